@@ -1,0 +1,151 @@
+// Browser tests: builds the app, starts the local cloud on a free loopback port for each test file,
+// and drives Debian's Chromium through playwright-core. Usage: npm run e2e [-- name-filter]
+import { spawnSync, execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, readdirSync, readFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, normalize, sep } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildApp } from '../cloud/app.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const artifacts = join(root, 'e2e/artifacts');
+
+export interface E2eContext {
+  browser: Browser;
+  /** Address of the local cloud that serves the built app. */
+  baseUrl: string;
+  /** Serves a folder over loopback and gives its address (ending in "/"). */
+  serveDir(dir: string): Promise<string>;
+  /** A new page in a fresh browser context; console errors and page errors are collected. */
+  newPage(): Promise<Page>;
+  /** Console and page errors seen so far, for the pages of this test file. */
+  errors: string[];
+  /** Folder for files a test wants to keep (screenshots). */
+  artifacts: string;
+}
+
+function findChromium(): string {
+  const set = process.env['CHROMIUM_PATH'];
+  if (set) return set;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
+  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav', '.webm': 'video/webm', '.mp4': 'video/mp4',
+};
+
+function staticServer(dir: string): Promise<{ server: Server; url: string }> {
+  const base = resolve(dir);
+  const server = createServer((req, res) => {
+    const path = normalize(join(base, decodeURIComponent((req.url ?? '/').split('?')[0])));
+    const file = path.endsWith(sep) || path === base ? join(path, 'index.html') : path;
+    if (!file.startsWith(base) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })),
+  );
+}
+
+async function runFile(browser: Browser, file: string): Promise<string | undefined> {
+  const app = await buildApp({
+    dbFile: ':memory:',
+    staticDir: join(root, 'dist/app'),
+    demoDir: join(root, 'cloud/demo'),
+    outboxDir: mkdtempSync(join(tmpdir(), 'zolva-outbox-')),
+    logger: false,
+  });
+  const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+  const servers: Server[] = [];
+  const pages: Page[] = [];
+  const errors: string[] = [];
+  const ctx: E2eContext = {
+    browser,
+    baseUrl,
+    errors,
+    artifacts,
+    async serveDir(dir) {
+      const { server, url } = await staticServer(dir);
+      servers.push(server);
+      return url;
+    },
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      pages.push(page);
+      return page;
+    },
+  };
+  try {
+    const mod = await import(file);
+    await mod.default(ctx);
+    return undefined;
+  } catch (e) {
+    mkdirSync(artifacts, { recursive: true });
+    const name = file.split(sep).pop()!.replace(/\W+/g, '-');
+    await Promise.all(pages.map((p, i) => p.screenshot({ path: join(artifacts, `${name}-${i}.png`) }).catch(() => undefined)));
+    return e instanceof Error ? e.stack ?? e.message : String(e);
+  } finally {
+    await Promise.all(pages.map((p) => p.context().close().catch(() => undefined)));
+    servers.forEach((s) => s.close());
+    await app.close();
+  }
+}
+
+async function main() {
+  const filter = process.argv[2];
+  if (!process.env['E2E_SKIP_BUILD']) {
+    const r = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  const dir = join(root, 'e2e');
+  const files = readdirSync(dir)
+    .filter((f) => /\.e2e\.(ts|mjs)$/.test(f) && (!filter || f.includes(filter)))
+    .sort()
+    .map((f) => join(dir, f));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  let passed = 0;
+  let failed = 0;
+  for (const file of files) {
+    const started = Date.now();
+    const error = await runFile(browser, file);
+    const name = file.slice(dir.length + 1);
+    if (error) {
+      failed++;
+      console.log(`✗ ${name} (${Date.now() - started} ms)\n${error}`);
+    } else {
+      passed++;
+      console.log(`✓ ${name} (${Date.now() - started} ms)`);
+    }
+  }
+  await browser.close();
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exit(failed || !files.length ? 1 : 0);
+}
+
+await main();

@@ -1,0 +1,27 @@
+// Builds the app when its sources are newer than the build, then starts the local cloud serving it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const built = join(root, 'dist/app/index.html');
+
+function newest(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)));
+  return t;
+}
+
+export function buildIfNeeded(): void {
+  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'angular.json')));
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  console.log('Building the app...');
+  const r = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+buildIfNeeded();
+process.env['ZOLVA_STATIC'] ??= join(root, 'dist/app');
+await import('../cloud/server.ts');
