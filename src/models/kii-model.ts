@@ -1,0 +1,181 @@
+import { Cloud, Clause, CloudObject, type Json } from '../platform/cloud';
+import type { FileTransfer } from '../platform/file-transfer/file-transfer';
+import { KiiCloudService } from '../services/kii-cloud.service';
+import { StorageService } from '../services/storage.service';
+import { UrlConfig } from '../services/url-config';
+import { QueryBuilder, type RecordClass } from './query-builder';
+import { Term } from './term';
+
+/** Lifetime of a body's download address: 365 days, in seconds. */
+export const BODY_URL_LIFETIME = 31536000;
+
+/** A record class as its static operations see it. */
+export interface ModelClass<T extends KiiModel = KiiModel> extends RecordClass<T> {
+  readonly BUCKET_NAME: string;
+}
+
+/** One record: a wrapper around one cloud object of one bucket. */
+export class KiiModel {
+  /** The bucket of the class; every record class sets its own. */
+  static readonly BUCKET_NAME: string = '';
+
+  kiiObj: CloudObject;
+  /** The last download address of the body (or a local data address to show before upload). */
+  url = '';
+  /** Local path of the body's downloaded file. */
+  file_path = '';
+
+  /** Wraps a stored object, or makes a new object of the class's bucket (or of `bucketName`). */
+  constructor(obj?: CloudObject, bucketName?: string) {
+    if (obj) {
+      this.kiiObj = obj;
+    } else {
+      const name = bucketName || (new.target as unknown as ModelClass).BUCKET_NAME;
+      if (!name) throw new Error('a record needs a bucket');
+      this.kiiObj = Cloud.bucket(name).createObject();
+    }
+  }
+
+  static isCloudObject(value: unknown): value is CloudObject {
+    return value instanceof CloudObject;
+  }
+
+  /** The object id; empty until the record is saved. */
+  get id(): string {
+    return this.kiiObj.id ?? '';
+  }
+
+  /** Creation time in epoch milliseconds; 0 until the record is saved. */
+  get created(): number {
+    return this.kiiObj.created ?? 0;
+  }
+
+  get createdDate(): Date {
+    return new Date(this.created);
+  }
+
+  get bucketName(): string {
+    return this.kiiObj.bucket.name;
+  }
+
+  get delete_flag(): number {
+    return this.get<number>('delete_flag') ?? 0;
+  }
+  set delete_flag(flag: number) {
+    this.set('delete_flag', flag);
+  }
+
+  get isDeleted(): boolean {
+    return this.delete_flag > 0;
+  }
+
+  get<T = Json>(field: string): T | undefined {
+    return this.kiiObj.get<T>(field);
+  }
+
+  set(field: string, value: Json | undefined): void {
+    this.kiiObj.set(field, value);
+  }
+
+  async refresh(): Promise<void> {
+    this.kiiObj = await this.kiiObj.refresh();
+  }
+
+  /** Writes the changed fields (a new record is created with all its fields). */
+  async save(): Promise<CloudObject> {
+    this.kiiObj = await this.kiiObj.save();
+    return this.kiiObj;
+  }
+
+  /** Writes every field, replacing the stored ones. */
+  async saveAllFields(): Promise<CloudObject> {
+    this.kiiObj = await this.kiiObj.saveAllFields();
+    return this.kiiObj;
+  }
+
+  /** Soft delete: `delete_flag` 1, then save. */
+  delete(): Promise<CloudObject> {
+    this.delete_flag = 1;
+    return this.save();
+  }
+
+  /**
+   * The body's download address, from the local cache while it is fresh, else from the cache web service
+   * (production) or published by the store (other environments). Gives "" on any failure; never fails.
+   */
+  async getBody(lifetime = BODY_URL_LIFETIME): Promise<string> {
+    const id = this.id;
+    try {
+      const entry = StorageService.getCache(id);
+      if (entry && entry.value && Date.now() <= entry.expire) {
+        this.url = entry.value;
+        return this.url;
+      }
+    } catch {
+      // an unreadable entry counts as a miss
+    }
+    try {
+      const address =
+        StorageService.mode === 'production'
+          ? await this.fetchBodyUrl()
+          : await this.kiiObj.publishBodyWithExpiresIn(lifetime);
+      const url = typeof address === 'string' ? address : '';
+      if (url) StorageService.setCache(id, url, Date.now() + lifetime * 1000);
+      this.url = url;
+    } catch {
+      this.url = '';
+    }
+    return this.url;
+  }
+
+  /** Asks the cache web service for the body's address; undefined when the reply names none. */
+  async fetchBodyUrl(): Promise<string | undefined> {
+    const address = `${UrlConfig.cacheServer()}cache/image/url/${encodeURIComponent(this.bucketName)}/${encodeURIComponent(this.id)}`;
+    const appId = KiiCloudService.current?.appId;
+    const res = await fetch(address, { headers: appId ? { 'x-app-id': appId } : {} });
+    const reply = (await res.json()) as { url?: unknown } | null;
+    return typeof reply?.url === 'string' ? reply.url : undefined;
+  }
+
+  /** Uploads the blob as the body, with the blob's content type. */
+  uploadBody(blob: Blob): Promise<void> {
+    return this.kiiObj.uploadBody(blob, blob.type || undefined);
+  }
+
+  /** Downloads the body into the file at `target` and sets `file_path` to it (without "file://"). */
+  async downloadBody(transfer: FileTransfer, target: string): Promise<void> {
+    const url = await this.getBody();
+    if (!url) throw new Error(`no download address for ${this.bucketName}/${this.id}`);
+    await transfer.download(url, target);
+    this.file_path = target.replace('file://', '');
+  }
+
+  /** Every custom field plus `file_path`; no id, no creation time. */
+  toJSON(): Record<string, Json> {
+    return { ...this.kiiObj.fields(), file_path: this.file_path };
+  }
+
+  /** Objects created from `start` to `end` (either may be absent); no delete filter. */
+  static getCountByDate(this: ModelClass, start?: number, end?: number): Promise<number> {
+    const bounds: Clause[] = [];
+    if (start !== undefined && start !== null) bounds.push(Clause.greaterThanOrEqual('_created', start));
+    if (end !== undefined && end !== null) bounds.push(Clause.lessThanOrEqual('_created', end));
+    return new QueryBuilder(this.BUCKET_NAME)
+      .clause(bounds.length ? Clause.and(...bounds) : undefined)
+      .count();
+  }
+
+  /** Objects of a login id, within the term when given, live only unless `includeDeleted`. */
+  static getCountByUserId(this: ModelClass, userId: string, includeDeleted = false, term?: Term): Promise<number> {
+    const byUser = Clause.equals('user_id', userId);
+    return new QueryBuilder(this.BUCKET_NAME)
+      .clause(term ? Clause.and(byUser, Term.clause(term)) : byUser)
+      .deleted(includeDeleted)
+      .count();
+  }
+
+  /** Every object created within the term, over all pages; no delete or block filter. */
+  static fetchByTerm<T extends KiiModel>(this: ModelClass<T>, term: Term): Promise<T[]> {
+    return new QueryBuilder(this.BUCKET_NAME).clause(Term.clause(term)).all(this);
+  }
+}

@@ -1,0 +1,2 @@
+export type { CredentialStore } from './credential-store';
+export { WebCredentialStore } from './web-credential-store';
