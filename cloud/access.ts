@@ -1,0 +1,135 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { isDeepStrictEqual } from 'node:util';
+import { CloudError } from './errors';
+import { jsonPath } from './query-compiler';
+import type { BucketRule } from './rules';
+import { shared } from './plugin';
+import { hashToken } from './tokens';
+
+export type Json = string | number | boolean | null | Json[] | { [k: string]: Json };
+export type Fields = Record<string, Json>;
+
+export interface UserRow {
+  app: string;
+  id: string;
+  login_name: string;
+  email: string | null;
+  display_name: string | null;
+  password_hash: string;
+  created: number;
+}
+
+export interface StoredObject {
+  id: string;
+  created: number;
+  modified: number;
+  owner: string | null;
+  data: Fields;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    appId: string;
+    caller: UserRow | null;
+    /** Hash of the access token the caller sent. */
+    tokenHash: string | null;
+  }
+}
+
+export function bearer(request: FastifyRequest): string | undefined {
+  const h = request.headers.authorization;
+  if (!h) return undefined;
+  const m = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(h);
+  if (!m) throw new CloudError('UNAUTHORIZED', 'Malformed authorization header');
+  return m[1];
+}
+
+/** Checks the application and its key on every /api/apps route, and reads the caller from the token. */
+export const accessPlugin: FastifyPluginAsync = shared(async (app) => {
+  app.decorateRequest('appId', '');
+  app.decorateRequest('caller', null);
+  app.decorateRequest('tokenHash', null);
+  const findUser = app.store.db.prepare(
+    `SELECT u.* FROM tokens t JOIN users u ON u.app = t.app AND u.id = t.user_id
+     WHERE t.hash = ? AND t.app = ? AND t.kind = 'access'`,
+  );
+  app.addHook('onRequest', async (request) => {
+    if (!request.routeOptions.url?.startsWith('/api/apps/:appId')) return;
+    const appId = (request.params as { appId: string }).appId;
+    const key = request.headers['x-app-key'];
+    app.store.app(appId, typeof key === 'string' ? key : undefined);
+    request.appId = appId;
+    const token = bearer(request);
+    if (token === undefined) return;
+    const hash = hashToken(token);
+    const user = findUser.get(hash, appId) as UserRow | undefined;
+    if (!user) throw new CloudError('UNAUTHORIZED', 'Unknown or revoked access token');
+    request.caller = user;
+    request.tokenHash = hash;
+  });
+});
+
+export function requireCaller(request: FastifyRequest): UserRow {
+  if (!request.caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
+  return request.caller;
+}
+
+export function canRead(rule: BucketRule, caller: UserRow | null, obj: StoredObject): boolean {
+  if (!rule.private) return true;
+  if (!caller) return false;
+  if (obj.owner === caller.login_name) return true;
+  return rule.readerField !== undefined && obj.data[rule.readerField] === caller.login_name;
+}
+
+/** SQL that limits a query to the rows the caller may read, or undefined when all are readable. */
+export function readScope(rule: BucketRule, caller: UserRow | null): { sql: string; params: unknown[] } | undefined {
+  if (!rule.private) return undefined;
+  if (!caller) return { sql: '0', params: [] };
+  if (!rule.readerField) return { sql: 'owner = ?', params: [caller.login_name] };
+  const path = jsonPath(rule.readerField);
+  return {
+    sql: `(owner = ? OR (json_type(data, ?) = 'text' AND json_extract(data, ?) = ?))`,
+    params: [caller.login_name, path, path, caller.login_name],
+  };
+}
+
+export function checkCreate(rule: BucketRule, caller: UserRow | null, fields: Fields): UserRow {
+  if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
+  if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
+  if (rule.actorField && !rule.otherMayCreate && fields[rule.actorField] !== caller.login_name) {
+    throw new CloudError('FORBIDDEN', `${rule.actorField} must be the signed-in user`);
+  }
+  return caller;
+}
+
+/** Checks a change of `before` into `after` by the caller. */
+export function checkUpdate(rule: BucketRule, caller: UserRow | null, obj: StoredObject, after: Fields): void {
+  if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
+  if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
+  if (!canRead(rule, caller, obj)) throw new CloudError('FORBIDDEN', 'Not yours');
+  const changed = changedFields(obj.data, after);
+  if (obj.owner !== caller.login_name) {
+    const counters = rule.counters ?? [];
+    const other = changed.filter((f) => !counters.includes(f));
+    if (other.length) throw new CloudError('FORBIDDEN', `Only the owner may change ${other.join(', ')}`);
+  }
+  if (rule.actorField && changed.includes(rule.actorField) && after[rule.actorField] !== caller.login_name) {
+    throw new CloudError('FORBIDDEN', `${rule.actorField} must be the signed-in user`);
+  }
+}
+
+export function checkDelete(rule: BucketRule, caller: UserRow | null, obj: StoredObject): void {
+  if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
+  if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
+  if (obj.owner !== caller.login_name) throw new CloudError('FORBIDDEN', 'Only the owner may delete');
+}
+
+/** Checks that only the owner writes the body. */
+export function checkBodyWrite(rule: BucketRule, caller: UserRow | null, obj: StoredObject): void {
+  checkDelete(rule, caller, obj);
+}
+
+function changedFields(before: Fields, after: Fields): string[] {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...names].filter((k) => !isDeepStrictEqual(before[k], after[k]));
+}

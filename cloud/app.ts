@@ -1,0 +1,96 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { accessPlugin } from './access';
+import { loadDemo } from './demo-loader';
+import { CloudError } from './errors';
+import type { AppConfig, CloudOptions } from './options';
+import { CLOUD_DIR } from './paths';
+import { bodyRoutes } from './routes/bodies';
+import { cacheRoutes } from './routes/cache';
+import { feedRoutes } from './routes/feed';
+import { objectRoutes } from './routes/objects';
+import { publishedRoutes } from './routes/published';
+import { queryRoutes } from './routes/queries';
+import { socialRoutes } from './routes/social';
+import { testRoutes } from './routes/test-mode';
+import { userRoutes } from './routes/users';
+import { storagePlugin } from './storage';
+
+export type { CloudOptions } from './options';
+
+export const JSON_LIMIT = 1024 * 1024;
+export const DEFAULT_APPS_FILE = join(CLOUD_DIR, 'apps.json');
+
+export function readApps(file: string): Record<string, AppConfig> {
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, AppConfig>;
+}
+
+/** Request URLs as logged: published addresses carry a credential. */
+function logUrl(url: string): string {
+  return url.replace(/^\/files\/[^/?#]+/, '/files/[hidden]').replace(/[?#].*$/, '');
+}
+
+/** Builds the local cloud: storage, access rules, then one route plugin per resource. */
+export function buildApp(options: CloudOptions = {}): FastifyInstance {
+  const opts: CloudOptions = {
+    ...options,
+    apps: options.apps ?? (options.openApps ? {} : readApps(DEFAULT_APPS_FILE)),
+  };
+  const app = Fastify({
+    bodyLimit: JSON_LIMIT,
+    logger: opts.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: logUrl(req.url) }) } }
+      : false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.setErrorHandler((err: FastifyError | CloudError, request, reply) => {
+    if (err instanceof CloudError) return reply.code(err.statusCode).send({ code: err.code, message: err.message });
+    const status = err.statusCode ?? 500;
+    if ('validation' in err && err.validation) return reply.code(400).send({ code: 'INVALID_INPUT', message: err.message });
+    if (status === 413) return reply.code(413).send({ code: 'BODY_TOO_LARGE', message: 'The request body is too large' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ code: 'INVALID_INPUT', message: err.message });
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ code: 'INTERNAL_ERROR', message: 'INTERNAL_ERROR' });
+  });
+
+  // Open to every origin, so pages served elsewhere (and tests) reach it.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-headers', 'content-type, authorization, x-app-key, x-app-id');
+    reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    reply.header('access-control-max-age', '600');
+  });
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  app.register(storagePlugin, opts);
+  app.register(accessPlugin);
+  app.register(objectRoutes);
+  app.register(queryRoutes);
+  app.register(bodyRoutes);
+  app.register(userRoutes);
+  app.register(publishedRoutes);
+  app.register(socialRoutes);
+  app.register(cacheRoutes);
+  app.register(feedRoutes, { feedFile: opts.feedFile });
+  if (opts.openApps) app.register(testRoutes);
+  if (opts.demoDir) {
+    const demoDir = opts.demoDir;
+    app.register(async (instance) => loadDemo(instance, demoDir, Object.keys(opts.apps ?? {})));
+  }
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    app.register(fastifyStatic, { root: opts.staticDir, prefix: '/' });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const page = !path.startsWith('/api/') && !path.startsWith('/files/') && !path.startsWith('/_test/');
+    if (opts.staticDir && request.method === 'GET' && page && existsSync(`${opts.staticDir}/index.html`)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ code: 'NOT_FOUND', message: 'No such address' });
+  });
+  return app;
+}

@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Fields, Json, StoredObject } from './access';
+import { CloudError } from './errors';
+import { jsonPath } from './query-compiler';
+import { ruleFor } from './rules';
+
+interface ObjectRow {
+  id: string;
+  created: number;
+  modified: number;
+  owner: string | null;
+  data: string;
+}
+
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export function fromRow(row: ObjectRow): StoredObject {
+  return { id: row.id, created: row.created, modified: row.modified, owner: row.owner, data: JSON.parse(row.data) };
+}
+
+/** The wire form: custom fields plus _id, _created, _modified and _owner. */
+export function toWire(o: StoredObject): Record<string, Json> {
+  const wire: Record<string, Json> = { ...o.data, _id: o.id, _created: o.created, _modified: o.modified };
+  if (o.owner !== null) wire['_owner'] = o.owner;
+  return wire;
+}
+
+/** Custom fields from a request: system fields (leading "_id", "_created", ...) are the store's own. */
+export function customFields(fields: Fields): Fields {
+  for (const k of Object.keys(fields)) {
+    if (k.startsWith('_')) throw new CloudError('INVALID_INPUT', `${k} is a system field`);
+  }
+  return fields;
+}
+
+export function loadObject(app: FastifyInstance, appId: string, bucket: string, id: string): StoredObject {
+  const row = app.store.db
+    .prepare('SELECT id, created, modified, owner, data FROM objects WHERE app = ? AND bucket = ? AND id = ?')
+    .get(appId, bucket, id) as ObjectRow | undefined;
+  if (!row) throw new CloudError('OBJECT_NOT_FOUND', 'No such object');
+  return fromRow(row);
+}
+
+/** Fails when another object of the bucket holds the same value in one of the rule's unique fields. */
+export function checkUnique(app: FastifyInstance, appId: string, bucket: string, fields: Fields, id: string | null) {
+  for (const field of ruleFor(bucket).unique ?? []) {
+    const value = fields[field];
+    if (value === undefined) continue;
+    const path = jsonPath(field);
+    const clash = app.store.db
+      .prepare(
+        `SELECT 1 FROM objects WHERE app = ? AND bucket = ? AND id IS NOT ?
+         AND json_type(data, ?) = json_type(json(?)) AND json_extract(data, ?) = json_extract(json(?), '$')`,
+      )
+      .get(appId, bucket, id, path, JSON.stringify(value), path, JSON.stringify(value));
+    if (clash) throw new CloudError('OBJECT_ALREADY_EXISTS', `An object with this ${field} exists already`);
+  }
+}
+
+export function insertObject(
+  app: FastifyInstance,
+  appId: string,
+  bucket: string,
+  o: StoredObject,
+): void {
+  app.store.db
+    .prepare('INSERT INTO objects (app, bucket, id, created, modified, owner, data) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(appId, bucket, o.id, o.created, o.modified, o.owner, JSON.stringify(o.data));
+}
+
+export function updateObject(app: FastifyInstance, appId: string, bucket: string, o: StoredObject): void {
+  app.store.db
+    .prepare('UPDATE objects SET data = ?, modified = ? WHERE app = ? AND bucket = ? AND id = ?')
+    .run(JSON.stringify(o.data), o.modified, appId, bucket, o.id);
+}

@@ -1,0 +1,104 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { CloudError } from './errors';
+import type { AppConfig, CloudOptions } from './options';
+import { shared } from './plugin';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS objects (
+  app TEXT NOT NULL, bucket TEXT NOT NULL, id TEXT NOT NULL,
+  created INTEGER NOT NULL, modified INTEGER NOT NULL, owner TEXT, data TEXT NOT NULL,
+  PRIMARY KEY (app, bucket, id)
+);
+CREATE INDEX IF NOT EXISTS objects_by_created ON objects (app, bucket, created, id);
+CREATE INDEX IF NOT EXISTS objects_by_owner ON objects (app, bucket, owner);
+CREATE TABLE IF NOT EXISTS bodies (
+  app TEXT NOT NULL, bucket TEXT NOT NULL, id TEXT NOT NULL,
+  content_type TEXT NOT NULL, data BLOB NOT NULL, modified INTEGER NOT NULL,
+  PRIMARY KEY (app, bucket, id)
+);
+CREATE TABLE IF NOT EXISTS users (
+  app TEXT NOT NULL, id TEXT NOT NULL, login_name TEXT NOT NULL, email TEXT, email_key TEXT,
+  display_name TEXT, password_hash TEXT NOT NULL, created INTEGER NOT NULL,
+  PRIMARY KEY (app, id), UNIQUE (app, login_name), UNIQUE (app, email_key)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY, app TEXT NOT NULL, user_id TEXT NOT NULL, kind TEXT NOT NULL, created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (app, user_id);
+CREATE TABLE IF NOT EXISTS resets (
+  hash TEXT PRIMARY KEY, app TEXT NOT NULL, user_id TEXT NOT NULL, expires INTEGER NOT NULL
+);
+`;
+
+const APP_ID = /^[A-Za-z0-9_-]{1,64}$/;
+export const TEST_KEY = 'test-key';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+  at: number;
+}
+
+export interface Store {
+  db: Database.Database;
+  options: CloudOptions;
+  pageSize: number;
+  publishKey: Buffer;
+  /** Mails of applications without an outbox folder. */
+  outbox: Map<string, Mail[]>;
+  /** The application, or a failure naming why there is none. */
+  app(appId: string, key: string | undefined): AppConfig;
+  now(appId: string): number;
+  setClock(appId: string, ms: number | null): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+export function openStore(options: CloudOptions): Store {
+  const db = new Database(options.dbFile ?? ':memory:');
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const apps = new Map(Object.entries(options.apps ?? {}));
+  const clocks = new Map<string, number>();
+  return {
+    db,
+    options,
+    pageSize: options.pageSize ?? 200,
+    publishKey: options.publishKey ? Buffer.from(options.publishKey) : randomBytes(32),
+    outbox: new Map(),
+    app(appId, key) {
+      if (!APP_ID.test(appId)) throw new CloudError('APP_NOT_FOUND', 'Unknown application');
+      let app = apps.get(appId);
+      if (!app && options.openApps && key === TEST_KEY) {
+        app = { key: TEST_KEY, name: 'test' };
+        apps.set(appId, app);
+      }
+      if (!app) throw new CloudError('APP_NOT_FOUND', 'Unknown application');
+      if (key !== app.key) throw new CloudError('APP_KEY_INVALID', 'Wrong application key');
+      return app;
+    },
+    now(appId) {
+      return clocks.get(appId) ?? (options.clock ? options.clock() : Date.now());
+    },
+    setClock(appId, ms) {
+      if (ms === null) clocks.delete(appId);
+      else clocks.set(appId, ms);
+    },
+  };
+}
+
+/** Opens the SQLite store and makes it `app.store`. */
+export const storagePlugin: FastifyPluginAsync<CloudOptions> = shared(async (app, options) => {
+  const store = openStore(options);
+  app.decorate('store', store);
+  app.addHook('onClose', async () => store.db.close());
+});
