@@ -1,0 +1,95 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import type { NavComponent, NavOptions } from '@ionic/core/components';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { NavService, NavStack } from './nav.service';
+import { PageDelegate, PageView } from './page-delegate';
+import type { PageParams } from './page-context';
+import { PageName } from './pages';
+import { PAGE_SERVICES } from './page-services';
+
+/**
+ * One navigation stack (a tab's, or the root one): registers itself with the nav service and
+ * opens its root page by name. `activate()` makes it the stack that pages open on.
+ */
+@Component({
+  selector: 'app-nav-stack',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonNav],
+  template: `<ion-nav #nav [swipeGesture]="true" />`,
+  styles: `:host { display: block; position: relative; width: 100%; height: 100%; }`,
+})
+export class NavStackComponent implements NavStack, OnDestroy {
+  readonly navService = inject(NavService);
+  /** Name of the stack's first page. */
+  readonly root = input.required<PageName>();
+  readonly rootParams = input<PageParams>({});
+
+  private readonly navRef = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly delegate = new PageDelegate(inject(EnvironmentInjector), inject(Injector), PAGE_SERVICES);
+  private readonly unregister = this.navService.register(this);
+  private attach!: () => void;
+  private readonly attached = new Promise<void>((r) => (this.attach = r));
+  /** Settles once the root page is shown (or failed to load, which goes to the console). */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this.attached.then(() =>
+      this.navService
+        .resolve(this.root())
+        .then((view) => this.setRoot(view, this.rootParams(), { animated: false }))
+        .then(() => undefined, (err: unknown) => console.error(err)),
+    );
+    afterNextRender(() => {
+      this.nav.delegate = this.delegate;
+      this.attach();
+    });
+  }
+
+  private get nav(): HTMLIonNavElement {
+    return this.navRef().nativeElement;
+  }
+
+  activate(): void {
+    this.navService.activate(this);
+  }
+
+  async push(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean> {
+    await this.attached;
+    return this.nav.push(view as unknown as NavComponent, { ...params }, opts);
+  }
+
+  async setRoot(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean> {
+    await this.attached;
+    return this.nav.setRoot(view as unknown as NavComponent, { ...params }, opts);
+  }
+
+  async pop(opts?: NavOptions): Promise<boolean> {
+    await this.attached;
+    return this.nav.pop(opts);
+  }
+
+  async popToRoot(opts?: NavOptions): Promise<boolean> {
+    await this.attached;
+    return this.nav.popToRoot(opts);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    await this.attached;
+    return this.nav.canGoBack();
+  }
+
+  ngOnDestroy(): void {
+    this.unregister();
+  }
+}

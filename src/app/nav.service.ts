@@ -1,0 +1,122 @@
+import { EnvironmentInjector, Injectable, Injector, Type, inject, signal } from '@angular/core';
+import type { ModalOptions, NavOptions, PopoverOptions } from '@ionic/core/components';
+import { modalController, popoverController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { AppConstant } from '../services/app-constant';
+import { PageDelegate, PageView } from './page-delegate';
+import type { PageParams } from './page-context';
+import { PageName, findPage } from './pages';
+
+/** A navigation stack (one per tab, and the root one) as the nav service drives it. */
+export interface NavStack {
+  push(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean>;
+  setRoot(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean>;
+  pop(opts?: NavOptions): Promise<boolean>;
+  /** Takes the stack back to its root page. */
+  popToRoot(opts?: NavOptions): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+/** What to show in a modal or popover: a page by name or any component. */
+export type OverlayTarget = PageName | Type<unknown>;
+
+export type ModalExtras = Omit<ModalOptions, 'component' | 'componentProps' | 'delegate'>;
+export type PopoverExtras = Omit<PopoverOptions, 'component' | 'componentProps' | 'delegate'>;
+
+/**
+ * Opens pages by name on the active stack and opens modals and popovers. Overlays always get
+ * the app-wide services, whichever page opens them.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly overlayDelegate = new PageDelegate(this.environmentInjector, inject(Injector));
+  private readonly stacks: NavStack[] = [];
+  private readonly current = signal<NavStack | null>(null);
+
+  constructor() {
+    defineModal();
+    definePopover();
+  }
+
+  /** Adds a stack; the first one added becomes active. Returns the function that removes it. */
+  register(stack: NavStack): () => void {
+    this.stacks.push(stack);
+    if (!this.current()) this.current.set(stack);
+    return () => {
+      const i = this.stacks.indexOf(stack);
+      if (i >= 0) this.stacks.splice(i, 1);
+      if (this.current() === stack) this.current.set(this.stacks[this.stacks.length - 1] ?? null);
+    };
+  }
+
+  /** Makes a registered stack the one that pages open on (the tabs page calls it on a tab change). */
+  activate(stack: NavStack): void {
+    if (this.stacks.includes(stack)) this.current.set(stack);
+  }
+
+  /** The stack that pages open on now. */
+  activeStack(): NavStack {
+    const stack = this.current();
+    if (!stack) throw new Error('No navigation stack is active');
+    return stack;
+  }
+
+  /** Loads a page's component by name; fails for an unknown name or a developer page in production. */
+  async resolve(name: string): Promise<PageView> {
+    const page = findPage(name);
+    if (!page) throw new Error(`Unknown page "${name}"`);
+    if (page.devOnly && AppConstant.PRODUCTION) throw new Error(`Page "${name}" is not available`);
+    return { component: await page.loadComponent(), name: page.name, ownServices: page.ownServices };
+  }
+
+  /** Opens a page on top of the active stack (or the given one). */
+  async push(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
+    await stack.push(await this.resolve(name), params, opts);
+  }
+
+  /** Replaces the whole active stack (or the given one) with a page. */
+  async setRoot(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
+    await stack.setRoot(await this.resolve(name), params, opts);
+  }
+
+  /** Goes back one page on the active stack (or the given one). */
+  async pop(opts?: NavOptions, stack = this.activeStack()): Promise<void> {
+    await stack.pop(opts);
+  }
+
+  async popToRoot(opts?: NavOptions, stack = this.activeStack()): Promise<void> {
+    await stack.popToRoot(opts);
+  }
+
+  /** Creates and presents a modal; its inputs are set by name. Resolves with the presented modal. */
+  async openModal(target: OverlayTarget, inputs: PageParams = {}, extras: ModalExtras = {}): Promise<HTMLIonModalElement> {
+    const modal = await modalController.create({
+      ...extras,
+      component: (await this.overlayView(target)) as unknown as ModalOptions['component'],
+      componentProps: { ...inputs },
+      delegate: this.overlayDelegate,
+    });
+    await modal.present();
+    return modal;
+  }
+
+  /** Creates and presents a popover (next to `extras.event` when given); inputs are set by name. */
+  async openPopover(target: OverlayTarget, inputs: PageParams = {}, extras: PopoverExtras = {}): Promise<HTMLIonPopoverElement> {
+    const popover = await popoverController.create({
+      ...extras,
+      component: (await this.overlayView(target)) as unknown as PopoverOptions['component'],
+      componentProps: { ...inputs },
+      delegate: this.overlayDelegate,
+    });
+    await popover.present();
+    return popover;
+  }
+
+  private async overlayView(target: OverlayTarget): Promise<PageView> {
+    if (typeof target !== 'string') return { component: target, name: null, ownServices: false };
+    const view = await this.resolve(target);
+    return { ...view, ownServices: false };
+  }
+}

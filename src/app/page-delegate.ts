@@ -1,0 +1,97 @@
+import {
+  ApplicationRef,
+  ComponentRef,
+  DestroyableInjector,
+  EnvironmentInjector,
+  Injector,
+  Provider,
+  Type,
+  createComponent,
+  reflectComponentType,
+} from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { IonModalToken, NavParams } from '@ionic/angular/common';
+import { PAGE_CONTEXT, PageParams } from './page-context';
+
+/** What a stack or an overlay is asked to show: a component, its registry name, and whether it owns services. */
+export interface PageView {
+  readonly component: Type<unknown>;
+  readonly name: string | null;
+  readonly ownServices: boolean;
+}
+
+const LIFECYCLE_HOOKS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
+
+interface Attached {
+  readonly ref: ComponentRef<unknown>;
+  readonly injector: DestroyableInjector;
+  readonly unbind: () => void;
+}
+
+/**
+ * Builds pages and overlay contents for the framework's navigation and overlay elements.
+ * Parameters reach a component as inputs where it declares an input of that name, and always
+ * through `PAGE_CONTEXT`. A view that owns services gets fresh instances of `ownProviders`,
+ * shared with the components it places.
+ */
+export class PageDelegate implements FrameworkDelegate {
+  private readonly attached = new WeakMap<HTMLElement, Attached>();
+
+  constructor(
+    private readonly environmentInjector: EnvironmentInjector,
+    private readonly injector: Injector,
+    private readonly ownProviders: readonly Provider[] = [],
+  ) {}
+
+  async attachViewToDom(
+    container: HTMLElement,
+    view: PageView,
+    props?: Record<string, unknown>,
+    cssClasses?: string[],
+  ): Promise<HTMLElement> {
+    const params: PageParams = { ...(props ?? {}) };
+    const providers: Provider[] = [
+      { provide: PAGE_CONTEXT, useValue: { name: view.name, params } },
+      { provide: NavParams, useValue: new NavParams({ ...params }) },
+    ];
+    if (container.tagName.toLowerCase() === 'ion-modal') providers.push({ provide: IonModalToken, useValue: container });
+    if (view.ownServices) providers.push(...this.ownProviders);
+    const injector = Injector.create({ providers, parent: this.injector, name: view.name ?? undefined });
+
+    const ref = createComponent(view.component, { environmentInjector: this.environmentInjector, elementInjector: injector });
+    const inputs = new Set(reflectComponentType(view.component)?.inputs.map((i) => i.templateName) ?? []);
+    for (const [key, value] of Object.entries(params)) {
+      if (inputs.has(key)) ref.setInput(key, value);
+    }
+    const el = ref.location.nativeElement as HTMLElement;
+    for (const c of cssClasses ?? []) el.classList.add(c);
+    const unbind = bindLifecycle(ref, el);
+    container.appendChild(el);
+    this.environmentInjector.get(ApplicationRef).attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    this.attached.set(el, { ref, injector, unbind });
+    return el;
+  }
+
+  async removeViewFromDom(_container: HTMLElement, el: HTMLElement): Promise<void> {
+    const view = this.attached.get(el);
+    if (!view) return;
+    this.attached.delete(el);
+    view.unbind();
+    view.ref.destroy();
+    view.injector.destroy();
+  }
+}
+
+function bindLifecycle(ref: ComponentRef<unknown>, el: HTMLElement): () => void {
+  const instance = ref.instance as Record<string, unknown>;
+  const offs = LIFECYCLE_HOOKS.filter((hook) => typeof instance[hook] === 'function').map((hook) => {
+    const handler = (ev: Event) => {
+      (instance[hook] as (detail: unknown) => void).call(instance, (ev as CustomEvent).detail);
+      ref.changeDetectorRef.markForCheck();
+    };
+    el.addEventListener(hook, handler);
+    return () => el.removeEventListener(hook, handler);
+  });
+  return () => offs.forEach((off) => off());
+}

@@ -1,0 +1,137 @@
+import type { Type } from '@angular/core';
+
+/** Names under which callers open pages. */
+export type PageName =
+  | 'acting-history-page'
+  | 'activity-page'
+  | 'browser-page'
+  | 'block-user-page'
+  | 'collection-page'
+  | 'comment-page'
+  | 'contribute-history-page'
+  | 'create-page'
+  | 'detail-page'
+  | 'favorite-page'
+  | 'follow-page'
+  | 'file-explorer-page'
+  | 'home-page'
+  | 'information-page'
+  | 'like-ranking-page'
+  | 'login-page'
+  | 'multishot-create-confirm-page'
+  | 'multishot-create-page'
+  | 'multishot-post-page'
+  | 'multishot-recording-page'
+  | 'multishot-page'
+  | 'official-theme-page'
+  | 'old-home-page'
+  | 'oneshot-archive-page'
+  | 'oneshot-page'
+  | 'password-change-page'
+  | 'password-reset-page'
+  | 'playing-history-page'
+  | 'post-page'
+  | 'privacy-setting-page'
+  | 'profile-edit-page'
+  | 'profile-page'
+  | 'ranking-page'
+  | 'recording-page'
+  | 'request-history-page'
+  | 'request-page'
+  | 'search-result-page'
+  | 'search-page'
+  | 'zudavav-list-page'
+  | 'zudavav-theme-page'
+  | 'zudavav-page'
+  | 'select-cast-page'
+  | 'send-voice-reply-page'
+  | 'setting-page'
+  | 'signup-page'
+  | 'stats-page'
+  | 'tabs-page'
+  | 'test-page'
+  | 'theme-detail-page'
+  | 'timeline-page'
+  | 'user-stats'
+  | 'VoiceSampleEditPage'
+  | 'withdrawal-page'
+  ;
+
+/** One row of the page registry. */
+export interface PageDef {
+  readonly name: PageName;
+  /** The page's part of the app's address. */
+  readonly segment: string;
+  /** The page gets fresh instances of the app's services each time it opens. */
+  readonly ownServices: boolean;
+  /** Developer tools: never opened in a production build. */
+  readonly devOnly?: boolean;
+  readonly loadComponent: () => Promise<Type<unknown>>;
+}
+
+/** Stands in for a page that is not built yet: shows its name and parameters. */
+const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** Every page of the app by name. A built page replaces `placeholder` with its own lazy import. */
+export const PAGES: readonly PageDef[] = [
+  { name: 'acting-history-page', segment: 'acting-history', ownServices: true, loadComponent: placeholder },
+  { name: 'activity-page', segment: 'activity', ownServices: true, loadComponent: placeholder },
+  { name: 'browser-page', segment: 'browser', ownServices: false, loadComponent: placeholder },
+  { name: 'block-user-page', segment: 'block-user', ownServices: true, loadComponent: placeholder },
+  { name: 'collection-page', segment: 'collection', ownServices: true, loadComponent: placeholder },
+  { name: 'comment-page', segment: 'comment', ownServices: true, loadComponent: placeholder },
+  { name: 'contribute-history-page', segment: 'contribute-history', ownServices: true, loadComponent: placeholder },
+  { name: 'create-page', segment: 'create', ownServices: true, loadComponent: placeholder },
+  { name: 'detail-page', segment: 'detail', ownServices: true, loadComponent: placeholder },
+  { name: 'favorite-page', segment: 'favorite', ownServices: true, loadComponent: placeholder },
+  { name: 'follow-page', segment: 'follow', ownServices: true, loadComponent: placeholder },
+  { name: 'file-explorer-page', segment: 'file-explorer', ownServices: false, devOnly: true, loadComponent: placeholder },
+  { name: 'home-page', segment: 'home', ownServices: true, loadComponent: placeholder },
+  { name: 'information-page', segment: 'information', ownServices: true, loadComponent: placeholder },
+  { name: 'like-ranking-page', segment: 'like-ranking', ownServices: true, loadComponent: placeholder },
+  { name: 'login-page', segment: 'login', ownServices: false, loadComponent: placeholder },
+  { name: 'multishot-create-confirm-page', segment: 'multishot-create-confirm', ownServices: false, loadComponent: placeholder },
+  { name: 'multishot-create-page', segment: 'multishot-create', ownServices: false, loadComponent: placeholder },
+  { name: 'multishot-post-page', segment: 'multishot-post', ownServices: true, loadComponent: placeholder },
+  { name: 'multishot-recording-page', segment: 'multishot-recording', ownServices: true, loadComponent: placeholder },
+  { name: 'multishot-page', segment: 'multishot', ownServices: true, loadComponent: placeholder },
+  { name: 'official-theme-page', segment: 'official-theme', ownServices: true, loadComponent: placeholder },
+  { name: 'old-home-page', segment: 'old-home', ownServices: true, loadComponent: placeholder },
+  { name: 'oneshot-archive-page', segment: 'oneshot-archive', ownServices: false, loadComponent: placeholder },
+  { name: 'oneshot-page', segment: 'oneshot', ownServices: true, loadComponent: placeholder },
+  { name: 'password-change-page', segment: 'password-change', ownServices: false, loadComponent: placeholder },
+  { name: 'password-reset-page', segment: 'password-reset', ownServices: false, loadComponent: placeholder },
+  { name: 'playing-history-page', segment: 'playing-history', ownServices: true, loadComponent: placeholder },
+  { name: 'post-page', segment: 'post', ownServices: true, loadComponent: placeholder },
+  { name: 'privacy-setting-page', segment: 'privacy-setting', ownServices: false, loadComponent: placeholder },
+  { name: 'profile-edit-page', segment: 'profile-edit', ownServices: true, loadComponent: placeholder },
+  { name: 'profile-page', segment: 'profile', ownServices: true, loadComponent: placeholder },
+  { name: 'ranking-page', segment: 'ranking', ownServices: true, loadComponent: placeholder },
+  { name: 'recording-page', segment: 'recording', ownServices: false, loadComponent: placeholder },
+  { name: 'request-history-page', segment: 'request-history', ownServices: true, loadComponent: placeholder },
+  { name: 'request-page', segment: 'request', ownServices: true, loadComponent: placeholder },
+  { name: 'search-result-page', segment: 'search-result', ownServices: true, loadComponent: placeholder },
+  { name: 'search-page', segment: 'search', ownServices: true, loadComponent: placeholder },
+  { name: 'zudavav-list-page', segment: 'zudavav-list', ownServices: false, loadComponent: placeholder },
+  { name: 'zudavav-theme-page', segment: 'zudavav-theme', ownServices: true, loadComponent: placeholder },
+  { name: 'zudavav-page', segment: 'zudavav', ownServices: false, loadComponent: placeholder },
+  { name: 'select-cast-page', segment: 'select-cast', ownServices: true, loadComponent: placeholder },
+  { name: 'send-voice-reply-page', segment: 'send-voice-reply', ownServices: true, loadComponent: placeholder },
+  { name: 'setting-page', segment: 'setting', ownServices: true, loadComponent: placeholder },
+  { name: 'signup-page', segment: 'signup', ownServices: false, loadComponent: placeholder },
+  { name: 'stats-page', segment: 'stats', ownServices: false, devOnly: true, loadComponent: placeholder },
+  { name: 'tabs-page', segment: 'tabs', ownServices: false, loadComponent: placeholder },
+  { name: 'test-page', segment: 'test', ownServices: false, devOnly: true, loadComponent: placeholder },
+  { name: 'theme-detail-page', segment: 'theme-detail', ownServices: true, loadComponent: placeholder },
+  { name: 'timeline-page', segment: 'timeline', ownServices: true, loadComponent: placeholder },
+  { name: 'user-stats', segment: 'user-stats', ownServices: false, devOnly: true, loadComponent: placeholder },
+  { name: 'VoiceSampleEditPage', segment: 'voice-sample-edit', ownServices: false, loadComponent: placeholder },
+  { name: 'withdrawal-page', segment: 'withdrawal', ownServices: false, loadComponent: placeholder },
+];
+
+const BY_NAME = new Map<string, PageDef>(PAGES.map((p) => [p.name, p]));
+
+/** The registry row of a page name, or undefined for a name the app does not know. */
+export function findPage(name: string): PageDef | undefined {
+  return BY_NAME.get(name);
+}

@@ -1,0 +1,46 @@
+import { EventEmitter, Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { AdUnitIds, adUnitsFor } from '../app/ad-settings';
+import { AD_EVENTS, AdEventName, AdFacility } from '../platform/ads';
+import { AppConstant } from './app-constant';
+
+/** The ad banner at the bottom of the screen, interstitials and reward videos. */
+@Injectable({ providedIn: 'root' })
+export class AdService {
+  readonly ads = inject(AdFacility);
+  readonly platform = inject(Platform);
+  /** Ad unit ids of the platform the app runs on. */
+  readonly admobid: AdUnitIds = adUnitsFor(this.platform.is('android'));
+
+  constructor() {
+    this.ads.setTesting(!AppConstant.PRODUCTION);
+  }
+
+  /** Creates the banner (hidden unless `autoShow`), then shows it. Failures go to the console only. */
+  async createBanner(autoShow = false): Promise<void> {
+    try {
+      await this.ads.createBanner({ adId: this.admobid.banner, autoShow, position: 'BOTTOM_CENTER', overlap: true });
+    } catch (err) {
+      console.error(err);
+      return;
+    }
+    this.ads.showBanner('BOTTOM_CENTER').catch((err: unknown) => console.error(err));
+  }
+
+  hideBanner(): void {
+    this.ads.hideBanner();
+  }
+
+  /** Loads an interstitial that shows itself once loaded; a failure reaches the caller. */
+  prepareInterstitial(): Promise<void> {
+    return this.ads.prepareInterstitial({ adId: this.admobid.interstitial, autoShow: true });
+  }
+
+  /** Asks for a reward video and returns an emitter of every later ad event, under the same names. */
+  prepareVideoAd(autoShow = false): EventEmitter<AdEventName> {
+    const events = new EventEmitter<AdEventName>();
+    for (const name of AD_EVENTS) this.ads.on(name, () => events.emit(name));
+    this.ads.prepareRewardVideo({ adId: this.admobid.video, autoShow }).catch((err: unknown) => console.error(err));
+    return events;
+  }
+}

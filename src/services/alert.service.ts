@@ -1,0 +1,62 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavService } from '../app/nav.service';
+
+/** Shown under the retry dialog's title in every language. */
+export const RETRY_SUBTITLE = 'サーバーとの通信に失敗しました。';
+
+/** The app's two standard dialogs: retry after a failed operation, and please log in. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  readonly alertCtrl = inject(AlertController);
+  readonly translate = inject(TranslateService);
+  readonly nav = inject(NavService);
+
+  /**
+   * Shows the retry dialog and returns at once. Retry closes it and calls `operation` once; the
+   * operation opens a new dialog itself if it fails again. Cancel only closes it.
+   */
+  retry(operation: () => unknown, title?: string): void {
+    void this.show({
+      header: title || this.translate.instant('ERROR.NETWORK_ERROR'),
+      subHeader: RETRY_SUBTITLE,
+      buttons: [
+        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        {
+          text: this.translate.instant('RETRY'),
+          handler: () => {
+            void Promise.resolve()
+              .then(operation)
+              .catch((err: unknown) => console.error(err));
+          },
+        },
+      ],
+    });
+  }
+
+  /** Shows the please-login dialog and returns at once; OK opens the login page on the active stack. */
+  pleaseLogin(): void {
+    void this.show({
+      header: this.translate.instant('ALERT.PLEASE_LOGIN'),
+      buttons: [
+        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        {
+          text: 'OK',
+          handler: () => {
+            this.nav.push('login-page', { goBack: true }, { animated: true }).catch((err: unknown) => console.error(err));
+          },
+        },
+      ],
+    });
+  }
+
+  private async show(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create(options);
+      await alert.present();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}

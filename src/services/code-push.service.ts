@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { deploymentKeyFor } from '../app/ad-settings';
+import { InstallMode, SyncStatus, UpdateFacility, UpdatePackage } from '../platform/updates';
+import { StorageService } from './storage.service';
+
+/** Keeps the app's web bundle up to date over the air. */
+@Injectable({ providedIn: 'root' })
+export class CodePushService {
+  readonly updates = inject(UpdateFacility);
+  readonly translate = inject(TranslateService);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly platform = inject(Platform);
+  readonly storage = inject(StorageService);
+
+  /** The deployment key of the stored update channel for this platform ("ios" on iOS, else "android"). */
+  get deploymentKey(): string {
+    return deploymentKeyFor(this.storage.codePush, this.platform.is('ios') ? 'ios' : 'android');
+  }
+
+  getCurrentPackage(): Promise<UpdatePackage | null> {
+    return this.updates.getCurrentPackage();
+  }
+
+  /** True when an update was found and its installation started; false off the device. */
+  async checkForUpdate(): Promise<boolean> {
+    if (!this.updates.onDevice()) return false;
+    const offer = await this.updates.checkForUpdate(this.deploymentKey);
+    console.log(offer);
+    if (!offer) return false;
+    await this.sync();
+    return true;
+  }
+
+  /** Starts the installation behind the update dialog; completes once it has started. */
+  async sync(): Promise<void> {
+    const t = (key: string): string => this.translate.instant(key);
+    const loading = await this.loadingCtrl.create({ message: t('DOWNLOADING') });
+    let shown = false;
+    const takeDown = () => {
+      if (shown) void loading.dismiss();
+      shown = false;
+    };
+    this.updates.sync(
+      {
+        deploymentKey: this.deploymentKey,
+        installMode: InstallMode.IMMEDIATE,
+        updateDialog: {
+          updateTitle: t('UPDATE_UI'),
+          optionalUpdateMessage: '',
+          optionalInstallButtonLabel: t('UPDATE'),
+          optionalIgnoreButtonLabel: t('CANCEL'),
+          mandatoryUpdateMessage: '',
+          mandatoryContinueButtonLabel: t('UPDATE'),
+        },
+      },
+      (status) => {
+        if (status === SyncStatus.DOWNLOADING_PACKAGE) {
+          shown = true;
+          void loading.present();
+        } else if (status === SyncStatus.UPDATE_INSTALLED || status === SyncStatus.ERROR) {
+          takeDown();
+        }
+      },
+      (err) => {
+        takeDown();
+        console.error('CODE PUSH ERROR: ', err);
+      },
+    );
+  }
+}
