@@ -1,0 +1,88 @@
+import { Clause, CloudObject } from '../platform/cloud';
+import { KiiModel } from './kii-model';
+import { QueryBuilder, inChunks } from './query-builder';
+
+/** One user following another; unfollowing removes the record. */
+export class Follow extends KiiModel {
+  static override readonly BUCKET_NAME = 'user_connections';
+
+  constructor(obj?: CloudObject) {
+    super(obj);
+  }
+
+  /** The follower's login id. */
+  get from_user_id(): string {
+    return this.get<string>('from_user_id') ?? '';
+  }
+  set from_user_id(v: string) {
+    this.set('from_user_id', v);
+  }
+
+  /** The followed user's login id. */
+  get to_user_id(): string {
+    return this.get<string>('to_user_id') ?? '';
+  }
+  set to_user_id(v: string) {
+    this.set('to_user_id', v);
+  }
+
+  static async isFollow(fromUserId: string, toUserId: string): Promise<boolean> {
+    return (await Follow.between(fromUserId, toUserId).send()).length > 0;
+  }
+
+  /** Saves the relation; fails (without a message) when it exists already. */
+  static async follow(fromUserId: string, toUserId: string): Promise<CloudObject> {
+    if (await Follow.isFollow(fromUserId, toUserId)) throw new Error();
+    const follow = new Follow();
+    follow.from_user_id = fromUserId;
+    follow.to_user_id = toUserId;
+    return follow.saveAllFields();
+  }
+
+  /** Removes every relation from the one to the other; fails (without a message) when there is none. */
+  static async unfollow(fromUserId: string, toUserId: string): Promise<void> {
+    if (!(await Follow.isFollow(fromUserId, toUserId))) throw new Error();
+    const relations = await Follow.between(fromUserId, toUserId).all();
+    await Promise.all(relations.map((r) => r.delete()));
+  }
+
+  /** The relations of the users the user follows, in the store's order. */
+  static fetchFollowByUserId(userId: string, offset = 0, limit = 20): Promise<Follow[]> {
+    return new QueryBuilder(Follow.BUCKET_NAME)
+      .clause(Clause.equals('from_user_id', userId))
+      .start(offset)
+      .limit(limit)
+      .all(Follow);
+  }
+
+  /** At most 20 relations of the user's followers, in the store's order. */
+  static fetchFollowerByUserId(userId: string, offset = 0): Promise<Follow[]> {
+    return new QueryBuilder(Follow.BUCKET_NAME)
+      .clause(Clause.equals('to_user_id', userId))
+      .start(offset)
+      .limit(20)
+      .all(Follow);
+  }
+
+  static fetchCountFollow(userId: string): Promise<number> {
+    return new QueryBuilder(Follow.BUCKET_NAME).clause(Clause.equals('from_user_id', userId)).count();
+  }
+
+  static fetchCountFollower(userId: string): Promise<number> {
+    return new QueryBuilder(Follow.BUCKET_NAME).clause(Clause.equals('to_user_id', userId)).count();
+  }
+
+  /** The relations from the follower to any of the users, every page. */
+  static async fetchFollowByUserIds(fromUserId: string, userIds: readonly string[]): Promise<Follow[]> {
+    if (userIds.length === 0) return [];
+    return new QueryBuilder(Follow.BUCKET_NAME)
+      .clause(Clause.and(Clause.equals('from_user_id', fromUserId), inChunks('to_user_id', [...userIds])))
+      .all(Follow);
+  }
+
+  private static between(fromUserId: string, toUserId: string): QueryBuilder {
+    return new QueryBuilder(Follow.BUCKET_NAME).clause(
+      Clause.and(Clause.equals('from_user_id', fromUserId), Clause.equals('to_user_id', toUserId)),
+    );
+  }
+}

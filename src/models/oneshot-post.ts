@@ -1,0 +1,198 @@
+import { Clause, CloudObject } from '../platform/cloud';
+import { BlockUser } from './block-user';
+import { join } from './join';
+import { KiiModel } from './kii-model';
+import { OneshotCharm } from './oneshot-charm';
+import { OneshotTheme } from './oneshot-theme';
+import { QueryBuilder, inChunks } from './query-builder';
+import { Term } from './term';
+import { User } from './user';
+
+/** Fewest likes a post needs to be listed in a time window (unless the caller switches it off). */
+export const WINDOW_LIKE_MINIMUM = 20;
+
+/** One user's voice on a oneshot theme; its body is the zdef voice. */
+export class OneshotPost extends KiiModel {
+  static override readonly BUCKET_NAME = 'single_post';
+
+  theme?: OneshotTheme;
+  user?: User;
+  /** The signed-in user's like of the post, once attached. */
+  charm?: OneshotCharm;
+
+  constructor(obj?: CloudObject) {
+    super(obj);
+  }
+
+  get theme_id(): string {
+    return this.get<string>('theme_id') ?? '';
+  }
+  set theme_id(v: string) {
+    this.set('theme_id', v);
+  }
+
+  get user_id(): string {
+    return this.get<string>('user_id') ?? '';
+  }
+  set user_id(v: string) {
+    this.set('user_id', v);
+  }
+
+  get language(): string {
+    return this.get<string>('language') ?? '';
+  }
+  set language(v: string) {
+    this.set('language', v);
+  }
+
+  get message(): string {
+    return this.get<string>('message') ?? '';
+  }
+  set message(v: string) {
+    this.set('message', v);
+  }
+
+  get type(): string {
+    return this.get<string>('type') ?? '';
+  }
+  set type(v: string) {
+    this.set('type', v);
+  }
+
+  get charm_count(): number {
+    return this.get<number>('charm_count') ?? 0;
+  }
+  set charm_count(v: number) {
+    this.set('charm_count', v);
+  }
+
+  get comment_count(): number {
+    return this.get<number>('comment_count') ?? 0;
+  }
+  set comment_count(v: number) {
+    this.set('comment_count', v);
+  }
+
+  get file_extension(): string {
+    return this.get<string>('file_extension') ?? '';
+  }
+  set file_extension(v: string) {
+    this.set('file_extension', v);
+  }
+
+  /**
+   * Live posts of a language, created within the term (a number: at or after it), by the users (empty:
+   * anyone), largest `sort` first. A `Term` window also asks for `likeMinimum` likes unless it is 0.
+   */
+  static fetchPosts(
+    language: string,
+    sort: string,
+    term: Term | number,
+    userIds: readonly string[],
+    offset = 0,
+    limit = 20,
+    likeMinimum = WINDOW_LIKE_MINIMUM,
+  ): Promise<OneshotPost[]> {
+    const conditions = [Clause.equals('language', language), Term.clause(term)];
+    if (typeof term !== 'number' && likeMinimum > 0) {
+      conditions.push(Clause.greaterThanOrEqual('charm_count', WINDOW_LIKE_MINIMUM));
+    }
+    if (userIds.length > 0) conditions.push(inChunks('user_id', [...userIds]));
+    return new QueryBuilder(OneshotPost.BUCKET_NAME)
+      .clause(Clause.and(...conditions))
+      .sortByDesc(sort)
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotPost);
+  }
+
+  /** A theme's live posts, largest `sort` first. */
+  static fetchPostsByThemeId(themeId: string, sort: string, offset = 0, limit = 200): Promise<OneshotPost[]> {
+    return new QueryBuilder(OneshotPost.BUCKET_NAME)
+      .clause(Clause.equals('theme_id', themeId))
+      .sortByDesc(sort)
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotPost);
+  }
+
+  /** Live posts with these object ids (200 per in-clause), in the store's order. */
+  static async fetchByPostIds(postIds: readonly string[], offset = 0, limit = 20): Promise<OneshotPost[]> {
+    if (postIds.length === 0) return [];
+    return new QueryBuilder(OneshotPost.BUCKET_NAME)
+      .clause(inChunks('_id', [...postIds]))
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotPost);
+  }
+
+  /** A user's live posts, largest `sort` first. */
+  static fetchPostsByUserId(userId: string, sort: string, offset = 0, limit = 20): Promise<OneshotPost[]> {
+    return new QueryBuilder(OneshotPost.BUCKET_NAME)
+      .clause(Clause.equals('user_id', userId))
+      .sortByDesc(sort)
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotPost);
+  }
+
+  /** Live posts of any of the users (200 ids per in-clause), newest first. */
+  static async fetchPostsByUserIds(userIds: readonly string[], offset = 0, limit = 20): Promise<OneshotPost[]> {
+    if (userIds.length === 0) return [];
+    return new QueryBuilder(OneshotPost.BUCKET_NAME)
+      .clause(inChunks('user_id', [...userIds]))
+      .sortByDesc('_created')
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotPost);
+  }
+
+  /** The user's live post on the theme, or undefined. */
+  static fetchByThemeAndUserId(themeId: string, userId: string): Promise<OneshotPost | undefined> {
+    return new QueryBuilder(OneshotPost.BUCKET_NAME)
+      .clause(Clause.and(Clause.equals('theme_id', themeId), Clause.equals('user_id', userId)))
+      .deleted()
+      .blocked(BlockUser.list)
+      .one(OneshotPost);
+  }
+
+  /** Attaches each post's theme as `theme`. */
+  static async getThemes(posts: readonly OneshotPost[]): Promise<void> {
+    await join(posts, {
+      key: (p) => p.theme_id,
+      load: (ids) => OneshotTheme.fetchByIds(ids),
+      keyOf: (t) => t.id,
+      set: (p, t) => (p.theme = t),
+    });
+  }
+
+  /** Attaches each post's author as `user`. */
+  static async getUsers(posts: readonly OneshotPost[]): Promise<void> {
+    await User.joinUsers(posts);
+  }
+
+  /** Attaches the user's like of each post as `charm`. */
+  static async getCharms(userId: string, posts: readonly OneshotPost[]): Promise<void> {
+    await join(posts, {
+      key: (p) => p.id,
+      load: (ids) => OneshotCharm.fetchCharmsByIds(userId, ids),
+      keyOf: (c) => c.post_id,
+      set: (p, c) => (p.charm = c),
+    });
+  }
+
+  /** The number of live posts on the theme (no block filter). */
+  static fetchCountByTheme(themeId: string): Promise<number> {
+    return new QueryBuilder(OneshotPost.BUCKET_NAME).clause(Clause.equals('theme_id', themeId)).deleted().count();
+  }
+}

@@ -1,0 +1,146 @@
+import { Clause, CloudObject } from '../platform/cloud';
+import { BlockUser } from './block-user';
+import { KiiModel } from './kii-model';
+import { QueryBuilder, inChunks } from './query-builder';
+import { Term } from './term';
+import { User } from './user';
+
+export interface Category {
+  id: number;
+  translate_id: string;
+}
+
+/** The nine oneshot categories, ids 0 to 8. */
+export const CATEGORIES: readonly Category[] = Array.from({ length: 9 }, (_, id) => ({
+  id,
+  translate_id: `ONESHOT.CATEGORY.CATEGORY_${id}`,
+}));
+
+/** A picture with a title and a category that users post voices on; its body is the picture. */
+export class OneshotTheme extends KiiModel {
+  static override readonly BUCKET_NAME = 'single_theme';
+  static readonly CATEGORIES = CATEGORIES;
+
+  /** The author, once attached. */
+  user?: User;
+
+  constructor(obj?: CloudObject) {
+    super(obj);
+  }
+
+  get title(): string {
+    return this.get<string>('title') ?? '';
+  }
+  set title(v: string) {
+    this.set('title', v);
+  }
+
+  get user_id(): string {
+    return this.get<string>('user_id') ?? '';
+  }
+  set user_id(v: string) {
+    this.set('user_id', v);
+  }
+
+  get language(): string {
+    return this.get<string>('language') ?? '';
+  }
+  set language(v: string) {
+    this.set('language', v);
+  }
+
+  /** Category id 0 to 8, stored as `theme_type`. */
+  get category(): number {
+    return this.get<number>('theme_type') ?? 0;
+  }
+  set category(v: number) {
+    this.set('theme_type', v);
+  }
+
+  get post_count(): number {
+    return this.get<number>('post_count') ?? 0;
+  }
+  set post_count(v: number) {
+    this.set('post_count', v);
+  }
+
+  get favorite_count(): number {
+    return this.get<number>('favorite_count') ?? 0;
+  }
+  set favorite_count(v: number) {
+    this.set('favorite_count', v);
+  }
+
+  get type(): string {
+    return this.get<string>('type') ?? '';
+  }
+  set type(v: string) {
+    this.set('type', v);
+  }
+
+  /**
+   * Live themes of a language, created within the term (a number: at or after it), of the category
+   * (-1: any) and of the users (empty: anyone), largest `sort` first.
+   */
+  static fetchThemes(
+    language: string,
+    sort: string,
+    category: number,
+    term: Term | number,
+    userIds: readonly string[],
+    offset = 0,
+    limit = 20,
+  ): Promise<OneshotTheme[]> {
+    const conditions = [Clause.equals('language', language), Term.clause(term)];
+    if (category >= 0) conditions.push(Clause.equals('theme_type', category));
+    if (userIds.length > 0) conditions.push(inChunks('user_id', [...userIds]));
+    return new QueryBuilder(OneshotTheme.BUCKET_NAME)
+      .clause(Clause.and(...conditions))
+      .sortByDesc(sort)
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotTheme);
+  }
+
+  /** Live themes with these object ids, every page, in the store's order. */
+  static async fetchByIds(ids: readonly string[]): Promise<OneshotTheme[]> {
+    if (ids.length === 0) return [];
+    return new QueryBuilder(OneshotTheme.BUCKET_NAME)
+      .clause(inChunks('_id', [...new Set(ids)]))
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotTheme);
+  }
+
+  /** A user's live themes, newest first. */
+  static fetchByUserId(userId: string, offset = 0, limit = 20): Promise<OneshotTheme[]> {
+    return new QueryBuilder(OneshotTheme.BUCKET_NAME)
+      .clause(Clause.equals('user_id', userId))
+      .sortByDesc('_created')
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotTheme);
+  }
+
+  /** Live themes of any of the users (200 ids per in-clause), newest first. */
+  static async fetchByUserIds(userIds: readonly string[], offset = 0, limit = 20): Promise<OneshotTheme[]> {
+    if (userIds.length === 0) return [];
+    return new QueryBuilder(OneshotTheme.BUCKET_NAME)
+      .clause(inChunks('user_id', [...userIds]))
+      .sortByDesc('_created')
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(OneshotTheme);
+  }
+
+  /** Attaches each theme's author as `user`. */
+  static async getUsers(themes: readonly OneshotTheme[]): Promise<void> {
+    await User.joinUsers(themes);
+  }
+}

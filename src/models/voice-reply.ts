@@ -1,0 +1,56 @@
+import { CloudObject } from '../platform/cloud';
+import { KiiModel } from './kii-model';
+import { QueryBuilder, inChunks } from './query-builder';
+
+export interface VoiceReplyFields {
+  from_user_id: string;
+  to_user_id: string;
+  collection_id: string;
+}
+
+/**
+ * A thank-you voice from a post's author to a collector; its body is the zdef voice. `collection_id`
+ * holds the collected post's id, so a reply answers every collection of that post.
+ */
+export class VoiceReply extends KiiModel {
+  static override readonly BUCKET_NAME = 'voice_reply';
+
+  constructor(init?: CloudObject | VoiceReplyFields) {
+    super(KiiModel.isCloudObject(init) ? init : undefined);
+    if (init && !KiiModel.isCloudObject(init)) {
+      this.from_user_id = init.from_user_id;
+      this.to_user_id = init.to_user_id;
+      this.collection_id = init.collection_id;
+    }
+  }
+
+  /** The replying author's login id. */
+  get from_user_id(): string {
+    return this.get<string>('from_user_id') ?? '';
+  }
+  set from_user_id(v: string) {
+    this.set('from_user_id', v);
+  }
+
+  /** The collector's login id. */
+  get to_user_id(): string {
+    return this.get<string>('to_user_id') ?? '';
+  }
+  set to_user_id(v: string) {
+    this.set('to_user_id', v);
+  }
+
+  /** The collection's `id`: the collected post's object id. */
+  get collection_id(): string {
+    return this.get<string>('collection_id') ?? '';
+  }
+  set collection_id(v: string) {
+    this.set('collection_id', v);
+  }
+
+  /** Replies to any of the collections' ids, every page. */
+  static async fetchByCollectionIds(ids: readonly string[]): Promise<VoiceReply[]> {
+    if (ids.length === 0) return [];
+    return new QueryBuilder(VoiceReply.BUCKET_NAME).clause(inChunks('collection_id', [...ids])).all(VoiceReply);
+  }
+}
