@@ -55,6 +55,7 @@ export class CacheService {
   }
 
   private fileName(record: CacheableRecord): string {
-    return safeFileName(`${record.bucketName}_${record.id ?? ''}`);
+    if (!record.id) throw new Error('invalid file name: the record has no id.');
+    return safeFileName(`${record.bucketName}_${record.id}`);
   }
 }

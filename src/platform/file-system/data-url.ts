@@ -38,8 +38,14 @@ export function parseDataUrl(url: string): ParsedDataUrl {
   return { type, bytes };
 }
 
-/** Reads a blob's bytes (Blob.arrayBuffer where present, else through a Response). */
+/** Reads a blob's bytes (Blob.arrayBuffer where present, else a FileReader). */
 export async function blobBytes(blob: Blob): Promise<Uint8Array> {
   if (typeof blob.arrayBuffer === 'function') return new Uint8Array(await blob.arrayBuffer());
-  return new Uint8Array(await new Response(blob).arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('the file cannot be read.'));
+    reader.onabort = () => reject(new Error('reading the file was aborted.'));
+    reader.readAsArrayBuffer(blob);
+  });
 }
