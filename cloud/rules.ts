@@ -25,6 +25,22 @@ export const DEFAULT_RULE: BucketRule = {};
 export const RULES: Record<string, BucketRule> = {
   user: { actorField: 'user_id', unique: ['user_id'] },
   block_user: { actorField: 'user_id', private: true },
+  // oneshot content: the author writes; others recount the counters
+  single_theme: { actorField: 'user_id', counters: ['post_count', 'favorite_count'] },
+  single_post: { actorField: 'user_id', counters: ['charm_count', 'comment_count'] },
+  single_charm: { actorField: 'user_id' },
+  single_comment: { actorField: 'user_id' },
+  single_favorite: { actorField: 'user_id' },
+  // relations between users
+  user_connections: { actorField: 'from_user_id' },
+  // the asked user links the answering post
+  request: { actorField: 'from_user_id', counters: ['post_id'] },
+  download_history: { actorField: 'user_id' },
+  voice_reply: { actorField: 'from_user_id' },
+  user_reports: { actorField: 'from_user_id', private: true },
+  // counters kept for the user who is liked or followed, made and raised by whoever likes or follows
+  user_perform: { actorField: 'user_id', otherMayCreate: true, counters: ['charm_count', 'followers_count'] },
+  user_perform_week: { actorField: 'user_id', otherMayCreate: true, counters: ['charm_count'] },
 };
 
 export function ruleFor(bucket: string): BucketRule {

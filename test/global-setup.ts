@@ -1,10 +1,10 @@
-import { createServer } from 'node:http';
 import type { TestProject } from 'vitest/node';
+import { buildApp } from '../cloud/app';
 
+/** One local cloud in test mode for every test file: in-memory, any app id with key "test-key". */
 export default async function setup(project: TestProject) {
-  const server = createServer((req, res) => { res.setHeader('access-control-allow-origin', '*'); res.end(JSON.stringify({ ok: 1 })); });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const addr = server.address() as { port: number };
-  project.provide('cloudUrl', `http://127.0.0.1:${addr.port}`);
-  return () => new Promise<void>((r) => server.close(() => r()));
+  const app = buildApp({ openApps: true, logger: false });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('cloudUrl', address);
+  return () => app.close();
 }

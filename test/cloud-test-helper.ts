@@ -1,0 +1,60 @@
+import { inject } from 'vitest';
+import { Cloud, CloudUser } from '../src/platform/cloud';
+
+export const TEST_APP_KEY = 'test-key';
+
+export interface TestCloud {
+  appId: string;
+  appKey: string;
+  url: string;
+}
+
+let current: TestCloud | undefined;
+
+function randomName(prefix: string): string {
+  return prefix + Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+}
+
+/** Points the cloud client at a fresh, empty application of the shared test cloud. */
+export function useTestCloud(): TestCloud {
+  const url = inject('cloudUrl');
+  current = { appId: randomName('t'), appKey: TEST_APP_KEY, url };
+  Cloud.initialize(current.appId, current.appKey, 'JP', url);
+  return current;
+}
+
+function testCloud(): TestCloud {
+  if (!current) throw new Error('call useTestCloud() first');
+  return current;
+}
+
+/** Registers a user (random login name unless given) and leaves it signed in as Cloud.currentUser(). */
+export async function signUpUser(loginName = randomName('u'), password = 'password1'): Promise<CloudUser> {
+  return CloudUser.userWithUsername(loginName, password, `${loginName}@example.test`).register();
+}
+
+/** Sets the test application's clock (epoch ms), so objects get a chosen `_created`; null lets it run again. */
+export async function setCloudClock(ms: number | null): Promise<void> {
+  const { url, appId } = testCloud();
+  const res = await fetch(`${url}/_test/apps/${encodeURIComponent(appId)}/clock`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: ms }),
+  });
+  if (!res.ok) throw new Error(`setting the cloud clock failed: ${res.status}`);
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+  at: number;
+}
+
+/** The password-reset mails the test application has sent. */
+export async function readOutbox(): Promise<OutboxMail[]> {
+  const { url, appId } = testCloud();
+  const res = await fetch(`${url}/_test/apps/${encodeURIComponent(appId)}/outbox`);
+  return ((await res.json()) as { mails: OutboxMail[] }).mails;
+}
