@@ -14,7 +14,8 @@ const CSS = `
 .zw-lines{max-height:32vh;overflow:auto;margin:0 12px;padding:0;list-style:none}
 .zw-line{display:flex;gap:10px;align-items:baseline;padding:8px 10px;border-radius:8px;color:#bbb;font-size:14px}
 .zw-line.zw-mine{color:#fff}
-.zw-line.zw-active{background:#e8465a;color:#fff}
+.zw-line.zw-active{background:#4a5a78;color:#fff}
+.zw-line.zw-mine.zw-active{background:#e8465a}
 .zw-line-time{flex:none;font-variant-numeric:tabular-nums;opacity:.8}
 .zw-line-role{flex:none;font-weight:600}
 .zw-foot{padding:12px 18px calc(env(safe-area-inset-bottom) + 18px);display:flex;flex-direction:column;gap:12px;align-items:center}

@@ -2,11 +2,11 @@
 // first; the Japanese text here stands in when the table has none.
 
 export const ZOLVA_WEB_TEXTS = {
-  RECORDING: '録音',
+  RECORDING: '収録',
   REC_START: '録音する',
   REC_AGAIN: '再録音',
   REC_STOP: '停止',
-  NOW_RECORDING: '録音中',
+  NOW_RECORDING: '収録中',
   PLAY: '再生',
   SETTLE: '決定',
   CLOSE: '閉じる',
