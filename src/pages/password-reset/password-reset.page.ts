@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AuthService } from '../../services/auth.service';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { inputValue, once, showDialog } from '../login/account-form';
+
+/** Asks the cloud to mail a password reset to the address of an account. */
+@Component({
+  selector: 'page-password-reset',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>パスワードを忘れた</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p>
+        ご利用のアカウントに登録しているメールアドレスを入力して、送信ボタンを押してください。<br />入力されたメールアドレスへ、仮パスワードを発行するための認証メールをお送りいたします。
+      </p>
+      <ion-label class="label">Eメールアドレス</ion-label>
+      <ion-item class="field">
+        <ion-input
+          name="email"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          [value]="email()"
+          (ionInput)="email.set(inputValue($event))"
+        ></ion-input>
+      </ion-item>
+      <ion-button class="submit" expand="block" [disabled]="!email() || busy()" (click)="submit()">送信する</ion-button>
+      <p class="note">
+        ※登録時のメールアドレスが、アドレス変更などの理由により利用できない場合は、ご本人確認ができないためパスワード再発行できません。
+      </p>
+    </ion-content>
+  `,
+  styles: `
+    .label { display: block; font-size: 13px; margin: 12px 0 4px; }
+    .field { --border-color: var(--ion-color-warning, orange); --border-width: 1px; }
+    .note { font-size: 12px; color: var(--ion-color-medium, grey); }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonLabel, IonItem, IonInput, IonButton],
+})
+export class PasswordResetPage implements OnInit {
+  readonly auth = inject(AuthService);
+  readonly analytics = inject(ANALYTICS);
+  readonly alertCtrl = inject(AlertController);
+
+  readonly email = signal('');
+  readonly busy = signal(false);
+  readonly inputValue = inputValue;
+
+  ngOnInit(): void {
+    this.analytics.trackView('PASSWORD_RESET_PAGE');
+  }
+
+  submit(): Promise<void> {
+    if (!this.email()) return Promise.resolve();
+    return once(this.busy, async () => {
+      try {
+        await this.auth.resetPassword(this.email());
+      } catch {
+        this.analytics.trackEvent('USER', 'PASSWORD_RESET', 'FAILED');
+        return showDialog(this.alertCtrl, 'エラー', '入力いただいたメールアドレスに該当するユーザーが見つかりませんでした');
+      }
+      this.analytics.trackEvent('USER', 'PASSWORD_RESET', 'SUCCESS');
+      return showDialog(this.alertCtrl, 'パスワードのリセットをリクエストしました。');
+    });
+  }
+}

@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../services/alert.service';
+import { NavService } from '../../app/nav.service';
+import { User } from '../../models/user';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { once, showDialog } from '../login/account-form';
+
+/** The notices the user confirms before withdrawing. */
+export const WITHDRAWAL_NOTICES = [
+  '退会処理を実行しますと既存のデータを復旧させることはできません。 またご登録いただいたID、SNSアカウント、メールアドレスなどは退会処理後も再利用することはできません。',
+];
+
+/** Withdraws the signed-in account: its user record is marked deleted and the user is signed out. */
+@Component({
+  selector: 'page-withdrawal',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>退会手続き</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p>アカウントの削除処理を実行し退会します。以下の項目を確認の上、「退会する」ボタンを押してください</p>
+      <ion-list lines="full">
+        @for (notice of notices; track $index) {
+          <ion-item>
+            <ion-checkbox labelPlacement="end" justify="start" [checked]="checks()[$index]"
+              (ionChange)="setCheck($index, $event.detail.checked)">
+              <span class="notice">{{ notice }}</span>
+            </ion-checkbox>
+          </ion-item>
+        }
+      </ion-list>
+      <ion-button class="withdraw" color="danger" expand="block" [disabled]="!enabled() || busy()" (click)="withdrawal()">
+        退会する
+      </ion-button>
+    </ion-content>
+  `,
+  styles: `.notice { white-space: normal; font-size: 13px; }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonButton],
+})
+export class WithdrawalPage implements OnInit {
+  readonly auth = inject(AuthService);
+  readonly alert = inject(AlertService);
+  readonly analytics = inject(ANALYTICS);
+  readonly nav = inject(NavService);
+  readonly alertCtrl = inject(AlertController);
+  readonly translate = inject(TranslateService);
+
+  readonly notices = WITHDRAWAL_NOTICES;
+  readonly checks = signal<boolean[]>(WITHDRAWAL_NOTICES.map(() => false));
+  readonly enabled = computed(() => this.checks().every(Boolean));
+  readonly busy = signal(false);
+
+  ngOnInit(): void {
+    this.analytics.trackView('WITHDRAWAL_PAGE');
+  }
+
+  setCheck(index: number, checked: boolean): void {
+    this.checks.update((checks) => checks.map((c, i) => (i === index ? checked : c)));
+  }
+
+  async withdrawal(): Promise<void> {
+    const dialog = await this.alertCtrl.create({
+      subHeader: '本当に退会してよろしいですか？',
+      buttons: [
+        { text: 'OK', handler: () => void this.deleteUser() },
+        { text: String(this.translate.instant('CANCEL')), role: 'cancel' },
+      ],
+    });
+    await dialog.present();
+  }
+
+  deleteUser(): Promise<void> {
+    const userId = this.auth.user_id;
+    if (!userId) return Promise.resolve();
+    return once(this.busy, async () => {
+      try {
+        const [user] = await User.fetchByUserIds([userId]);
+        if (!user) throw new Error('No live user record for the signed-in account');
+        await user.delete();
+      } catch {
+        this.alert.retry(() => void this.deleteUser());
+        return;
+      }
+      this.analytics.trackEvent('USER', 'UNREGISTER');
+      void showDialog(this.alertCtrl, '退会しました');
+      this.auth.logout();
+      await this.nav.setRoot('login-page');
+    });
+  }
+}

@@ -1,0 +1,131 @@
+import 'fake-indexeddb/auto';
+import { vi } from 'vitest';
+import { Component, viewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
+import { provideTranslation } from '../app/translation';
+import { NavStackComponent } from '../app/nav-stack.component';
+import { NavService } from '../app/nav.service';
+import type { PageName } from '../app/pages';
+import { ANALYTICS, RecordingAnalytics } from '../platform/analytics/analytics';
+import { AuthService } from '../services/auth.service';
+import { useTestCloud } from '../../test/cloud-test-helper';
+
+/** Test fixture of the account pages: one navigation stack on the shared test cloud. */
+
+@Component({ imports: [NavStackComponent], template: `<app-nav-stack root="home-page" />` })
+class StackHost {
+  readonly stack = viewChild.required(NavStackComponent);
+}
+
+export interface AccountPages {
+  nav: NavService;
+  auth: AuthService;
+  /** Opens a page by name on the stack, above the root page "home-page". */
+  open(name: PageName, params?: Record<string, unknown>): Promise<HTMLElement>;
+  /** The page the stack shows now. */
+  shown(): Promise<HTMLElement>;
+  /** Names of the stack's pages, root first (placeholders by name, built pages by tag). */
+  stackNames(): Promise<string[]>;
+}
+
+export async function setUpAccountPages(language = 'ja'): Promise<AccountPages> {
+  useTestCloud();
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslation()] });
+  const fixture = TestBed.createComponent(StackHost);
+  fixture.detectChanges();
+  await fixture.componentInstance.stack().ready;
+  TestBed.inject(TranslateService).use(language);
+  const nav = TestBed.inject(NavService);
+  const navEl = () => fixture.nativeElement.querySelector('ion-nav') as HTMLIonNavElement;
+  const shown = async () => (await navEl().getActive())!.element as HTMLElement;
+  return {
+    nav,
+    auth: TestBed.inject(AuthService),
+    async open(name, params = {}) {
+      await nav.push(name, params, { animated: false });
+      fixture.detectChanges();
+      return shown();
+    },
+    shown,
+    async stackNames() {
+      const names: string[] = [];
+      for (let i = 0; i < (await navEl().getLength()); i++) {
+        const el = (await navEl().getByIndex(i))!.element as HTMLElement;
+        names.push(el.querySelector('.page-name')?.textContent?.trim() || el.tagName.toLowerCase());
+      }
+      return names;
+    },
+  };
+}
+
+/** Removes the dialogs a test left open. */
+export function closeDialogs(): void {
+  document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+}
+
+/** The open dialogs, oldest first. */
+export function dialogs(): { header?: string; subHeader?: string; buttons: string[]; el: HTMLIonAlertElement }[] {
+  return [...document.querySelectorAll('ion-alert')].map((el) => ({
+    header: el.header,
+    subHeader: el.subHeader,
+    buttons: (el.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text ?? '')),
+    el,
+  }));
+}
+
+/** Waits for a dialog to open and gives the newest one. */
+export async function nextDialog(): Promise<ReturnType<typeof dialogs>[number]> {
+  return vi.waitFor(() => {
+    const all = dialogs();
+    if (!all.length) throw new Error('no dialog');
+    return all[all.length - 1];
+  });
+}
+
+/** Taps a dialog's button by its text, as the user would. */
+export async function tapDialogButton(dialog: HTMLIonAlertElement, text: string): Promise<void> {
+  const button = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no button "${text}"`);
+  button.click();
+  await vi.waitFor(() => {
+    if (dialog.isConnected && !dialog.classList.contains('overlay-hidden')) throw new Error('dialog still open');
+  });
+}
+
+/** Analytics calls so far, as [name, ...args]. */
+export function analyticsCalls(): unknown[][] {
+  return (TestBed.inject(ANALYTICS) as RecordingAnalytics).calls.map((c) => [c.name, ...c.args]);
+}
+
+/** Types a text into the page's field, as ion-input reports it. */
+export function type(page: HTMLElement, name: string, value: string): void {
+  const input = page.querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
+  if (!input) throw new Error(`no field ${name}`);
+  input.value = value;
+  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  TestBed.tick();
+}
+
+/** Taps a button of the page by its class. */
+export function tap(page: HTMLElement, selector: string): void {
+  const el = page.querySelector(selector) as HTMLElement;
+  if (!el) throw new Error(`nothing at ${selector}`);
+  el.click();
+}
+
+export function isDisabled(page: HTMLElement, selector: string): boolean {
+  TestBed.tick();
+  return (page.querySelector(selector) as HTMLIonButtonElement).disabled;
+}
+
+let seq = 0;
+/** A fresh account (login id, e-mail address, password) signed up through the app and then signed out. */
+export async function makeAccount(auth: AuthService, password = 'secret1') {
+  const userId = `acct${Date.now().toString(36)}${seq++}`;
+  const email = `${userId}@example.test`;
+  await auth.signup(email, userId, password, 'Tester');
+  auth.logout();
+  return { userId, email, password };
+}
