@@ -89,7 +89,7 @@ export const PAGES: readonly PageDef[] = [
   { name: 'home-page', segment: 'home', ownServices: true, loadComponent: placeholder },
   { name: 'information-page', segment: 'information', ownServices: true, loadComponent: placeholder },
   { name: 'like-ranking-page', segment: 'like-ranking', ownServices: true, loadComponent: placeholder },
-  { name: 'login-page', segment: 'login', ownServices: false, loadComponent: placeholder },
+  { name: 'login-page', segment: 'login', ownServices: false, loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   { name: 'multishot-create-confirm-page', segment: 'multishot-create-confirm', ownServices: false, loadComponent: placeholder },
   { name: 'multishot-create-page', segment: 'multishot-create', ownServices: false, loadComponent: placeholder },
   { name: 'multishot-post-page', segment: 'multishot-post', ownServices: true, loadComponent: placeholder },
@@ -99,8 +99,8 @@ export const PAGES: readonly PageDef[] = [
   { name: 'old-home-page', segment: 'old-home', ownServices: true, loadComponent: placeholder },
   { name: 'oneshot-archive-page', segment: 'oneshot-archive', ownServices: false, loadComponent: placeholder },
   { name: 'oneshot-page', segment: 'oneshot', ownServices: true, loadComponent: placeholder },
-  { name: 'password-change-page', segment: 'password-change', ownServices: false, loadComponent: placeholder },
-  { name: 'password-reset-page', segment: 'password-reset', ownServices: false, loadComponent: placeholder },
+  { name: 'password-change-page', segment: 'password-change', ownServices: false, loadComponent: () => import('../pages/password-change/password-change.page').then((m) => m.PasswordChangePage) },
+  { name: 'password-reset-page', segment: 'password-reset', ownServices: false, loadComponent: () => import('../pages/password-reset/password-reset.page').then((m) => m.PasswordResetPage) },
   { name: 'playing-history-page', segment: 'playing-history', ownServices: true, loadComponent: placeholder },
   { name: 'post-page', segment: 'post', ownServices: true, loadComponent: placeholder },
   { name: 'privacy-setting-page', segment: 'privacy-setting', ownServices: false, loadComponent: placeholder },
@@ -118,7 +118,7 @@ export const PAGES: readonly PageDef[] = [
   { name: 'select-cast-page', segment: 'select-cast', ownServices: true, loadComponent: placeholder },
   { name: 'send-voice-reply-page', segment: 'send-voice-reply', ownServices: true, loadComponent: placeholder },
   { name: 'setting-page', segment: 'setting', ownServices: true, loadComponent: placeholder },
-  { name: 'signup-page', segment: 'signup', ownServices: false, loadComponent: placeholder },
+  { name: 'signup-page', segment: 'signup', ownServices: false, loadComponent: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
   { name: 'stats-page', segment: 'stats', ownServices: false, devOnly: true, loadComponent: placeholder },
   { name: 'tabs-page', segment: 'tabs', ownServices: false, loadComponent: placeholder },
   { name: 'test-page', segment: 'test', ownServices: false, devOnly: true, loadComponent: placeholder },
@@ -126,7 +126,7 @@ export const PAGES: readonly PageDef[] = [
   { name: 'timeline-page', segment: 'timeline', ownServices: true, loadComponent: placeholder },
   { name: 'user-stats', segment: 'user-stats', ownServices: false, devOnly: true, loadComponent: placeholder },
   { name: 'VoiceSampleEditPage', segment: 'voice-sample-edit', ownServices: false, loadComponent: placeholder },
-  { name: 'withdrawal-page', segment: 'withdrawal', ownServices: false, loadComponent: placeholder },
+  { name: 'withdrawal-page', segment: 'withdrawal', ownServices: false, loadComponent: () => import('../pages/withdrawal/withdrawal.page').then((m) => m.WithdrawalPage) },
 ];
 
 const BY_NAME = new Map<string, PageDef>(PAGES.map((p) => [p.name, p]));
