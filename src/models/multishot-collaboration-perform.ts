@@ -1,0 +1,210 @@
+import { Clause } from '../platform/cloud';
+import type { ModelClass } from './kii-model';
+import { KiiModel } from './kii-model';
+import {
+  MULTISHOT_FAMILY,
+  groupClause,
+  inChunks,
+  joinByKey,
+  perKeyClause,
+  read,
+  scriptKey,
+  scriptOf,
+  takeKey,
+  type KeySource,
+  type MultiFamily,
+} from './multi-family';
+import {
+  MultishotCollaboration,
+  type CollaborationClass,
+  type CollaborationRecord,
+} from './multishot-collaboration';
+import { QueryBuilder } from './query-builder';
+import { Term } from './term';
+
+export interface TakePerformClass<T extends TakePerformRecord = TakePerformRecord> extends ModelClass<T> {
+  readonly family: MultiFamily;
+  fectchByCollaborations(takes: readonly KeySource[]): Promise<T[]>;
+}
+
+type PerformStatics<T extends TakePerformRecord> = ModelClass<T> & {
+  family: MultiFamily;
+  collaborationClass: () => CollaborationClass;
+};
+
+/** A take's counters, shared by both families; kept when the take is deleted. */
+export class TakePerformRecord extends KiiModel {
+  static readonly family: MultiFamily = MULTISHOT_FAMILY;
+  static readonly collaborationClass: () => CollaborationClass = () => MultishotCollaboration;
+
+  /** The counted take, set by `fetchCollaborations`. */
+  collaboration?: CollaborationRecord;
+
+  get theme_id(): string | undefined {
+    return this.get<string>('theme_id');
+  }
+  set theme_id(v: string | undefined) {
+    this.set('theme_id', v);
+  }
+  get language(): string | undefined {
+    return this.get<string>('language');
+  }
+  set language(v: string | undefined) {
+    this.set('language', v);
+  }
+  get user_id(): string | undefined {
+    return this.get<string>('user_id');
+  }
+  set user_id(v: string | undefined) {
+    this.set('user_id', v);
+  }
+  get role_id(): number | undefined {
+    return this.get<number>('role_id');
+  }
+  set role_id(v: number | undefined) {
+    this.set('role_id', v);
+  }
+  get charm_count(): number | undefined {
+    return this.get<number>('charm_count');
+  }
+  set charm_count(v: number | undefined) {
+    this.set('charm_count', v);
+  }
+  get collabo_link_count(): number | undefined {
+    return this.get<number>('collabo_link_count');
+  }
+  set collabo_link_count(v: number | undefined) {
+    this.set('collabo_link_count', v);
+  }
+  get comment_count(): number {
+    return this.get<number>('comment_count') ?? 0;
+  }
+  set comment_count(v: number | undefined) {
+    this.set('comment_count', v);
+  }
+  get new_collabo_link_count(): number {
+    return this.get<number>('new_collabo_link_count') ?? 0;
+  }
+  set new_collabo_link_count(v: number | undefined) {
+    this.set('new_collabo_link_count', v);
+  }
+  get new_collabo_link_date(): number {
+    return this.get<number>('new_collabo_link_date') ?? 0;
+  }
+  set new_collabo_link_date(v: number | undefined) {
+    this.set('new_collabo_link_date', v);
+  }
+  get new_comment_count(): number {
+    return this.get<number>('new_comment_count') ?? 0;
+  }
+  set new_comment_count(v: number | undefined) {
+    this.set('new_comment_count', v);
+  }
+  get new_comment_date(): number {
+    return this.get<number>('new_comment_date') ?? 0;
+  }
+  set new_comment_date(v: number | undefined) {
+    this.set('new_comment_date', v);
+  }
+
+  /** A role's counter records, descending by the sort field; only those of `userIds` when given. */
+  static fetchByCharacter<T extends TakePerformRecord>(
+    this: PerformStatics<T>,
+    role: KeySource,
+    sortField = '_created',
+    offset = 0,
+    limit = 20,
+    userIds: readonly string[] = [],
+  ): Promise<T[]> {
+    const key = groupClause({ ...scriptKey(this.family, scriptOf(role, 'theme'), 'take'), role_id: read(role, 'role_id') });
+    return new QueryBuilder(this.BUCKET_NAME)
+      .clause(userIds.length ? Clause.and(key, inChunks('user_id', userIds)) : key)
+      .sortByDesc(sortField)
+      .start(offset)
+      .limit(limit)
+      .all(this);
+  }
+
+  /** A performer's counter records, descending by the sort field. */
+  static fetchByUserId<T extends TakePerformRecord>(
+    this: PerformStatics<T>,
+    userId: string,
+    sortField = '_created',
+    offset = 0,
+    limit = 20,
+  ): Promise<T[]> {
+    return new QueryBuilder(this.BUCKET_NAME)
+      .clause(Clause.equals('user_id', userId))
+      .sortByDesc(sortField)
+      .start(offset)
+      .limit(limit)
+      .all(this);
+  }
+
+  /** The counter records of the takes (the script's author compared too, where there is one). */
+  static async fectchByCollaborations<T extends TakePerformRecord>(
+    this: PerformStatics<T>,
+    takes: readonly KeySource[],
+  ): Promise<T[]> {
+    const clause = perKeyClause(takes.map((t) => takeKey(this.family, t)));
+    if (!clause) return [];
+    return new QueryBuilder(this.BUCKET_NAME).clause(clause).all(this);
+  }
+
+  /** Sets each counter's `collaboration` to its live take (deleted takes and blocked performers are not found). */
+  static fetchCollaborations<T extends TakePerformRecord>(
+    this: PerformStatics<T>,
+    performs: readonly T[],
+  ): Promise<readonly T[]> {
+    const family = this.family;
+    const takes = this.collaborationClass();
+    return joinByKey(performs, {
+      itemKey: (p) => takeKey(family, p),
+      relatedKey: (t) => takeKey(family, t),
+      load: () => takes.fetchByObjects(performs),
+      set: (perform, take) => (perform.collaboration = take as T['collaboration']),
+    });
+  }
+
+  /** The counters' takes in the counters' order, each with `perform` set; counters without a take are dropped. */
+  static switchParent<T extends TakePerformRecord>(performs: readonly T[]): Array<NonNullable<T['collaboration']>> {
+    const takes: Array<NonNullable<T['collaboration']>> = [];
+    for (const perform of performs) {
+      const take = perform.collaboration as NonNullable<T['collaboration']> | undefined;
+      if (!take) continue;
+      take.perform = perform;
+      takes.push(take);
+    }
+    return takes;
+  }
+}
+
+/** The counters of a take on a user's script, bucket `multi_collaboration_perform`. */
+export class MultishotCollaborationPerform extends TakePerformRecord {
+  static override readonly BUCKET_NAME = 'multi_collaboration_perform';
+
+  declare collaboration?: MultishotCollaboration;
+
+  get theme_user_id(): string | undefined {
+    return this.get<string>('theme_user_id');
+  }
+  set theme_user_id(v: string | undefined) {
+    this.set('theme_user_id', v);
+  }
+
+  /** Counter records created within the term (a number: at or after it), descending by the sort field. */
+  static fetchList<T extends MultishotCollaborationPerform>(
+    this: ModelClass<T>,
+    offset = 0,
+    limit = 20,
+    sortField = '_created',
+    term?: Term | number,
+  ): Promise<T[]> {
+    return new QueryBuilder(this.BUCKET_NAME)
+      .clause(term === undefined ? undefined : Term.clause(term))
+      .sortByDesc(sortField)
+      .start(offset)
+      .limit(limit)
+      .all(this);
+  }
+}

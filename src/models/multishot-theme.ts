@@ -1,0 +1,169 @@
+import { Clause } from '../platform/cloud';
+import { BlockUser } from './block-user';
+import type { ModelClass } from './kii-model';
+import { KiiModel } from './kii-model';
+import {
+  MULTISHOT_FAMILY,
+  inChunks,
+  joinByKey,
+  perKeyClause,
+  scriptKey,
+  scriptOf,
+  type KeySource,
+  type MultiFamily,
+} from './multi-family';
+import type { CharacterRecord, CharacterClass } from './multishot-character';
+import { MultishotCharacter } from './multishot-character';
+import type { ThemePerformClass, ThemePerformRecord } from './multishot-theme-perform';
+import { MultishotThemePerform } from './multishot-theme-perform';
+import { QueryBuilder } from './query-builder';
+import type { ThemeJson } from './theme-json';
+import { User } from './user';
+
+/** A theme class of either family, as the shared operations see it. */
+export interface ThemeClass<T extends ThemeRecord = ThemeRecord> extends ModelClass<T> {
+  readonly family: MultiFamily;
+  readonly performClass: () => ThemePerformClass;
+  readonly characterClass: () => CharacterClass;
+  fetchByThemes(keys: readonly KeySource[]): Promise<T[]>;
+}
+
+/** What a script and an official theme share. */
+export class ThemeRecord extends KiiModel {
+  static readonly family: MultiFamily = MULTISHOT_FAMILY;
+  static readonly performClass: () => ThemePerformClass = () => MultishotThemePerform;
+  static readonly characterClass: () => CharacterClass = () => MultishotCharacter;
+
+  /** The roles, once `fetchCharacters` has loaded them. */
+  characters: CharacterRecord[] = [];
+  perform?: ThemePerformRecord;
+
+  get theme_id(): string | undefined {
+    return this.get<string>('theme_id');
+  }
+  set theme_id(v: string | undefined) {
+    this.set('theme_id', v);
+  }
+  get theme_name(): string | undefined {
+    return this.get<string>('theme_name');
+  }
+  set theme_name(v: string | undefined) {
+    this.set('theme_name', v);
+  }
+  get language(): string | undefined {
+    return this.get<string>('language');
+  }
+  set language(v: string | undefined) {
+    this.set('language', v);
+  }
+  get status(): string | undefined {
+    return this.get<string>('status');
+  }
+  set status(v: string | undefined) {
+    this.set('status', v);
+  }
+  get theme_json(): ThemeJson | undefined {
+    return this.get<ThemeJson>('theme_json');
+  }
+  set theme_json(v: ThemeJson | undefined) {
+    this.set('theme_json', v as never);
+  }
+
+  /** Themes matching any key (script: id and author; official: id and language), oldest first. */
+  static async fetchByThemes<T extends ThemeRecord>(this: ThemeClass<T>, keys: readonly KeySource[]): Promise<T[]> {
+    const clause = perKeyClause(keys.map((k) => scriptKey(this.family, scriptOf(k, 'theme'), 'theme', true)));
+    if (!clause) return [];
+    return new QueryBuilder(this.BUCKET_NAME).clause(clause).sortByAsc('_created').all(this);
+  }
+
+  /** Sets each theme's `perform` to its counter record. */
+  static fetchPerforms<T extends ThemeRecord>(this: ThemeClass<T>, themes: readonly T[]): Promise<readonly T[]> {
+    const key = (r: KeySource) => scriptKey(this.family, scriptOf(r, 'theme'), 'theme', true);
+    return joinByKey(themes, {
+      itemKey: key,
+      relatedKey: key,
+      load: () => this.performClass().fetchByThemes(themes),
+      set: (theme, perform) => (theme.perform = perform),
+    });
+  }
+
+  /** Loads the theme's roles (store order) into `characters`. */
+  async fetchCharacters(): Promise<CharacterRecord[]> {
+    const cls = this.constructor as ThemeClass;
+    this.characters = await cls.characterClass().fetchByTheme(this);
+    return this.characters;
+  }
+}
+
+/** A user's multi-role script, bucket `multi_theme`. */
+export class MultishotTheme extends ThemeRecord {
+  static override readonly BUCKET_NAME = 'multi_theme';
+
+  declare characters: MultishotCharacter[];
+  declare perform?: MultishotThemePerform;
+  /** The author, set by `fetchUsers`. */
+  user?: User;
+
+  get user_id(): string | undefined {
+    return this.get<string>('user_id');
+  }
+  set user_id(v: string | undefined) {
+    this.set('user_id', v);
+  }
+  get description(): string | undefined {
+    return this.get<string>('description');
+  }
+  set description(v: string | undefined) {
+    this.set('description', v);
+  }
+  get all_time(): number | undefined {
+    return this.get<number>('all_time');
+  }
+  set all_time(v: number | undefined) {
+    this.set('all_time', v);
+  }
+  get encoded(): boolean | undefined {
+    return this.get<boolean>('encoded');
+  }
+  set encoded(v: boolean | undefined) {
+    this.set('encoded', v);
+  }
+
+  override fetchCharacters(): Promise<MultishotCharacter[]> {
+    return super.fetchCharacters() as Promise<MultishotCharacter[]>;
+  }
+
+  /** A user's live scripts, without blocked authors. */
+  static fetchThemesByUserId<T extends MultishotTheme>(this: ModelClass<T>, userId: string, offset = 0, limit = 20): Promise<T[]> {
+    return new QueryBuilder(this.BUCKET_NAME)
+      .clause(Clause.equals('user_id', userId))
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(this);
+  }
+
+  /** The live scripts of these users, newest first, without blocked authors. */
+  static async fetchThemesByUserIds<T extends MultishotTheme>(
+    this: ModelClass<T>,
+    userIds: readonly string[],
+    offset = 0,
+    limit = 20,
+  ): Promise<T[]> {
+    if (userIds.length === 0) return [];
+    return new QueryBuilder(this.BUCKET_NAME)
+      .clause(inChunks('user_id', userIds))
+      .sortByDesc('_created')
+      .start(offset)
+      .limit(limit)
+      .deleted()
+      .blocked(BlockUser.list)
+      .all(this);
+  }
+
+  /** Sets each script's `user` to its author. */
+  static fetchUsers(themes: readonly MultishotTheme[]): Promise<readonly MultishotTheme[]> {
+    return User.joinUsers(themes, (t) => t.user_id);
+  }
+}
