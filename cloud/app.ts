@@ -40,6 +40,7 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
   };
   const app = Fastify({
     bodyLimit: JSON_LIMIT,
+    routerOptions: { maxParamLength: 1200 },
     logger: opts.logger
       ? { serializers: { req: (req) => ({ method: req.method, url: logUrl(req.url) }) } }
       : false,

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RULES } from './rules';
+import { api, signUp, testApp, type Api } from './test-support';
+
+let app: FastifyInstance;
+let call: Api;
+let owner: string;
+let stranger: string;
+
+beforeAll(async () => {
+  RULES['spec_counted'] = { actorField: 'user_id', counters: ['like_count'] };
+  RULES['spec_letter'] = { private: true, readerField: 'to_user_id' };
+  RULES['spec_official'] = { operator: true };
+  app = await testApp();
+  call = api(app);
+  owner = await signUp(call, 'owner');
+  stranger = await signUp(call, 'stranger');
+});
+afterAll(async () => {
+  for (const b of ['spec_counted', 'spec_letter', 'spec_official']) delete RULES[b];
+  await app.close();
+});
+
+async function post(bucket: string, fields: Record<string, unknown>, token = owner) {
+  const res = await call('POST', `/buckets/${bucket}/objects`, { fields }, token);
+  expect(res.status).toBe(201);
+  return res.body._id as string;
+}
+
+async function stored(bucket: string, id: string) {
+  return (await call('GET', `/buckets/${bucket}/objects/${id}`, undefined, owner)).body;
+}
+
+describe('writes', () => {
+  it.each([
+    ['anonymous create', 'POST', '/buckets/spec_counted/objects', { fields: { user_id: 'owner' } }, undefined, 401],
+    ['anonymous change', 'PATCH', '', { set: { like_count: 1 } }, undefined, 401],
+    ['anonymous delete', 'DELETE', '', undefined, undefined, 401],
+    ['stranger changes a non-counter field', 'PATCH', '', { set: { title: 'mine now' } }, 'stranger', 403],
+    ['stranger removes a field', 'PATCH', '', { unset: ['title'] }, 'stranger', 403],
+    ['stranger replaces the fields', 'PUT', '', { fields: { user_id: 'owner', like_count: 0 } }, 'stranger', 403],
+    ['stranger deletes', 'DELETE', '', undefined, 'stranger', 403],
+    ['create naming another user as actor', 'POST', '/buckets/spec_counted/objects', { fields: { user_id: 'owner' } }, 'stranger', 403],
+    ['owner hands the record to another user', 'PATCH', '', { set: { user_id: 'stranger' } }, 'owner', 403],
+    ['a forged token', 'PATCH', '', { set: { like_count: 1 } }, 'forged', 401],
+  ])('refuses %s and changes nothing', async (_name, method, path, payload, who, status) => {
+    const id = await post('spec_counted', { user_id: 'owner', title: 't', like_count: 0 });
+    const before = await stored('spec_counted', id);
+    const token = who === 'owner' ? owner : who === 'stranger' ? stranger : who === 'forged' ? 'x'.repeat(43) : undefined;
+    const res = await call(method as 'PATCH', path || `/buckets/spec_counted/objects/${id}`, payload, token);
+    expect(res.status).toBe(status);
+    expect(await stored('spec_counted', id)).toEqual(before);
+  });
+
+  it('lets other users change the counter fields only', async () => {
+    const id = await post('spec_counted', { user_id: 'owner', title: 't', like_count: 0 });
+    const patched = await call('PATCH', `/buckets/spec_counted/objects/${id}`, { set: { like_count: 1 } }, stranger);
+    expect(patched.status).toBe(200);
+    const put = await call('PUT', `/buckets/spec_counted/objects/${id}`, { fields: { user_id: 'owner', title: 't', like_count: 2 } }, stranger);
+    expect(put.status).toBe(200);
+    expect(await stored('spec_counted', id)).toMatchObject({ title: 't', like_count: 2, _owner: 'owner' });
+  });
+
+  it('lets the owner change every field and delete', async () => {
+    const id = await post('spec_counted', { user_id: 'owner', title: 't' });
+    const res = await call('PUT', `/buckets/spec_counted/objects/${id}`, { fields: { user_id: 'owner', other: [1] } }, owner);
+    expect(res.body).toMatchObject({ user_id: 'owner', other: [1] });
+    expect(res.body.title).toBeUndefined();
+    expect((await call('DELETE', `/buckets/spec_counted/objects/${id}`, undefined, owner)).status).toBe(204);
+    expect((await call('GET', `/buckets/spec_counted/objects/${id}`)).body.code).toBe('OBJECT_NOT_FOUND');
+  });
+
+  it('refuses system fields in the input', async () => {
+    const res = await call('POST', '/buckets/any/objects', { fields: { _owner: 'stranger' } }, owner);
+    expect(res.body.code).toBe('INVALID_INPUT');
+  });
+
+  it('keeps buckets filled by the operator read-only', async () => {
+    const res = await call('POST', '/buckets/spec_official/objects', { fields: {} }, owner);
+    expect(res.status).toBe(403);
+  });
+});
+
+describe('user profiles', () => {
+  it('must name the caller, once per login name', async () => {
+    expect((await call('POST', '/buckets/user/objects', { fields: { user_id: 'stranger' } }, owner)).status).toBe(403);
+    await post('user', { user_id: 'owner', user_name: 'O' });
+    const again = await call('POST', '/buckets/user/objects', { fields: { user_id: 'owner' } }, owner);
+    expect(again.body.code).toBe('OBJECT_ALREADY_EXISTS');
+  });
+});
+
+describe('private buckets', () => {
+  it('keeps block lists to their owner', async () => {
+    const id = await post('block_user', { user_id: 'owner', block_users: ['x'] });
+    const clause = { type: 'eq', field: 'user_id', value: 'owner' };
+    const query = (token?: string) => call('POST', '/buckets/block_user/query', { clause }, token);
+    expect((await query(owner)).body.results).toHaveLength(1);
+    expect((await query(stranger)).body.results).toHaveLength(0);
+    expect((await query()).body.results).toHaveLength(0);
+    expect((await call('POST', '/buckets/block_user/count', { clause }, stranger)).body.count).toBe(0);
+    expect((await call('GET', `/buckets/block_user/objects/${id}`, undefined, stranger)).status).toBe(403);
+    expect((await call('POST', '/buckets/block_user/objects', { fields: { user_id: 'owner' } }, stranger)).status).toBe(403);
+  });
+
+  it('lets the addressee read', async () => {
+    const reader = await signUp(call, 'reader');
+    const id = await post('spec_letter', { to_user_id: 'reader' });
+    expect((await call('GET', `/buckets/spec_letter/objects/${id}`, undefined, reader)).status).toBe(200);
+    expect((await call('POST', '/buckets/spec_letter/query', {}, reader)).body.results).toHaveLength(1);
+    expect((await call('POST', '/buckets/spec_letter/query', {}, stranger)).body.results).toHaveLength(0);
+  });
+});

@@ -1,0 +1,113 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { api, testApp } from './test-support';
+
+const DEMO_DIR = join(import.meta.dirname, 'fixtures/demo');
+const APPS = { prod1: { key: 'prod-key', name: 'production' } };
+
+describe('applications', () => {
+  it.each([
+    ['an unknown application', 'nope', 'any-key', 404, 'APP_NOT_FOUND'],
+    ['a wrong key', 'prod1', 'wrong', 401, 'APP_KEY_INVALID'],
+  ])('refuses %s, with CORS headers', async (_name, appId, key, status, code) => {
+    const app = buildApp({ apps: APPS });
+    const res = await app.inject({ method: 'POST', url: `/api/apps/${appId}/buckets/b/query`, headers: { 'x-app-key': key }, payload: {} });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().code).toBe(code);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    await app.close();
+  });
+
+  it('keeps each application apart', async () => {
+    const app = await testApp();
+    const a = api(app, 'one');
+    const token = (await a('POST', '/users', { loginName: 'same', password: 'pw-123' })).body.access_token;
+    await a('POST', '/buckets/b/objects', { fields: { x: 1 } }, token);
+    const b = api(app, 'two');
+    expect((await b('POST', '/buckets/b/count', {})).body.count).toBe(0);
+    expect((await b('POST', '/users', { loginName: 'same', password: 'pw-123' })).status).toBe(201);
+    await app.close();
+  });
+
+  it('answers preflight requests', async () => {
+    const app = await testApp();
+    const res = await app.inject({ method: 'OPTIONS', url: '/api/apps/x/buckets/b/query' });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-headers']).toContain('x-app-key');
+    await app.close();
+  });
+
+  it('hides the text of internal errors', async () => {
+    const app = buildApp({ openApps: true });
+    app.get('/boom', async () => {
+      throw new Error('secret detail');
+    });
+    const res = await app.inject({ url: '/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 'INTERNAL_ERROR', message: 'INTERNAL_ERROR' });
+    await app.close();
+  });
+});
+
+describe('test clock', () => {
+  it('sets _created in test mode only', async () => {
+    const app = await testApp();
+    const call = api(app, 'clocked');
+    await app.inject({ method: 'PUT', url: '/_test/apps/clocked/clock', payload: { now: 1234 } });
+    const token = (await call('POST', '/users', { loginName: 'timer', password: 'pw-123' })).body.access_token;
+    expect((await call('POST', '/buckets/b/objects', { fields: {} }, token)).body._created).toBe(1234);
+    await app.inject({ method: 'PUT', url: '/_test/apps/clocked/clock', payload: { now: null } });
+    expect((await call('POST', '/buckets/b/objects', { fields: {} }, token)).body._created).toBeGreaterThan(1234);
+    await app.close();
+
+    const closed = buildApp({ apps: APPS });
+    expect((await closed.inject({ method: 'PUT', url: '/_test/apps/prod1/clock', payload: { now: 1 } })).statusCode).toBe(404);
+    await closed.close();
+  });
+});
+
+describe('demo data', () => {
+  it('fills an empty store once, with users, offsets and bodies', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'zolva-demo-')), 'demo.sqlite');
+    const start = () => buildApp({ apps: APPS, dbFile, demoDir: DEMO_DIR, demoPassword: 'demo-pw', clock: () => 1_000_000_000 });
+    for (let run = 0; run < 2; run++) {
+      const app = start();
+      await app.ready();
+      const h = { 'x-app-key': 'prod-key' };
+      const users = await app.inject({ method: 'POST', url: '/api/apps/prod1/buckets/user/query', headers: h, payload: {} });
+      expect(users.json().results).toEqual([
+        expect.objectContaining({ user_id: 'demo_taro', _owner: 'demo_taro', _created: 1_000_000_000 - 86_400_000 }),
+      ]);
+      const login = await app.inject({ method: 'POST', url: '/api/apps/prod1/oauth2/token', headers: h, payload: { username: 'demo_taro', password: 'demo-pw' } });
+      expect(login.statusCode).toBe(200);
+      // The cache-address service answers for the production application.
+      const cached = await app.inject({ url: '/cache/image/url/official_theme/theme-1' });
+      const body = await app.inject({ url: new URL(cached.json().url).pathname });
+      expect(body.body).toBe('hello demo\n');
+      await app.close();
+    }
+  });
+
+  it('refuses a body outside the media folder and leaves the store empty', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zolva-bad-demo-'));
+    writeFileSync(join(dir, 'bad.json'), JSON.stringify({ objects: { b: [{ fields: {}, body: '../bad.json' }] } }));
+    const app = buildApp({ apps: APPS, demoDir: dir });
+    await expect(app.ready()).rejects.toThrow(/outside media/);
+    expect(app.store.db.prepare('SELECT count(*) AS n FROM objects').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('news feed', () => {
+  it('serves the items of the feed file', async () => {
+    const app = await testApp();
+    const res = await app.inject({ url: '/api/rest/v1/information/@all' });
+    const items = res.json().items;
+    expect(items).toHaveLength(2);
+    expect(items.map((i: { pickup: boolean }) => i.pickup).sort()).toEqual([false, true]);
+    await app.close();
+  });
+});
+

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, KEY, signUp, testApp, type Api } from './test-support';
+
+let app: FastifyInstance;
+let call: Api;
+let owner: string;
+let stranger: string;
+let now = 1_700_000_000_000;
+
+beforeAll(async () => {
+  app = await testApp({ clock: () => now });
+  call = api(app);
+  owner = await signUp(call, 'owner');
+  stranger = await signUp(call, 'stranger');
+});
+afterAll(() => app.close());
+
+async function newObject(bucket = 'voice') {
+  return (await call('POST', `/buckets/${bucket}/objects`, { fields: { user_id: 'owner' } }, owner)).body._id as string;
+}
+
+function upload(id: string, data: string | Buffer, type: string, token = owner, bucket = 'voice') {
+  return app.inject({
+    method: 'PUT',
+    url: `/api/apps/app1/buckets/${bucket}/objects/${id}/body`,
+    headers: { 'x-app-key': KEY, authorization: `Bearer ${token}`, 'content-type': type },
+    payload: data,
+  });
+}
+
+async function publish(id: string, expiresIn: number, token?: string, bucket = 'voice') {
+  const res = await call('POST', `/buckets/${bucket}/objects/${id}/body/publish`, { expiresIn }, token);
+  return res.body;
+}
+
+const path = (url: string) => new URL(url).pathname;
+
+describe('bodies', () => {
+  it('keeps the bytes and content type, JSON bodies included, and replaces them in place', async () => {
+    const id = await newObject();
+    expect((await upload(id, '{"a":1}', 'application/json')).statusCode).toBe(204);
+    let res = await app.inject({ url: `/api/apps/app1/buckets/voice/objects/${id}/body`, headers: { 'x-app-key': KEY } });
+    expect(res.headers['content-type']).toBe('application/json');
+    expect(res.body).toBe('{"a":1}');
+    await upload(id, Buffer.from([0, 1, 2, 255]), 'audio/wav');
+    res = await app.inject({ url: `/api/apps/app1/buckets/voice/objects/${id}/body`, headers: { 'x-app-key': KEY } });
+    expect(res.headers['content-type']).toBe('audio/wav');
+    expect([...res.rawPayload]).toEqual([0, 1, 2, 255]);
+  });
+
+  it('lets only the owner upload', async () => {
+    const id = await newObject();
+    expect((await upload(id, 'x', 'text/plain', stranger)).statusCode).toBe(403);
+    expect((await call('GET', `/buckets/voice/objects/${id}/body`)).body.code).toBe('BODY_NOT_FOUND');
+  });
+
+  it('serves the current body at a published address, without login, until it expires', async () => {
+    const id = await newObject();
+    await upload(id, 'first', 'text/plain');
+    const { url } = await publish(id, 60);
+    expect(url).toMatch(/^http:\/\/[^/]+\/files\//);
+    await upload(id, 'second', 'text/plain');
+    expect((await app.inject({ url: path(url) })).body).toBe('second');
+    now += 60_000;
+    expect((await app.inject({ url: path(url) })).statusCode).toBe(200);
+    now += 1;
+    const expired = await app.inject({ url: path(url) });
+    expect(expired.statusCode).toBe(403);
+    expect(expired.json().code).toBe('URL_EXPIRED');
+  });
+
+  it('refuses an address whose signature does not match', async () => {
+    const id = await newObject();
+    await upload(id, 'x', 'text/plain');
+    const { url } = await publish(id, 3600);
+    const [payload, sig] = path(url).slice('/files/'.length).split('.');
+    const grant = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const longer = Buffer.from(JSON.stringify({ ...grant, e: grant.e + 1e12 })).toString('base64url');
+    const res = await app.inject({ url: `/files/${longer}.${sig}` });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().code).toBe('URL_INVALID');
+  });
+
+  it('stops serving the body once the object is deleted', async () => {
+    const id = await newObject();
+    await upload(id, 'x', 'text/plain');
+    const { url } = await publish(id, 3600);
+    await call('DELETE', `/buckets/voice/objects/${id}`, undefined, owner);
+    expect((await app.inject({ url: path(url) })).statusCode).toBe(404);
+  });
+
+  it('publishes private bodies to their owner only', async () => {
+    const id = await newObject('block_user');
+    await upload(id, 'x', 'text/plain', owner, 'block_user');
+    expect((await publish(id, 60, stranger, 'block_user')).code).toBe('FORBIDDEN');
+    expect((await publish(id, 60, owner, 'block_user')).url).toBeTruthy();
+  });
+
+  it('answers BODY_TOO_LARGE for JSON over 1 MB and writes nothing', async () => {
+    const before = app.store.db.prepare('SELECT count(*) AS n FROM objects').get();
+    const res = await call('POST', '/buckets/voice/objects', { fields: { big: 'x'.repeat(1024 * 1024) } }, owner);
+    expect(res.status).toBe(413);
+    expect(res.body.code).toBe('BODY_TOO_LARGE');
+    expect(app.store.db.prepare('SELECT count(*) AS n FROM objects').get()).toEqual(before);
+  });
+});
