@@ -74,8 +74,10 @@ export class NavStackComponent implements NavStack, OnDestroy {
     return this.nav.setRoot(view as unknown as NavComponent, { ...params }, opts);
   }
 
+  /** Goes back one page; on the root page it stays and answers false. */
   async pop(opts?: NavOptions): Promise<boolean> {
     await this.attached;
+    if (!(await this.nav.canGoBack())) return false;
     return this.nav.pop(opts);
   }
 

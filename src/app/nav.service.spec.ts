@@ -1,43 +1,179 @@
-import { Component, Injectable, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { modalController } from '@ionic/core/components';
+import { AppConstant } from '../services/app-constant';
+import { PlayerService } from '../services/player.service';
 import { NavStackComponent } from './nav-stack.component';
 import { NavService } from './nav.service';
+import { PAGE_CONTEXT } from './page-context';
 import { PAGES } from './pages';
+import { provideTranslation } from './translation';
 
-@Component({ imports: [NavStackComponent], template: `<app-nav-stack root="home-page" [rootParams]="{ tab: 'home' }" />` })
+@Component({
+  imports: [NavStackComponent],
+  template: `
+    <app-nav-stack root="home-page" [rootParams]="{ tab: 'home' }" />
+    <app-nav-stack root="timeline-page" />
+  `,
+})
 class Host {
-  readonly stack = viewChild.required(NavStackComponent);
+  readonly stacks = viewChild.required(NavStackComponent);
+}
+
+/** Shows the player it was given, and places a child that reports its own. */
+@Component({ selector: 'test-player-child', template: '' })
+class PlayerChild {
+  readonly player = inject(PlayerService);
+}
+
+@Component({ selector: 'test-player-page', imports: [PlayerChild], template: `<test-player-child />` })
+class PlayerPage {
+  readonly player = inject(PlayerService);
+  readonly child = viewChild.required(PlayerChild);
+  readonly nav = inject(NavService);
+}
+
+@Component({
+  selector: 'test-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<p class="who">{{ user().name }}</p><p class="kind">{{ type() }}</p>`,
+})
+class UserModal {
+  readonly user = input.required<{ name: string }>();
+  readonly type = input('follow');
+  readonly player = inject(PlayerService);
+  readonly page = inject(PAGE_CONTEXT);
 }
 
 async function setUp() {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslation()] });
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
   await fixture.whenStable();
-  const stack = fixture.componentInstance.stack();
-  await stack.ready;
-  return { fixture, stack, nav: TestBed.inject(NavService) };
+  const [first, second] = fixture.debugElement.queryAll((d) => d.componentInstance instanceof NavStackComponent).map(
+    (d) => d.componentInstance as NavStackComponent,
+  );
+  await Promise.all([first.ready, second.ready]);
+  return { fixture, first, second, nav: TestBed.inject(NavService) };
 }
 
-const titles = () => [...document.querySelectorAll('ion-nav .page-name')].map((e) => e.textContent?.trim());
+/** Page names shown on each stack, bottom to top. */
+const titles = (stack = 0) =>
+  [...document.querySelectorAll('ion-nav')[stack].querySelectorAll('.page-name')].map((e) => e.textContent?.trim());
 
-describe('NavService with a tab stack', () => {
-  afterEach(() => document.body.replaceChildren());
+function ngInstance<T>(el: Element): T {
+  return (globalThis as unknown as { ng?: { getComponent(e: Element): T } }).ng?.getComponent(el) ?? (el as never);
+}
 
-  it('shows the root page by name with its parameters', async () => {
+describe('NavService with tab stacks', () => {
+  afterEach(async () => {
+    while (await modalController.getTop()) await modalController.dismiss();
+    document.body.replaceChildren();
+  });
+
+  it('shows each stack\'s root page by name with its parameters', async () => {
     await setUp();
-    expect(titles()).toEqual(['home-page']);
+    expect(titles(0)).toEqual(['home-page']);
+    expect(titles(1)).toEqual(['timeline-page']);
     expect(document.querySelector('ion-nav .param')?.textContent).toBe('home');
   });
 
-  it('pushes and pops pages by name on the active stack', async () => {
-    const { nav, stack } = await setUp();
+  it('pushes, pops and sets the root on the active stack only', async () => {
+    const { nav, second } = await setUp();
     await nav.push('detail-page', { theme: { id: 't1' } }, { animated: false });
-    expect(titles()).toEqual(['home-page', 'detail-page']);
-    expect(document.querySelectorAll('ion-nav .param')[1]?.textContent).toBe('{"id":"t1"}');
-    expect(await stack.canGoBack()).toBe(true);
+    expect(titles(0)).toEqual(['home-page', 'detail-page']);
+    expect(document.querySelectorAll('ion-nav')[0].querySelectorAll('.param')[1]?.textContent).toBe('{"id":"t1"}');
+
+    second.activate();
+    await nav.push('comment-page', {}, { animated: false });
+    expect(titles(1)).toEqual(['timeline-page', 'comment-page']);
+    await nav.setRoot('profile-page', {}, { animated: false });
+    expect(titles(1)).toEqual(['profile-page']);
+    expect(titles(0)).toEqual(['home-page', 'detail-page']);
+
     await nav.pop({ animated: false });
-    expect(titles()).toEqual(['home-page']);
+    expect(titles(1)).toEqual(['profile-page']);
+    await nav.pop({ animated: false }, await stackOf(0));
+    expect(titles(0)).toEqual(['home-page']);
+  });
+
+  it('opens every page of the registry by name', async () => {
+    const { nav } = await setUp();
+    expect(PAGES).toHaveLength(53);
+    expect(new Set(PAGES.map((p) => p.name)).size).toBe(53);
+    const nav0 = document.querySelectorAll('ion-nav')[0];
+    for (const page of PAGES) {
+      await nav.push(page.name, { from: 'test' }, { animated: false });
+      expect((nav0.lastElementChild as HTMLElement).dataset['page']).toBe(page.name);
+    }
+    expect(nav0.children).toHaveLength(54);
+  });
+
+  it('refuses an unknown name, and the developer pages in a production build', async () => {
+    const { nav } = await setUp();
+    await expect(nav.push('no-such-page' as never)).rejects.toThrow('Unknown page "no-such-page"');
+    const production = AppConstant.PRODUCTION;
+    Object.defineProperty(AppConstant, 'PRODUCTION', { value: true, configurable: true });
+    try {
+      for (const name of ['test-page', 'stats-page', 'file-explorer-page', 'user-stats'] as const) {
+        await expect(nav.push(name)).rejects.toThrow('is not available');
+      }
+      await nav.push('home-page', {}, { animated: false });
+      expect(titles(0)).toEqual(['home-page', 'home-page']);
+    } finally {
+      Object.defineProperty(AppConstant, 'PRODUCTION', { value: production, configurable: true });
+    }
+  });
+
+  it('gives a page with own services a fresh player shared with its components, and modals the app-wide one', async () => {
+    const { nav, first } = await setUp();
+    const appPlayer = TestBed.inject(PlayerService);
+
+    await first.push({ component: PlayerPage, name: 'detail-page', ownServices: true }, {}, { animated: false });
+    const own = ngInstance<PlayerPage>(lastOf('test-player-page'));
+    expect(own.player).not.toBe(appPlayer);
+    expect(own.child().player).toBe(own.player);
+
+    await first.push({ component: PlayerPage, name: 'detail-page', ownServices: true }, {}, { animated: false });
+    const again = ngInstance<PlayerPage>(lastOf('test-player-page'));
+    expect(again.player).not.toBe(own.player);
+
+    await first.push({ component: PlayerPage, name: 'login-page', ownServices: false }, {}, { animated: false });
+    expect(ngInstance<PlayerPage>(lastOf('test-player-page')).player).toBe(appPlayer);
+
+    await own.nav.openModal(UserModal, { user: { name: 'Yuki' } }, { animated: false });
+    const modal = ngInstance<UserModal>(lastOf('test-modal'));
+    expect(modal.player).toBe(appPlayer);
+    expect(nav.activeStack()).toBe(first);
+  });
+
+  it('sets a modal\'s inputs by name and leaves the others at their defaults', async () => {
+    const { nav } = await setUp();
+    const el = await nav.openModal(UserModal, { user: { name: 'Yuki' } }, { animated: false });
+    expect(el.querySelector('.who')?.textContent).toBe('Yuki');
+    expect(el.querySelector('.kind')?.textContent).toBe('follow');
+    await el.dismiss();
+    const second = await nav.openModal(UserModal, { user: { name: 'Aoi' }, type: 'follower' }, { animated: false });
+    expect(second.querySelector('.who')?.textContent).toBe('Aoi');
+    expect(second.querySelector('.kind')?.textContent).toBe('follower');
+    expect(ngInstance<UserModal>(lastOf('test-modal')).page.params).toEqual({ user: { name: 'Aoi' }, type: 'follower' });
+  });
+
+  it('opens a registered page in a modal by name', async () => {
+    const { nav } = await setUp();
+    const el = await nav.openModal('information-page', { items: 3 }, { animated: false });
+    expect(el.querySelector('.page-name')?.textContent?.trim()).toBe('information-page');
+    expect(el.querySelector('.param')?.textContent).toBe('3');
   });
 });
+
+function lastOf(selector: string): Element {
+  const all = document.querySelectorAll(selector);
+  return all[all.length - 1];
+}
+
+async function stackOf(index: number): Promise<NavStackComponent> {
+  const el = document.querySelectorAll('app-nav-stack')[index];
+  return ngInstance<NavStackComponent>(el);
+}

@@ -10,7 +10,7 @@ import {
   reflectComponentType,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { IonModalToken, NavParams } from '@ionic/angular/common';
+import { IonModalToken } from '@ionic/angular/common';
 import { PAGE_CONTEXT, PageParams } from './page-context';
 
 /** What a stack or an overlay is asked to show: a component, its registry name, and whether it owns services. */
@@ -52,7 +52,6 @@ export class PageDelegate implements FrameworkDelegate {
     const params: PageParams = { ...(props ?? {}) };
     const providers: Provider[] = [
       { provide: PAGE_CONTEXT, useValue: { name: view.name, params } },
-      { provide: NavParams, useValue: new NavParams({ ...params }) },
     ];
     if (container.tagName.toLowerCase() === 'ion-modal') providers.push({ provide: IonModalToken, useValue: container });
     if (view.ownServices) providers.push(...this.ownProviders);
@@ -65,6 +64,7 @@ export class PageDelegate implements FrameworkDelegate {
     }
     const el = ref.location.nativeElement as HTMLElement;
     for (const c of cssClasses ?? []) el.classList.add(c);
+    if (view.name) el.dataset['page'] = view.name;
     const unbind = bindLifecycle(ref, el);
     container.appendChild(el);
     this.environmentInjector.get(ApplicationRef).attachView(ref.hostView);

@@ -1,16 +1,16 @@
 import { EventEmitter, Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { AdUnitIds, adUnitsFor } from '../app/ad-settings';
 import { AD_EVENTS, AdEventName, AdFacility } from '../platform/ads';
+import { Device } from '../platform/device/device';
 import { AppConstant } from './app-constant';
 
 /** The ad banner at the bottom of the screen, interstitials and reward videos. */
 @Injectable({ providedIn: 'root' })
 export class AdService {
   readonly ads = inject(AdFacility);
-  readonly platform = inject(Platform);
+  readonly device = inject(Device);
   /** Ad unit ids of the platform the app runs on. */
-  readonly admobid: AdUnitIds = adUnitsFor(this.platform.is('android'));
+  readonly admobid: AdUnitIds = adUnitsFor(this.device.isAndroid());
 
   constructor() {
     this.ads.setTesting(!AppConstant.PRODUCTION);

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Platform } from '@ionic/angular/platform';
 import { deploymentKeyFor } from '../app/ad-settings';
 import { InstallMode, SyncStatus, UpdateFacility, UpdatePackage } from '../platform/updates';
+import { Device } from '../platform/device/device';
+import { Phone } from '../platform/phone/phone';
 import { StorageService } from './storage.service';
 
 /** Keeps the app's web bundle up to date over the air. */
@@ -12,12 +13,13 @@ export class CodePushService {
   readonly updates = inject(UpdateFacility);
   readonly translate = inject(TranslateService);
   readonly loadingCtrl = inject(LoadingController);
-  readonly platform = inject(Platform);
+  readonly device = inject(Device);
+  readonly phone = inject(Phone);
   readonly storage = inject(StorageService);
 
   /** The deployment key of the stored update channel for this platform ("ios" on iOS, else "android"). */
   get deploymentKey(): string {
-    return deploymentKeyFor(this.storage.codePush, this.platform.is('ios') ? 'ios' : 'android');
+    return deploymentKeyFor(this.storage.codePush, this.device.isIOS() ? 'ios' : 'android');
   }
 
   getCurrentPackage(): Promise<UpdatePackage | null> {
@@ -26,7 +28,7 @@ export class CodePushService {
 
   /** True when an update was found and its installation started; false off the device. */
   async checkForUpdate(): Promise<boolean> {
-    if (!this.updates.onDevice()) return false;
+    if (!this.phone.isPhone()) return false;
     const offer = await this.updates.checkForUpdate(this.deploymentKey);
     console.log(offer);
     if (!offer) return false;

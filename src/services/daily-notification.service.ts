@@ -1,23 +1,8 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { addDays, setHours, startOfHour } from 'date-fns';
+import { LOCAL_NOTIFICATIONS, LocalNotification } from '../platform/local-notifications/local-notifications';
 
-/** One local notification, first shown at `at` and then every week at the same time. */
-export interface WeeklyNotification {
-  readonly id: number;
-  readonly text: string;
-  readonly at: Date;
-  readonly every: 'week';
-}
-
-/** The phone's local notifications, as far as the reminders need them. */
-export interface LocalNotificationScheduler {
-  schedule(notifications: readonly WeeklyNotification[]): Promise<void> | void;
-}
-
-export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationScheduler>('LOCAL_NOTIFICATIONS', {
-  providedIn: 'root',
-  factory: () => ({ schedule: () => undefined }),
-});
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 const REMINDERS = [
   '今週もZOLVAをよろしくお願いします',
@@ -29,10 +14,10 @@ const REMINDERS = [
   '新着のお題があります！',
 ];
 
-/** The seven weekly reminders: reminder k first at 20:00 local time k days from `today`. */
-export function weeklyReminders(today: Date): WeeklyNotification[] {
+/** The seven weekly reminders: reminder k first at 20:00 local time k days after `today`. */
+export function weeklyReminders(today: Date): LocalNotification[] {
   const eight = startOfHour(setHours(today, 20));
-  return REMINDERS.map((text, id) => ({ id, text, at: addDays(eight, id), every: 'week' as const }));
+  return REMINDERS.map((text, id) => ({ id, text, at: addDays(eight, id), every: WEEK_MS }));
 }
 
 /** Schedules the weekly reminder notifications. */
@@ -40,7 +25,7 @@ export function weeklyReminders(today: Date): WeeklyNotification[] {
 export class DailyNotificationService {
   readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
 
-  async setDailyNotification(now: Date = new Date()): Promise<void> {
-    await this.localNotifications.schedule(weeklyReminders(now));
+  setDailyNotification(now: Date = new Date()): Promise<void> {
+    return this.localNotifications.schedule(weeklyReminders(now));
   }
 }

@@ -51,8 +51,6 @@ export interface UpdateCall {
 /** The phone's over-the-air update facility for the app's web bundle. */
 @Injectable({ providedIn: 'root', useFactory: () => new RecordingUpdateFacility() })
 export abstract class UpdateFacility {
-  /** The app runs in the phone's native shell, where bundles can be updated. */
-  abstract onDevice(): boolean;
   abstract getCurrentPackage(): Promise<UpdatePackage | null>;
   /** The update offered for a deployment key, or null. */
   abstract checkForUpdate(deploymentKey: string): Promise<UpdatePackage | null>;
@@ -69,15 +67,10 @@ export abstract class UpdateFacility {
  */
 export class RecordingUpdateFacility extends UpdateFacility {
   readonly calls: UpdateCall[] = [];
-  device = false;
   current: UpdatePackage | null = null;
   offer: UpdatePackage | null = null;
   choice: 'install' | 'ignore' = 'install';
   failDownload = false;
-
-  onDevice(): boolean {
-    return this.device;
-  }
 
   async getCurrentPackage(): Promise<UpdatePackage | null> {
     this.record('getCurrentPackage');
