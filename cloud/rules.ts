@@ -41,6 +41,31 @@ export const RULES: Record<string, BucketRule> = {
   // counters kept for the user who is liked or followed, made and raised by whoever likes or follows
   user_perform: { actorField: 'user_id', otherMayCreate: true, counters: ['charm_count', 'followers_count'] },
   user_perform_week: { actorField: 'user_id', otherMayCreate: true, counters: ['charm_count'] },
+  // multi-role themes: the operator's records, read-only for the app (the demo loader writes them)
+  multi_theme: { operator: true },
+  multi_characters: { operator: true },
+  multi_movie: { operator: true },
+  theme: { operator: true },
+  theme_characters: { operator: true },
+  theme_movies: { operator: true },
+  series: { operator: true },
+  // theme counters come from the operator; posters recount the participants
+  multi_theme_perform: { counters: ['join_num'] },
+  theme_perform: { counters: ['join_num'] },
+  // takes and their lines: the performer writes
+  multi_collaboration: { actorField: 'user_id' },
+  collaboration: { actorField: 'user_id' },
+  multi_theme_voices: { actorField: 'user_id' },
+  theme_voices: { actorField: 'user_id' },
+  // a take's counters: kept by its performer, recounted by whoever likes, comments or co-acts
+  multi_collaboration_perform: { actorField: 'user_id', counters: ['charm_count', 'comment_count', 'collabo_link_count'] },
+  collaboration_perform: { actorField: 'user_id', counters: ['charm_count', 'comment_count', 'collabo_link_count'] },
+  multi_collaboration_charm: { actorField: 'user_id' },
+  collaboration_charm: { actorField: 'user_id' },
+  multi_comment: { actorField: 'from_user_id' },
+  user_comment: { actorField: 'from_user_id' },
+  // notifications: sent by the caller, read by the sender and the addressee only
+  user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id' },
 };
 
 export function ruleFor(bucket: string): BucketRule {
