@@ -27,7 +27,8 @@ async function voiceWithBody(text = 'voice bytes'): Promise<Voice> {
   const v = new Voice();
   v.set('title', 'a');
   await v.save();
-  await v.uploadBody(new Blob([text], { type: 'application/octet-stream' }));
+  // a Blob of the fetch implementation itself (jsdom's own Blob does not travel through it)
+  await v.uploadBody(await new Response(text, { headers: { 'content-type': 'application/octet-stream' } }).blob());
   return v;
 }
 
