@@ -35,9 +35,10 @@ describe('cloud client against the local cloud', () => {
     again.get<string[]>('tags')!.push('y');
     await again.save();
     expect((await Cloud.bucket('post').objectWithId(obj.id!).refresh()).get('tags')).toEqual(['x']);
+    expect(again.get('tags')).toEqual(['x']); // the save reloads what the store holds
     again.get<string[]>('tags')!.push('y');
     await again.saveAllFields();
-    expect((await Cloud.bucket('post').objectWithId(obj.id!).refresh()).get('tags')).toEqual(['x', 'y', 'y']);
+    expect((await Cloud.bucket('post').objectWithId(obj.id!).refresh()).get('tags')).toEqual(['x', 'y']);
 
     await again.delete();
     expect((await failure(obj.refresh())).code).toBe('OBJECT_NOT_FOUND');

@@ -30,7 +30,8 @@ export async function request<T = unknown>(method: string, path: string, opts: R
   if (token) headers['authorization'] = `Bearer ${token}`;
   let body: BodyInit | undefined;
   if (opts.body !== undefined) {
-    body = opts.body;
+    // Bytes rather than the Blob itself: every fetch sends those, whichever Blob class made them.
+    body = await bytes(opts.body);
     headers['content-type'] = opts.contentType || opts.body.type || 'application/octet-stream';
   } else if (opts.json !== undefined) {
     body = JSON.stringify(opts.json);
@@ -63,4 +64,15 @@ export async function request<T = unknown>(method: string, path: string, opts: R
   } catch {
     throw new CloudError('INVALID_RESPONSE', 'The cloud answered with something that is not JSON', res.status);
   }
+}
+
+/** A Blob's bytes; FileReader where the Blob class has no arrayBuffer() (jsdom). */
+function bytes(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(new CloudError('INVALID_INPUT', 'The body could not be read', 0));
+    reader.readAsArrayBuffer(blob);
+  });
 }
