@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { api, testApp } from './test-support';
@@ -111,3 +112,32 @@ describe('news feed', () => {
   });
 });
 
+
+describe('request log', () => {
+  it('shows no password, token, published address or reset link', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const app = await testApp({ logger: true, logStream: stream });
+    const call = api(app, 'logged');
+    const signUp = await call('POST', '/users', { loginName: 'loggy', password: 'pass-SECRET', email: 'l@example.test' });
+    const token = signUp.body.access_token;
+    await call('POST', '/oauth2/token', { username: 'loggy', password: 'pass-SECRET' });
+    const id = (await call('POST', '/buckets/b/objects', { fields: {} }, token)).body._id;
+    await app.inject({
+      method: 'PUT',
+      url: `/api/apps/logged/buckets/b/objects/${id}/body`,
+      headers: { 'x-app-key': 'test-key', authorization: `Bearer ${token}`, 'content-type': 'text/plain' },
+      payload: 'x',
+    });
+    const url = (await call('POST', `/buckets/b/objects/${id}/body/publish`, { expiresIn: 60 }, token)).body.url;
+    await app.inject({ url: new URL(url).pathname });
+    await call('POST', '/users/password-reset', { email: 'l@example.test', notificationMethod: 'EMAIL' });
+    await app.close();
+    const resetToken = new URLSearchParams(app.store.outbox.get('logged')![0].link.split('#')[1]).get('token')!;
+    expect(log).toContain('/files/[hidden]');
+    for (const secret of ['pass-SECRET', token, new URL(url).pathname.slice(7), resetToken]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

@@ -42,7 +42,10 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
     bodyLimit: JSON_LIMIT,
     routerOptions: { maxParamLength: 1200 },
     logger: opts.logger
-      ? { serializers: { req: (req) => ({ method: req.method, url: logUrl(req.url) }) } }
+      ? {
+          serializers: { req: (req) => ({ method: req.method, url: logUrl(req.url) }) },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
       : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });

@@ -28,4 +28,6 @@ export interface CloudOptions {
   /** Rows per query page (200 by default). */
   pageSize?: number;
   logger?: boolean;
+  /** Where the request log goes (stdout by default). */
+  logStream?: NodeJS.WritableStream;
 }
