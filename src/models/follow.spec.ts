@@ -1,0 +1,54 @@
+import { CloudBucket } from '../platform/cloud';
+import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { Follow } from './follow';
+
+describe('Follow', () => {
+  let alice: string;
+
+  beforeAll(async () => {
+    useTestCloud();
+    alice = (await signUpUser()).getUsername();
+    // 25 followed users, written directly
+    const bucket = new CloudBucket(Follow.BUCKET_NAME);
+    await Promise.all(
+      Array.from({ length: 25 }, (_, i) => bucket.createObject({ from_user_id: alice, to_user_id: `star${i}` }).save()),
+    );
+  }, 60000);
+
+  it('follows once and refuses to follow again before writing', async () => {
+    await Follow.follow(alice, 'bob');
+    expect(await Follow.isFollow(alice, 'bob')).toBe(true);
+    expect(await Follow.isFollow('bob', alice)).toBe(false);
+    const create = vi.spyOn(CloudBucket.prototype, 'createObject');
+    await expect(Follow.follow(alice, 'bob')).rejects.toHaveProperty('message', '');
+    expect(create).not.toHaveBeenCalled();
+    create.mockRestore();
+    expect(await Follow.fetchCountFollower('bob')).toBe(1);
+  });
+
+  it('unfollows every relation to the user, duplicates included, and fails when there is none', async () => {
+    const bucket = new CloudBucket(Follow.BUCKET_NAME);
+    await bucket.createObject({ from_user_id: alice, to_user_id: 'carol' }).save();
+    await bucket.createObject({ from_user_id: alice, to_user_id: 'carol' }).save();
+    await Follow.unfollow(alice, 'carol');
+    expect(await Follow.isFollow(alice, 'carol')).toBe(false);
+    await expect(Follow.unfollow(alice, 'carol')).rejects.toHaveProperty('message', '');
+  });
+
+  it('pages the followed users by 20 unless told otherwise and counts them all', async () => {
+    expect((await Follow.fetchFollowByUserId(alice)).length).toBe(20);
+    expect((await Follow.fetchFollowByUserId(alice, 20, 50)).length).toBe(await Follow.fetchCountFollow(alice) - 20);
+    const some = await Follow.fetchFollowByUserIds(alice, ['star3', 'star7', 'nobody']);
+    expect(some.map((f) => f.to_user_id).sort()).toEqual(['star3', 'star7']);
+  });
+
+  it('never gives more than 20 followers', async () => {
+    for (let i = 0; i < 22; i++) {
+      const fan = (await signUpUser()).getUsername();
+      await Follow.follow(fan, 'popular');
+    }
+    expect(await Follow.fetchCountFollower('popular')).toBe(22);
+    expect((await Follow.fetchFollowerByUserId('popular')).length).toBe(20);
+    expect((await Follow.fetchFollowerByUserId('popular', 20)).length).toBe(2);
+  }, 60000);
+});
