@@ -49,6 +49,23 @@ describe('bodies', () => {
     expect([...res.rawPayload]).toEqual([0, 1, 2, 255]);
   });
 
+  it('takes bodies far above the JSON limit, up to 64 MB', async () => {
+    const id = await newObject();
+    expect((await upload(id, Buffer.alloc(2 * 1024 * 1024, 1), 'audio/wav')).statusCode).toBe(204);
+    const big = await upload(id, Buffer.alloc(64 * 1024 * 1024 + 1), 'audio/wav');
+    expect(big.statusCode).toBe(413);
+    expect(big.json().code).toBe('BODY_TOO_LARGE');
+  });
+
+  it('serves an uploaded page sandboxed, never as a page of this origin', async () => {
+    const id = await newObject();
+    await upload(id, '<script>alert(1)</script>', 'text/html');
+    const { url } = await publish(id, 60);
+    const res = await app.inject({ url: path(url) });
+    expect(res.headers['content-security-policy']).toBe('sandbox');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('lets only the owner upload', async () => {
     const id = await newObject();
     expect((await upload(id, 'x', 'text/plain', stranger)).statusCode).toBe(403);

@@ -57,6 +57,8 @@ export const bodyRoutes: FastifyPluginAsync = async (app) => {
     const obj = loadObject(app, request.appId, bucket, id);
     if (!canRead(ruleFor(bucket), request.caller, obj)) throw new CloudError('FORBIDDEN', 'Not yours');
     const body = loadBody(app, request.appId, bucket, id);
-    return reply.type(body.content_type).header('x-content-type-options', 'nosniff').send(body.data);
+    return reply.type(body.content_type).header('x-content-type-options', 'nosniff')
+        // An uploaded HTML body must not run as a page of this origin.
+        .header('content-security-policy', 'sandbox').send(body.data);
   });
 };

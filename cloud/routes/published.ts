@@ -93,6 +93,8 @@ export const publishedRoutes: FastifyPluginAsync = async (app) => {
       return reply
         .type(body.content_type)
         .header('x-content-type-options', 'nosniff')
+        // An uploaded HTML body must not run as a page of this origin.
+        .header('content-security-policy', 'sandbox')
         .header('cache-control', 'no-cache')
         .send(body.data);
     },
