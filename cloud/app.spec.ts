@@ -141,3 +141,22 @@ describe('request log', () => {
     }
   });
 });
+
+describe('the built app', () => {
+  it('is served at /, with index.html for page paths and 404 for missing files', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zolva-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+    const app = await testApp({ staticDir: dir });
+    const get = async (url: string) => {
+      const r = await app.inject({ url });
+      return [r.statusCode, r.headers['content-type']?.split(';')[0]];
+    };
+    expect(await get('/')).toEqual([200, 'text/html']);
+    expect(await get('/tabs/home')).toEqual([200, 'text/html']);
+    expect((await get('/main.js'))[0]).toBe(200);
+    expect(await get('/missing.js')).toEqual([404, 'application/json']);
+    expect(await get('/api/unknown')).toEqual([404, 'application/json']);
+    await app.close();
+  });
+});

@@ -90,7 +90,8 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const page = !path.startsWith('/api/') && !path.startsWith('/files/') && !path.startsWith('/_test/');
+    // Page paths of the app get its index.html; missing files (with an extension) stay 404.
+    const page = !/^\/(api|files|_test|cache)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
     if (opts.staticDir && request.method === 'GET' && page && existsSync(`${opts.staticDir}/index.html`)) {
       return reply.type('text/html').sendFile('index.html');
     }
