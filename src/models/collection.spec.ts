@@ -1,0 +1,74 @@
+import { CloudBucket, CloudUser } from '../platform/cloud';
+import { setCloudClock, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { Collection } from './collection';
+import { OneshotPost } from './oneshot-post';
+import { VoiceReply } from './voice-reply';
+
+describe('Collection', () => {
+  let author: string;
+  let post: OneshotPost;
+
+  beforeAll(async () => {
+    useTestCloud();
+    author = (await signUpUser()).getUsername();
+    post = new OneshotPost();
+    post.user_id = author;
+    post.delete_flag = 0;
+    await post.saveAllFields();
+  }, 60000);
+
+  it('keeps the collected post id in its own id field, apart from the object id', async () => {
+    const collection = new Collection({ from_user_id: author, to_user_id: author, id: post.id, type: Collection.TYPE, message: 'mine' });
+    await collection.saveAllFields();
+    expect(collection.id).toBe(post.id);
+    expect(collection.objectId).not.toBe(post.id);
+    expect(collection.objectId).toBeTruthy();
+    expect(collection.get('user_id')).toBe(author);
+    const again = await Collection.fetchByUserAndPostId(author, Collection.TYPE, post.id);
+    expect([again?.id, again?.objectId, again?.message]).toEqual([post.id, collection.objectId, 'mine']);
+    expect(collection.toJSON()).toMatchObject({ id: post.id });
+  });
+
+  it('answers every collection of a post with one thank-you voice', async () => {
+    const collectors: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const login = (await signUpUser()).getUsername();
+      collectors.push(login);
+      await new Collection({ from_user_id: login, id: post.id, type: Collection.TYPE, message: `from ${i}` }).saveAllFields();
+    }
+    await CloudUser.authenticate(author, 'password1');
+    const reply = new VoiceReply({ from_user_id: author, to_user_id: collectors[0], collection_id: post.id });
+    await reply.saveAllFields();
+
+    const received = await Collection.fetchByToUserId(author, Collection.TYPE);
+    expect(received.length).toBe(1); // only the first one named the author
+    const all = await Promise.all(collectors.map((c) => Collection.fetchByFromUserId(c, Collection.TYPE)));
+    const collections = all.flat();
+    await Promise.all([Collection.fetchVoiceReply(collections), Collection.fetchPosts(collections)]);
+    expect(collections.map((c) => c.voiceReply?.id)).toEqual([reply.id, reply.id]);
+    expect(collections.map((c) => c.post?.id)).toEqual([post.id, post.id]);
+  });
+
+  it('joins users only where a to_user_id is set', async () => {
+    const nameless = new Collection({ from_user_id: 'x', id: 'p', type: Collection.TYPE, message: '' });
+    const spy = vi.spyOn(CloudBucket.prototype, 'executeQuery');
+    await Collection.fetchToUsers([nameless]);
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+    expect(nameless.to_user).toBeUndefined();
+  });
+
+  it('fetches the last calendar month: on 31 March from the end of February on', async () => {
+    const march31 = new Date(2027, 2, 31, 10).getTime();
+    const login = (await signUpUser()).getUsername();
+    const at = async (date: Date, message: string) => {
+      await setCloudClock(date.getTime());
+      await new Collection({ from_user_id: login, id: 'p-window', type: 'WINDOW', message }).saveAllFields();
+    };
+    await at(new Date(2027, 1, 27, 23), 'too early');
+    await at(new Date(2027, 1, 28, 11), 'end of February');
+    await at(new Date(2027, 2, 30), 'March');
+    await setCloudClock(null);
+    expect((await Collection.fetch('WINDOW', march31)).map((c) => c.message).sort()).toEqual(['March', 'end of February']);
+  });
+});
