@@ -126,7 +126,9 @@ export function checkDelete(rule: BucketRule, caller: UserRow | null, obj: Store
 
 /** Checks that only the owner writes the body. */
 export function checkBodyWrite(rule: BucketRule, caller: UserRow | null, obj: StoredObject): void {
-  checkDelete(rule, caller, obj);
+  if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
+  if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
+  if (obj.owner !== caller.login_name) throw new CloudError('FORBIDDEN', 'Only the owner may upload the body');
 }
 
 function changedFields(before: Fields, after: Fields): string[] {
