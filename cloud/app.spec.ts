@@ -150,7 +150,7 @@ describe('the built app', () => {
     const app = await testApp({ staticDir: dir });
     const get = async (url: string) => {
       const r = await app.inject({ url });
-      return [r.statusCode, r.headers['content-type']?.split(';')[0]];
+      return [r.statusCode, String(r.headers['content-type']).split(';')[0]];
     };
     expect(await get('/')).toEqual([200, 'text/html']);
     expect(await get('/tabs/home')).toEqual([200, 'text/html']);
