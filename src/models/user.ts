@@ -4,6 +4,7 @@ import { BlockUser } from './block-user';
 import { join } from './join';
 import { KiiModel } from './kii-model';
 import { QueryBuilder, inChunks } from './query-builder';
+import { fetchPerforms, type UserPerform } from './user-perform';
 
 export interface ShowSetting {
   sex: boolean;
@@ -28,8 +29,8 @@ function anyGenre(genre: number): Clause {
 export class User extends KiiModel {
   static override readonly BUCKET_NAME = 'user';
 
-  /** The user's like counters, once attached. */
-  perform?: KiiModel;
+  /** The user's like and follower counters, once attached. */
+  perform?: UserPerform;
 
   constructor(obj?: CloudObject) {
     super(obj);
@@ -143,6 +144,11 @@ export class User extends KiiModel {
       .deleted()
       .blocked(ignoreBlock ? [] : BlockUser.list)
       .all(User);
+  }
+
+  /** Attaches to each user its `UserPerform` as `perform`. */
+  static fetchPerforms(users: readonly User[]): Promise<void> {
+    return fetchPerforms(users);
   }
 
   /** Sets `user` on each item from its author's login id, with one query for the whole list. */
