@@ -1,5 +1,6 @@
 // Starts the local cloud from environment settings.
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp, DEFAULT_APPS_FILE, readApps } from './app';
 import { CLOUD_DIR } from './paths';
@@ -7,6 +8,14 @@ import { CLOUD_DIR } from './paths';
 const env = process.env;
 const data = resolve(env['ZOLVA_DATA'] ?? 'data');
 mkdirSync(data, { recursive: true });
+
+// Published addresses must outlive a restart (the app caches them for a year): keep the key with the data.
+function publishKey(): string {
+  if (env['ZOLVA_PUBLISH_KEY']) return env['ZOLVA_PUBLISH_KEY'];
+  const file = join(data, 'publish.key');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
+  return readFileSync(file, 'utf8').trim();
+}
 
 const app = buildApp({
   dbFile: join(data, 'zolva.sqlite'),
@@ -17,7 +26,7 @@ const app = buildApp({
   demoDir: env['ZOLVA_DEMO'] ?? join(CLOUD_DIR, 'demo'),
   demoPassword: env['ZOLVA_DEMO_PASSWORD'],
   publicUrl: env['ZOLVA_PUBLIC_URL'],
-  publishKey: env['ZOLVA_PUBLISH_KEY'],
+  publishKey: publishKey(),
   logger: env['ZOLVA_LOG'] !== '0',
 });
 
