@@ -81,20 +81,21 @@ export class OneshotPost extends KiiModel {
   }
 
   /**
-   * Live posts of a language, created within the term (a number: at or after it), by the users (empty:
+   * Live posts of a language, created within the term (a number: at or after it; none: any time), by the users (empty:
    * anyone), largest `sort` first. A `Term` window also asks for `likeMinimum` likes unless it is 0.
    */
   static fetchPosts(
     language: string,
     sort: string,
-    term: Term | number,
+    term: Term | number | undefined,
     userIds: readonly string[],
     offset = 0,
     limit = 20,
     likeMinimum = WINDOW_LIKE_MINIMUM,
   ): Promise<OneshotPost[]> {
-    const conditions = [Clause.equals('language', language), Term.clause(term)];
-    if (typeof term !== 'number' && likeMinimum > 0) {
+    const conditions = [Clause.equals('language', language)];
+    if (term !== undefined && term !== null) conditions.push(Term.clause(term));
+    if (term && typeof term === 'object' && likeMinimum > 0) {
       conditions.push(Clause.greaterThanOrEqual('charm_count', WINDOW_LIKE_MINIMUM));
     }
     if (userIds.length > 0) conditions.push(inChunks('user_id', [...userIds]));

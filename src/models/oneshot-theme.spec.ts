@@ -53,8 +53,9 @@ describe('OneshotTheme lists', () => {
     expect(titles(await OneshotTheme.fetchThemes('jp', '_created', category, start, ids()))).toEqual(want);
   });
 
-  it('lists within a window, and leaves out blocked authors', async () => {
+  it('lists within a window or at any time, and leaves out blocked authors', async () => {
     expect(await OneshotTheme.fetchThemes('jp', 'post_count', -1, { start: 0, end: start }, [])).toEqual([]);
+    expect((await OneshotTheme.fetchThemes('jp', 'post_count', -1, undefined, [])).length).toBe(3);
     BlockUser.instance = new BlockUser({ user_id: alice, list: [bob] });
     expect(titles(await OneshotTheme.fetchThemes('jp', '_created', -1, start, []))).toEqual(['alice-adlib', 'alice-dialect']);
   });

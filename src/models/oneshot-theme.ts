@@ -79,19 +79,20 @@ export class OneshotTheme extends KiiModel {
   }
 
   /**
-   * Live themes of a language, created within the term (a number: at or after it), of the category
+   * Live themes of a language, created within the term (a number: at or after it; none: any time), of the category
    * (-1: any) and of the users (empty: anyone), largest `sort` first.
    */
   static fetchThemes(
     language: string,
     sort: string,
     category: number,
-    term: Term | number,
+    term: Term | number | undefined,
     userIds: readonly string[],
     offset = 0,
     limit = 20,
   ): Promise<OneshotTheme[]> {
-    const conditions = [Clause.equals('language', language), Term.clause(term)];
+    const conditions = [Clause.equals('language', language)];
+    if (term !== undefined && term !== null) conditions.push(Term.clause(term));
     if (category >= 0) conditions.push(Clause.equals('theme_type', category));
     if (userIds.length > 0) conditions.push(inChunks('user_id', [...userIds]));
     return new QueryBuilder(OneshotTheme.BUCKET_NAME)
