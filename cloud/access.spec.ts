@@ -62,6 +62,23 @@ describe('writes', () => {
     expect(await stored('spec_counted', id)).toMatchObject({ title: 't', like_count: 2, _owner: 'owner' });
   });
 
+  it('lets only the addressee set the fields kept for the addressee', async () => {
+    RULES['spec_asked'] = { actorField: 'from_user_id', addressee: { field: 'to_user_id', fields: ['post_id'] } };
+    const third = await signUp(call, 'third');
+    try {
+      const id = await post('spec_asked', { from_user_id: 'owner', to_user_id: 'stranger' });
+      const byOther = await call('PATCH', `/buckets/spec_asked/objects/${id}`, { set: { post_id: 'p1' } }, third);
+      expect(byOther.status).toBe(403);
+      const byAddressee = await call('PATCH', `/buckets/spec_asked/objects/${id}`, { set: { post_id: 'p2' } }, stranger);
+      expect(byAddressee.status).toBe(200);
+      const retarget = await call('PATCH', `/buckets/spec_asked/objects/${id}`, { set: { to_user_id: 'third' } }, stranger);
+      expect(retarget.status).toBe(403);
+      expect(await stored('spec_asked', id)).toMatchObject({ to_user_id: 'stranger', post_id: 'p2' });
+    } finally {
+      delete RULES['spec_asked'];
+    }
+  });
+
   it('lets the owner change every field and delete', async () => {
     const id = await post('spec_counted', { user_id: 'owner', title: 't' });
     const res = await call('PUT', `/buckets/spec_counted/objects/${id}`, { fields: { user_id: 'owner', other: [1] } }, owner);

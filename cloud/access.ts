@@ -109,8 +109,9 @@ export function checkUpdate(rule: BucketRule, caller: UserRow | null, obj: Store
   if (!canRead(rule, caller, obj)) throw new CloudError('FORBIDDEN', 'Not yours');
   const changed = changedFields(obj.data, after);
   if (obj.owner !== caller.login_name) {
-    const counters = rule.counters ?? [];
-    const other = changed.filter((f) => !counters.includes(f));
+    const allowed = [...(rule.counters ?? [])];
+    if (rule.addressee && obj.data[rule.addressee.field] === caller.login_name) allowed.push(...rule.addressee.fields);
+    const other = changed.filter((f) => !allowed.includes(f));
     if (other.length) throw new CloudError('FORBIDDEN', `Only the owner may change ${other.join(', ')}`);
   }
   if (rule.actorField && changed.includes(rule.actorField) && after[rule.actorField] !== caller.login_name) {

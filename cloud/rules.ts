@@ -16,6 +16,8 @@ export interface BucketRule {
   operator?: boolean;
   /** On create, `actorField` may name another user than the caller (e.g. a counter record kept for someone else). */
   otherMayCreate?: boolean;
+  /** Fields that the user named by `field` (an addressee) may change, besides the counters. */
+  addressee?: { field: string; fields: string[] };
   /** Fields whose value may occur in one object only (e.g. one profile per login name). */
   unique?: string[];
 }
@@ -34,7 +36,7 @@ export const RULES: Record<string, BucketRule> = {
   // relations between users
   user_connections: { actorField: 'from_user_id' },
   // the asked user links the answering post
-  request: { actorField: 'from_user_id', counters: ['post_id'] },
+  request: { actorField: 'from_user_id', addressee: { field: 'to_user_id', fields: ['post_id'] } },
   download_history: { actorField: 'user_id' },
   voice_reply: { actorField: 'from_user_id' },
   user_reports: { actorField: 'from_user_id', private: true },
