@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, model, output } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Follow } from '../../models/follow';
+import { UserActivity, startActivity } from '../../models/user-activity';
+import type { User } from '../../models/user';
+import { UserPerform } from '../../models/user-perform';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+
+/** Follows or unfollows one user, notifies the followed user and recounts their followers. */
+@Component({
+  selector: 'follow-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, TranslatePipe],
+  template: `
+    @if (isFollow()) {
+      <ion-button class="unfollow" size="small" fill="outline" (click)="unfollow()">{{ 'UNFOLLOW' | translate }}</ion-button>
+    } @else {
+      <ion-button class="follow" size="small" (click)="follow()">{{ 'FOLLOW' | translate }}</ion-button>
+    }
+  `,
+})
+export class FollowButtonComponent implements OnInit {
+  readonly auth = inject(AuthService);
+  readonly alert = inject(AlertService);
+  readonly alertCtrl = inject(AlertController);
+  readonly translate = inject(TranslateService);
+  readonly analytics = inject(ANALYTICS);
+
+  readonly user = input<User | undefined>(undefined);
+  /** True while the signed-in user follows `user`; the page may pass it, the button sets it. */
+  readonly isFollow = model<boolean | undefined>(undefined);
+  readonly onFollow = output<void>();
+  readonly onUnfollow = output<void>();
+  readonly onClick = output<void>();
+
+  ngOnInit(): void {
+    const me = this.auth.user_id;
+    const user = this.user();
+    if (!this.auth.isLoggedIn || !me || !user || this.isFollow() === true) return;
+    Follow.isFollow(me, user.user_id).then(
+      (follows) => this.isFollow.set(follows),
+      (err: unknown) => console.error(err),
+    );
+  }
+
+  async follow(): Promise<void> {
+    const me = this.auth.user_id;
+    const user = this.user();
+    if (!this.auth.isLoggedIn || !me || !user) {
+      this.alert.pleaseLogin();
+      return;
+    }
+    void this.analytics.trackEvent('USER', 'FOLLOW', user.user_id);
+    try {
+      await Follow.follow(me, user.user_id);
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.follow());
+      return;
+    }
+    this.isFollow.set(true);
+    startActivity(UserActivity.createFollow(me, user.user_id));
+    this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
+    await this.showDone('FOLLOW_COMPLETE');
+    this.onFollow.emit();
+    this.onClick.emit();
+  }
+
+  async unfollow(): Promise<void> {
+    const me = this.auth.user_id;
+    const user = this.user();
+    if (!this.auth.isLoggedIn || !me || !user) return;
+    void this.analytics.trackEvent('USER', 'UNFOLLOW', user.user_id);
+    this.isFollow.set(false);
+    try {
+      await Follow.unfollow(me, user.user_id);
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.unfollow());
+      return;
+    }
+    this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
+    await this.showDone('UNFOLLOW_COMPLETE');
+    this.onUnfollow.emit();
+    this.onClick.emit();
+  }
+
+  /** Stores the number of the user's followers on their counter record, creating it when there is none. */
+  async updateUserPerform(userId: string): Promise<void> {
+    const perform = (await UserPerform.fetchById(userId)) ?? new UserPerform({ user_id: userId });
+    perform.followers_count = await Follow.fetchCountFollower(userId);
+    await perform.save();
+  }
+
+  private async showDone(key: string): Promise<void> {
+    try {
+      const dialog = await this.alertCtrl.create({ header: this.translate.instant(key), buttons: ['OK'] });
+      await dialog.present();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}

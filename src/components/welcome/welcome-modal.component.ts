@@ -1,0 +1,84 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import Swiper from 'swiper';
+import { IonModalToken } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { AdService } from '../../services/ad.service';
+
+export const SLIDE_COUNT = 5;
+
+interface Slide {
+  readonly heading: string;
+  readonly lines: readonly string[];
+  readonly pictures: readonly string[];
+  readonly action: 'next' | 'close';
+}
+
+/** The five slides that introduce the app on its first start. */
+export const SLIDES: readonly Slide[] = [
+  { heading: 'ようこそ！', lines: ['みんなの声であそぶアフレコアプリ'], pictures: ['assets/imgs/logo-white.svg', 'assets/imgs/zolva-white.png'], action: 'next' },
+  { heading: '公式お題', lines: ['オリジナルアニメにアフレコして', '様々なユーザーと共演することができます！'], pictures: ['assets/imgs/screenshot/official.png'], action: 'next' },
+  { heading: 'ONESHOT', lines: ['みんなが作ったお題に', 'あなたの声を投稿しましょう！'], pictures: ['assets/imgs/screenshot/oneshot.png'], action: 'next' },
+  { heading: '声劇台本', lines: ['あなたのオリジナルアニメを作ると', 'みんなにアフレコしてもらえます！'], pictures: ['assets/imgs/screenshot/multishot.png'], action: 'next' },
+  { heading: 'はじめよう！', lines: ['初めてでも大丈夫！', 'まずはみんなの投稿を聴いてみましょう'], pictures: ['assets/imgs/share_image.png'], action: 'close' },
+];
+
+/** The welcome tour: full screen, a counter, "skip", and the slides; its start button shows the ad banner. */
+@Component({
+  selector: 'welcome-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+  templateUrl: './welcome-modal.component.html',
+  styleUrl: './welcome-modal.component.css',
+})
+export class WelcomeModalComponent implements OnInit, AfterViewInit, OnDestroy {
+  readonly admob = inject(AdService);
+  readonly analytics = inject(ANALYTICS);
+  readonly viewCtrl = inject(IonModalToken);
+
+  readonly slideList = SLIDES;
+  /** The slide set; absent until the screen is built. */
+  slides?: Swiper;
+  private readonly active = signal(-1);
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('slides');
+
+  /** The slide shown, counted from 1; 0 before the slide set exists. */
+  get index(): number {
+    const active = this.active();
+    return active < 0 ? 0 : Math.min(active + 1, SLIDE_COUNT);
+  }
+
+  ngOnInit(): void {
+    this.analytics.trackView('WELCOME_MODAL').catch(() => undefined);
+    this.admob.hideBanner();
+  }
+
+  ngAfterViewInit(): void {
+    const slides = new Swiper(this.container().nativeElement, {});
+    slides.on('slideChange', () => this.active.set(slides.activeIndex));
+    this.slides = slides;
+    this.active.set(slides.activeIndex);
+  }
+
+  ngOnDestroy(): void {
+    this.slides?.destroy(true, false);
+  }
+
+  next(): void {
+    this.slides?.slideNext();
+  }
+
+  skip(): void {
+    this.slides?.slideTo(SLIDE_COUNT - 1);
+  }
+
+  close(): void {
+    void this.admob.createBanner();
+    void this.viewCtrl.dismiss();
+  }
+
+  tap(slide: Slide): void {
+    if (slide.action === 'close') this.close();
+    else this.next();
+  }
+}
