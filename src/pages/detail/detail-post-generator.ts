@@ -1,0 +1,97 @@
+import { signal } from '@angular/core';
+import type { ListGenerator } from '../../components/player-modal/list-generator';
+import { OneshotPost } from '../../models/oneshot-post';
+import type { OneshotTheme } from '../../models/oneshot-theme';
+import type { AuthService } from '../../services/auth.service';
+import type { CacheService, CacheableRecord } from '../../services/cache.service';
+import { PromiseUtil } from '../../services/promise-util';
+
+/** Caches each record's body one after another (each record once); never fails. */
+export function cacheOneByOne(cache: CacheService, records: readonly (CacheableRecord | undefined)[]): Promise<unknown> {
+  const unique = new Set(records.filter((r): r is CacheableRecord => !!r?.id));
+  const steps = [...unique].map((r) => () => cache.cacheBody(r));
+  return PromiseUtil.series(steps).catch(() => undefined);
+}
+
+/** The posts of one oneshot theme, 20 at a time, newest or most liked first. */
+export class DetailPostGenerator implements ListGenerator {
+  theme?: OneshotTheme;
+  sort?: string;
+  count = 0;
+  readonly step = 20;
+  isLoadEnd = false;
+
+  private readonly list = signal<OneshotPost[]>([]);
+  /** Raised by every reset: a page asked for before it is dropped when it arrives. */
+  private epoch = 0;
+  /** The page loads of the current epoch run one after another. */
+  private loading: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly auth: AuthService,
+    readonly cache: CacheService,
+  ) {}
+
+  /** Every post loaded since the last reset, in load order. */
+  get items(): OneshotPost[] {
+    return this.list();
+  }
+  set items(items: OneshotPost[]) {
+    this.list.set(items);
+  }
+
+  init(theme: OneshotTheme | undefined, sort: string): void {
+    this.theme = theme;
+    this.sort = sort;
+    this.reset();
+  }
+
+  reset(): void {
+    this.epoch++;
+    this.loading = Promise.resolve();
+    this.count = 0;
+    this.isLoadEnd = false;
+    this.list.set([]);
+  }
+
+  /** Loads the next page and appends it; a page that arrives after a reset is dropped. */
+  next(): Promise<OneshotPost[]> {
+    const epoch = this.epoch;
+    const run = this.loading.catch(() => undefined).then(() => this.load(epoch));
+    this.loading = run;
+    return run;
+  }
+
+  private async load(epoch: number): Promise<OneshotPost[]> {
+    const { theme, sort } = this;
+    if (epoch !== this.epoch || !theme || !sort) return [];
+    const page = await OneshotPost.fetchPostsByThemeId(theme.id, sort, this.count, this.step);
+    if (epoch !== this.epoch) return [];
+    if (page.length) this.attach(page, epoch);
+    if (page.length < this.step) this.isLoadEnd = true;
+    this.count += this.step;
+    this.list.set([...this.list(), ...page]);
+    return page;
+  }
+
+  /** Authors, themes and likes arrive after the page; each redraws the list when it lands. */
+  private attach(page: OneshotPost[], epoch: number): void {
+    const redraw = () => {
+      if (epoch === this.epoch) this.list.set([...this.list()]);
+    };
+    void OneshotPost.getUsers(page)
+      .then(() => {
+        redraw();
+        return cacheOneByOne(this.cache, page.map((p) => p.user));
+      })
+      .then(redraw, () => undefined);
+    void OneshotPost.getThemes(page)
+      .then(() => {
+        redraw();
+        return cacheOneByOne(this.cache, page.map((p) => p.theme));
+      })
+      .then(redraw, () => undefined);
+    const userId = this.auth.user_id;
+    if (userId) void OneshotPost.getCharms(userId, page).then(redraw, () => undefined);
+  }
+}
