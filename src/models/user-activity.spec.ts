@@ -136,7 +136,10 @@ describe('the builders', () => {
     await as('carol');
     const forged = OfficialActivity.createLike('alice', 'bob', oTake);
     await expect(forged).rejects.toMatchObject({ code: 'FORBIDDEN' });
-    startActivity(UserActivity.createFollow('alice', 'bob'));
+    // started without waiting: the failed save is dropped, not reported as an unhandled rejection
+    const started = UserActivity.createFollow('alice', 'bob');
+    startActivity(started);
+    await started.catch(() => undefined);
   });
 
   it('shows a notification only to its sender and its addressee', async () => {
