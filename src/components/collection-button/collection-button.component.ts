@@ -44,6 +44,10 @@ export class CollectionButtonComponent {
   });
   readonly shouldShow = computed(() => isCollectable(this.post()));
 
+  constructor() {
+    addIcons({ ribbon });
+  }
+
   click(event: Event): void {
     event.stopPropagation();
     this.onClick.emit();

@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { bookmark } from 'ionicons/icons';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { OneshotFavorite } from '../../models/oneshot-favorite';
+import type { OneshotTheme } from '../../models/oneshot-theme';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+
+export const FAVORITED = 'お気に入りしました';
+export const UNFAVORITED = 'お気に入りを解除しました';
+
+/** Marks or unmarks a oneshot theme as a favourite of the signed-in user and recounts its favourites. */
+@Component({
+  selector: 'favorite-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" (click)="toggle($event)">
+      <ion-icon slot="icon-only" name="bookmark" />
+    </ion-button>
+  `,
+})
+export class FavoriteButtonComponent implements OnInit {
+  readonly auth = inject(AuthService);
+  readonly alert = inject(AlertService);
+  readonly alertCtrl = inject(AlertController);
+  readonly analytics = inject(ANALYTICS);
+
+  readonly theme = input<OneshotTheme | undefined>(undefined);
+  readonly isFavorite = signal(false);
+
+  constructor() {
+    addIcons({ bookmark });
+  }
+
+  ngOnInit(): void {
+    const theme = this.theme();
+    const me = this.auth.user_id;
+    if (!theme || !this.auth.isLoggedIn || !me) return;
+    OneshotFavorite.isFavorite(me, theme.id).then(
+      (marked) => this.isFavorite.set(marked),
+      (err: unknown) => console.error(err),
+    );
+  }
+
+  toggle(event?: Event): void {
+    event?.stopPropagation();
+    const theme = this.theme();
+    const me = this.auth.user_id;
+    if (!this.auth.isLoggedIn || !me || !theme) {
+      this.alert.pleaseLogin();
+      return;
+    }
+    void (this.isFavorite() ? this.unfavorite(me, theme) : this.favorite(me, theme));
+  }
+
+  favorite(userId: string, theme: OneshotTheme): Promise<void> {
+    return this.mark(userId, theme, true);
+  }
+
+  unfavorite(userId: string, theme: OneshotTheme): Promise<void> {
+    return this.mark(userId, theme, false);
+  }
+
+  async openAlert(text: string): Promise<void> {
+    try {
+      const dialog = await this.alertCtrl.create({ header: text, buttons: ['OK'] });
+      await dialog.present();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+
+  /** Sets the theme's favourite count to the favourites of every user; the theme is saved in the background. */
+  async updateCount(theme: OneshotTheme): Promise<void> {
+    theme.favorite_count = await OneshotFavorite.fetchCountByTheme(theme.id);
+    theme.save().catch((err: unknown) => console.error(err));
+  }
+
+  /**
+   * Shows the outcome at once, then stores it. A failure whose stored state is what the user asked for
+   * (marking twice, removing what is gone) stays silent; any other failure puts the button back and
+   * opens the retry dialog.
+   */
+  private async mark(userId: string, theme: OneshotTheme, on: boolean): Promise<void> {
+    void this.analytics.trackEvent('ONESHOT', on ? 'FAVORITE' : 'UNFAVORITE');
+    const before = this.isFavorite();
+    void this.openAlert(on ? FAVORITED : UNFAVORITED);
+    this.isFavorite.set(on);
+    try {
+      await (on ? OneshotFavorite.favorite(userId, theme.id) : OneshotFavorite.unfavorite(userId, theme.id));
+    } catch (err) {
+      if (await this.storedAs(userId, theme, on)) return;
+      console.error(err);
+      this.isFavorite.set(before);
+      this.alert.retry(() => this.mark(userId, theme, on));
+      return;
+    }
+    await this.updateCount(theme).catch((err: unknown) => console.error(err));
+  }
+
+  /** True when the store holds the wanted state; false when it does not or cannot be read. */
+  private async storedAs(userId: string, theme: OneshotTheme, on: boolean): Promise<boolean> {
+    try {
+      return (await OneshotFavorite.isFavorite(userId, theme.id)) === on;
+    } catch {
+      return false;
+    }
+  }
+}
