@@ -1,9 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { CLOUD_DIR } from './paths';
 import { api, testApp } from './test-support';
 
 const DEMO_DIR = join(import.meta.dirname, 'fixtures/demo');
@@ -106,8 +107,9 @@ describe('news feed', () => {
     const app = await testApp();
     const res = await app.inject({ url: '/api/rest/v1/information/@all' });
     const items = res.json().items;
-    expect(items).toHaveLength(2);
-    expect(items.map((i: { pickup: boolean }) => i.pickup).sort()).toEqual([false, true]);
+    const shipped = JSON.parse(readFileSync(join(CLOUD_DIR, 'feed.json'), 'utf8')).items;
+    expect(items).toEqual(shipped);
+    expect(new Set(items.map((i: { pickup: boolean }) => i.pickup))).toEqual(new Set([false, true]));
     await app.close();
   });
 });
