@@ -12,7 +12,7 @@ const item = {
     title: { type: 'string' },
     html: { type: 'string' },
     eyecatchUrl: { type: 'string' },
-    update: { type: 'string' },
+    update: { type: 'number' },
     pickup: { type: 'boolean' },
   },
   required: ['title', 'html', 'update', 'pickup'],
