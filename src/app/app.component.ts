@@ -1,11 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { DrawerMenuComponent } from '../components/drawer-menu/drawer-menu.component';
+import { BlockUser } from '../models/block-user';
+import { ANALYTICS } from '../platform/analytics/analytics';
+import { APP_VERSION } from '../platform/app-version/app-version';
+import { SPLASH } from '../platform/splash/splash';
+import { STATUS_BAR } from '../platform/status-bar/status-bar';
+import { UpdateFacility } from '../platform/updates';
+import { AdService } from '../services/ad.service';
+import type { AlertService } from '../services/alert.service';
+import { AppConstant } from '../services/app-constant';
+import { AuthService } from '../services/auth.service';
+import { EventBus } from '../services/event-bus';
+import { KiiCloudService } from '../services/kii-cloud.service';
+import { StorageService } from '../services/storage.service';
+import { ZolvaPluginService } from '../services/zolva-plugin.service';
+import { NavStackComponent } from './nav-stack.component';
+import { NavService } from './nav.service';
+import type { PageName } from './pages';
+import { SETTINGS } from './settings';
 
+/** The root screen (drawer menu beside the root navigation) and the start-up sequence. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonContent],
-  template: `<ion-app><ion-content class="ion-padding"><h1>ZOLVA</h1></ion-content></ion-app>`,
+  imports: [IonApp, DrawerMenuComponent, NavStackComponent],
+  template: `
+    <ion-app>
+      @defer (on idle) {
+        <drawer-menu content="main" />
+      }
+      <div id="main" class="root-nav show-ad">
+        @defer (on immediate) {
+          <app-nav-stack [root]="rootPage" />
+        }
+      </div>
+    </ion-app>
+  `,
+  styles: `.root-nav { position: relative; flex: 1; }`,
 })
-export class AppComponent {}
+export class AppComponent {
+  readonly auth = inject(AuthService);
+  readonly kiiCloud = inject(KiiCloudService);
+  readonly storage = inject(StorageService);
+  readonly admob = inject(AdService);
+  readonly zolvaPlugin = inject(ZolvaPluginService);
+  readonly platform = inject(Platform);
+  readonly modalCtrl = inject(ModalController);
+  readonly statusBar = inject(STATUS_BAR);
+  readonly splashScreen = inject(SPLASH);
+  readonly codePush = inject(UpdateFacility);
+  readonly ga = inject(ANALYTICS);
+  readonly appVersion = inject(APP_VERSION);
+  private readonly nav = inject(NavService);
+  private readonly injector = inject(Injector);
+
+  readonly rootPage: PageName = 'tabs-page';
+  /** The running start-up sequence (the latest one after a retry). */
+  started: Promise<void>;
+
+  constructor() {
+    EventBus.on(EventBus.LOGIN, () => this.onLogin());
+    this.started = this.initialize();
+  }
+
+  /** The start-up sequence; completes when it has finished or the retry dialog has been shown. */
+  async initialize(): Promise<void> {
+    await this.platform.ready();
+    void this.statusBar.styleDefault();
+    void this.splashScreen.hide();
+    try {
+      this.codePush.notifyApplicationReady().catch(() => undefined);
+      this.kiiCloud.initialize(this.storage.mode);
+      void this.initializeAnalytics();
+      this.zolvaPlugin.clearOldCache().catch(() => undefined);
+      const token = await this.storage.loadAccessToken();
+      if (token) await this.auth.loginByAccessToken(token);
+      const information = this.openInformation();
+      if (this.storage.isFirstLaunch) this.onFirstLaunchApp(information);
+      else void this.admob.createBanner();
+    } catch {
+      const alert = await this.alert();
+      alert.retry(() => (this.started = this.initialize()));
+    }
+  }
+
+  /** The retry dialog's service, loaded when start-up first needs it (the dialog is rare at start). */
+  async alert(): Promise<AlertService> {
+    const { AlertService } = await import('../services/alert.service');
+    return this.injector.get(AlertService);
+  }
+
+  /** Starts analytics; a failure goes to the console only. */
+  async initializeAnalytics(): Promise<void> {
+    try {
+      await this.ga.startTrackerWithId(SETTINGS.analyticsId);
+      this.ga.allowIdfaCollection(true).catch(() => undefined);
+      this.ga.enableUncaughtExceptionReporting(true).catch(() => undefined);
+      const version = await this.appVersion.getVersionNumber();
+      await this.ga.setAppVersion(version);
+      if (!AppConstant.PRODUCTION) await this.ga.debugMode();
+    } catch (err) {
+      console.error('Error starting GoogleAnalytics', err);
+    }
+  }
+
+  /**
+   * Opens the welcome tour, above the information modal when one is on its way, and stores that the
+   * first start is over once the tour is dismissed in any way. Returns at once.
+   */
+  onFirstLaunchApp(below: Promise<unknown> = Promise.resolve()): void {
+    below
+      .catch(() => undefined)
+      .then(() => import('../components/welcome/welcome-modal.component'))
+      .then((m) => this.nav.openModal(m.WelcomeModalComponent))
+      .then((modal) => modal.onDidDismiss())
+      .then(() => (this.storage.isFirstLaunch = false))
+      .catch((err: unknown) => console.error(err));
+  }
+
+  private openInformation(): Promise<HTMLIonModalElement> {
+    const opened = import('../components/information-modal/information-modal.component').then((m) =>
+      this.nav.openModal(m.InformationModalComponent),
+    );
+    opened.catch((err: unknown) => console.error(err));
+    return opened;
+  }
+
+  /** Every login loads the block list of the user who has just logged in, replacing any earlier one. */
+  private onLogin(): void {
+    const user = this.auth.user;
+    if (user) BlockUser.fetchByUserId(user.user_id, true).catch(() => undefined);
+  }
+}

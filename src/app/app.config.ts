@@ -1,10 +1,39 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  Injector,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideWebFileTransfer } from '../platform/file-transfer/web-file-transfer';
+import { ProvidersModule } from '../services/providers';
+import { StatsService, ZudavavAuthService, ZudavavPostService, ZudavavThemeService } from './pending-services';
 
+/**
+ * The app's providers. The shared services and the framework's overlay controllers are app-wide
+ * (`providedIn: 'root'`), and the sign-in state is the single one of `ProvidersModule`; listed here is
+ * what has no app-wide default of its own, and the services that are not in the app yet.
+ */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    // Stacks are one navigation per tab, so pushed pages keep the tab bar in view.
     provideIonicAngular({ mode: 'ios' }),
+    // The translation table is loaded before the first screen, as a chunk of its own.
+    provideTranslateService({ fallbackLang: 'ja' }),
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return import('./translation').then((m) => void injector.get(m.TranslationModule));
+    }),
+    ProvidersModule,
+    provideWebFileTransfer(),
+    ZudavavAuthService,
+    ZudavavThemeService,
+    ZudavavPostService,
+    StatsService,
   ],
 };

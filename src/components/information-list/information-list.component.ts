@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 import { format } from 'date-fns';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,6 +6,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ANALYTICS } from '../../platform/analytics/analytics';
+import { FETCH_BYTES } from '../../platform/file-transfer/web-file-transfer';
 import { AlertService } from '../../services/alert.service';
 import { UrlConfig } from '../../services/url-config';
 import { InformationItem, splitFeed } from './information-item';
@@ -24,7 +23,7 @@ export class InformationListComponent implements OnInit {
   readonly analytics = inject(ANALYTICS);
   readonly alert = inject(AlertService);
   readonly url = inject(UrlConfig);
-  private readonly http = inject(HttpClient);
+  private readonly fetchBytes = inject(FETCH_BYTES);
 
   readonly pickups = signal<InformationItem[]>([]);
   readonly news = signal<InformationItem[]>([]);
@@ -40,7 +39,8 @@ export class InformationListComponent implements OnInit {
   async load(): Promise<void> {
     this.isLoading.set(true);
     try {
-      const { pickups, news } = splitFeed(await firstValueFrom(this.http.get<unknown>(this.url.INFORMATION_API_URL)));
+      const body = new TextDecoder().decode(await this.fetchBytes(this.url.INFORMATION_API_URL));
+      const { pickups, news } = splitFeed(JSON.parse(body));
       this.pickups.set(pickups);
       this.news.set(news);
     } catch {
