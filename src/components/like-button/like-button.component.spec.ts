@@ -1,0 +1,195 @@
+import { TestBed } from '@angular/core/testing';
+import { Clause } from '../../platform/cloud';
+import { MultishotCollaboration } from '../../models/multishot-collaboration';
+import { MultishotCollaborationCharm } from '../../models/multishot-collaboration-charm';
+import { OneshotCharm } from '../../models/oneshot-charm';
+import type { OneshotPost } from '../../models/oneshot-post';
+import type { OneshotTheme } from '../../models/oneshot-theme';
+import { QueryBuilder } from '../../models/query-builder';
+import { UserActivity } from '../../models/user-activity';
+import { UserPerform } from '../../models/user-perform';
+import { UserPerformWeek } from '../../models/user-perform-week';
+import { AuthService } from '../../services/auth.service';
+import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
+import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { LIKED, LikeButtonComponent } from './like-button.component';
+
+let owner: Account;
+let liker: Account;
+let theme: OneshotTheme;
+
+async function render(post: unknown) {
+  const fixture = TestBed.createComponent(LikeButtonComponent);
+  fixture.componentRef.setInput('post', post);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    button: fixture.componentInstance,
+    count: () => (fixture.detectChanges(), el.querySelector('.count')?.textContent?.trim()),
+    tap: () => fixture.componentInstance.toggle(new MouseEvent('click')),
+  };
+}
+
+const counters = async (userId: string) => {
+  const { year, week } = UserPerformWeek.currentDate();
+  return {
+    total: (await UserPerform.fetchById(userId))?.charm_count ?? 0,
+    week: (await UserPerformWeek.fetchByUserId(userId, year, week))?.charm_count ?? 0,
+  };
+};
+
+const likesOf = (postId: string) =>
+  new QueryBuilder(OneshotCharm.BUCKET_NAME).clause(Clause.equals('post_id', postId)).all(OneshotCharm);
+
+describe('LikeButtonComponent', () => {
+  beforeAll(async () => {
+    useComponentCloud();
+  });
+
+  beforeEach(async () => {
+    await setUpComponents();
+    const auth = TestBed.inject(AuthService);
+    owner ??= await signUp(auth);
+    await signIn(owner, auth);
+    theme ??= await makeTheme(owner.userId);
+    liker ??= await signUp(auth);
+    auth.logout();
+  });
+
+  afterEach(() => {
+    closeDialogs();
+    vi.unstubAllGlobals();
+    TestBed.inject(AuthService).logout();
+  });
+
+  async function ownersPost(): Promise<OneshotPost> {
+    await signIn(owner);
+    const post = await makePost(owner.userId, theme.id, 'p');
+    post.theme = theme;
+    await signIn(liker);
+    return post;
+  }
+
+  it('opens the please-login dialog while nobody is signed in and stores nothing', async () => {
+    const post = await ownersPost();
+    TestBed.inject(AuthService).logout();
+    const { tap, count } = await render(post);
+    await tap();
+    expect((await nextDialog()).header).toBe('ログインして下さい。');
+    expect(count()).toBe('0');
+    await signIn(liker);
+    expect(await likesOf(post.id)).toHaveLength(0);
+  });
+
+  it('is disabled on one\'s own post, with its count drawn as mine', async () => {
+    const post = await ownersPost();
+    await signIn(owner);
+    const { fixture, button } = await render(post);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(button.isMine()).toBe(true);
+    expect((el.querySelector('ion-button') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(el.querySelector('.count')!.classList).toContain('mine');
+  });
+
+  it('likes another user\'s post: the count rises at once, the like, recount, notification and both counters are stored', async () => {
+    const post = await ownersPost();
+    const before = await counters(owner.userId);
+    const { tap, count, button } = await render(post);
+    const liking = tap();
+    expect(count()).toBe('1');
+    await liking;
+    expect((await nextDialog()).header).toBe(LIKED);
+    expect(button.isLiked()).toBe(true);
+    const likes = await likesOf(post.id);
+    expect(likes.map((l) => l.user_id)).toEqual([liker.userId]);
+    expect(post.charm).toBeDefined();
+    await vi.waitFor(async () => {
+      await post.refresh();
+      expect(post.charm_count).toBe(1);
+    });
+    expect(await counters(owner.userId)).toEqual({ total: before.total + 1, week: before.week + 1 });
+    await vi.waitFor(async () => {
+      const sent = await new QueryBuilder(UserActivity.BUCKET_NAME)
+        .clause(Clause.and(Clause.equals('to_user_id', owner.userId), Clause.equals('activity_type', 5)))
+        .all(UserActivity);
+      expect(sent.length).toBeGreaterThan(0);
+    });
+  });
+
+  it('does nothing on a post already liked and shows no dialog', async () => {
+    const post = await ownersPost();
+    post.charm = await OneshotCharm.like(liker.userId, post.id);
+    const before = await counters(owner.userId);
+    const { tap, count } = await render(post);
+    await tap();
+    expect(dialogs()).toHaveLength(0);
+    expect(count()).toBe('0');
+    expect(await counters(owner.userId)).toEqual(before);
+  });
+
+  it('fails the guard on a post the store already shows as liked: the retry dialog opens and nothing is raised', async () => {
+    const post = await ownersPost();
+    await OneshotCharm.like(liker.userId, post.id);
+    const before = await counters(owner.userId);
+    const { tap, count } = await render(post);
+    await tap();
+    expect((await nextDialog()).header).toBe('サーバー通信エラー');
+    expect(dialogs().map((d) => d.header)).not.toContain(LIKED);
+    expect(count()).toBe('0');
+    expect(await counters(owner.userId)).toEqual(before);
+    expect(await likesOf(post.id)).toHaveLength(1);
+  });
+
+  it('goes on from the failed step on retry: one like, each counter raised once, the count raised once', async () => {
+    const post = await ownersPost();
+    const before = await counters(owner.userId);
+    const realFetch = globalThis.fetch;
+    let failures = 1;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('user_perform_week') && failures > 0) {
+        failures--;
+        return Promise.reject(new TypeError('network down'));
+      }
+      return realFetch(input, init);
+    });
+    const { tap, count } = await render(post);
+    await tap();
+    const retry = await vi.waitFor(() => {
+      const d = dialogs().find((x) => x.header === 'サーバー通信エラー');
+      if (!d) throw new Error('no retry dialog');
+      return d;
+    });
+    expect(count()).toBe('1');
+    await tapDialogButton(retry.el, '再試行');
+    await vi.waitFor(async () => expect((await counters(owner.userId)).week).toBe(before.week + 1));
+    expect(await counters(owner.userId)).toEqual({ total: before.total + 1, week: before.week + 1 });
+    expect(await likesOf(post.id)).toHaveLength(1);
+    expect(count()).toBe('1');
+    expect(dialogs().filter((d) => d.header === LIKED)).toHaveLength(1);
+  });
+
+  it('likes a take without its counter record: the like and the owner\'s counters are saved, nothing is recounted or notified', async () => {
+    await signIn(owner);
+    const take = new MultishotCollaboration();
+    take.theme_id = 'script1';
+    take.theme_user_id = owner.userId;
+    take.language = 'ja';
+    take.role_id = 2;
+    take.user_id = owner.userId;
+    await take.saveAllFields();
+    await signIn(liker);
+    const before = await counters(owner.userId);
+    const { tap, count } = await render(take);
+    await tap();
+    expect(count()).toBe('0');
+    const charms = await new QueryBuilder(MultishotCollaborationCharm.BUCKET_NAME)
+      .clause(Clause.equals('target_user_id', owner.userId))
+      .all(MultishotCollaborationCharm);
+    expect(charms.map((c) => [c.user_id, c.theme_id, c.theme_user_id, c.role_id])).toEqual([[liker.userId, 'script1', owner.userId, 2]]);
+    expect(await counters(owner.userId)).toEqual({ total: before.total + 1, week: before.week + 1 });
+    const sent = await new QueryBuilder(UserActivity.BUCKET_NAME).clause(Clause.equals('activity_type', 9)).all(UserActivity);
+    expect(sent).toHaveLength(0);
+  });
+});
