@@ -13,6 +13,7 @@ import { feedRoutes } from './routes/feed';
 import { objectRoutes } from './routes/objects';
 import { publishedRoutes } from './routes/published';
 import { queryRoutes } from './routes/queries';
+import { resetPageRoutes } from './routes/reset-page';
 import { socialRoutes } from './routes/social';
 import { testRoutes } from './routes/test-mode';
 import { userRoutes } from './routes/users';
@@ -75,6 +76,7 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
   app.register(queryRoutes);
   app.register(bodyRoutes);
   app.register(userRoutes);
+  app.register(resetPageRoutes);
   app.register(publishedRoutes);
   app.register(socialRoutes);
   app.register(cacheRoutes);
