@@ -1,0 +1,250 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, input, signal } from '@angular/core';
+import { format } from 'date-fns';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { mic, person } from 'ionicons/icons';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavService } from '../../app/nav.service';
+import { CategoryLabelComponent } from '../../components/category-label/category-label.component';
+import { FavoriteButtonComponent } from '../../components/favorite-button/favorite-button.component';
+import { OptionButtonComponent } from '../../components/option-button/option-button.component';
+import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
+import type { PlayerModalParams } from '../../components/player-modal/list-generator';
+import { PostListComponent } from '../../components/post-list/post-list.component';
+import { UserIconComponent } from '../../components/user-icon/user-icon.component';
+import { OneshotPost } from '../../models/oneshot-post';
+import { OneshotTheme } from '../../models/oneshot-theme';
+import { OutputVoice } from '../../models/output-voice';
+import { VoiceRequest } from '../../models/voice-request';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { FILE_SYSTEM } from '../../platform/file-system/file-system';
+import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
+import { WebFileTransfer } from '../../platform/file-transfer/web-file-transfer';
+import { Phone } from '../../platform/phone/phone';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { CacheService } from '../../services/cache.service';
+import { ZolvaPluginService } from '../../services/zolva-plugin.service';
+import { DetailPostGenerator } from './detail-post-generator';
+
+/** The recorder's output file in the data directory. */
+export const RECORDED_VOICE = 'single_image_rec_voice.zdef';
+/** The longest take, in milliseconds. */
+export const RECORDING_LIMIT_MS = 15000;
+export const DELETED_THEME = '削除されたお題です';
+export const REQUEST_BANNER = 'お題の投稿者からリクエストが届いています！';
+
+type Sort = '_created' | 'charm_count';
+interface InfiniteEvent {
+  target: HTMLIonInfiniteScrollElement;
+}
+
+/** One oneshot theme with its posts, the user's own post, a request banner and the way into recording. */
+@Component({
+  selector: 'page-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonButton,
+    IonSegment, IonSegmentButton, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, PostListComponent,
+    UserIconComponent, CategoryLabelComponent, FavoriteButtonComponent, OptionButtonComponent,
+  ],
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.css',
+})
+export class DetailPage {
+  readonly auth = inject(AuthService);
+  readonly cache = inject(CacheService);
+  readonly alert = inject(AlertService);
+  readonly alertCtrl = inject(AlertController);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly nav = inject(NavService);
+  readonly phone = inject(Phone);
+  readonly file = inject(FILE_SYSTEM);
+  readonly fileTransfer = inject(FILE_TRANSFER, { optional: true }) ?? new WebFileTransfer(this.file);
+  readonly zolvaPlugin = inject(ZolvaPluginService);
+  readonly analytics = inject(ANALYTICS);
+  readonly translate = inject(TranslateService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly theme = input<OneshotTheme | undefined>(undefined);
+  /** Only its `user_id` is read: whose post to show below the POST button. */
+  readonly post = input<{ user_id?: string } | undefined>(undefined);
+
+  readonly sort = signal<Sort>('_created');
+  readonly generator = new DetailPostGenerator(this.auth, this.cache);
+  readonly request = signal<VoiceRequest | undefined>(undefined);
+  readonly mypost = signal<OneshotPost | undefined>(undefined);
+  readonly specified = signal<OneshotPost | undefined>(undefined);
+  readonly infiniteDisabled = signal(false);
+  /** Raised when records the screen shows changed in place. */
+  private readonly revision = signal(0);
+  private firstLoaded = false;
+  readonly requestBanner = REQUEST_BANNER;
+  private recording = false;
+
+  readonly myPostList = computed(() => (this.revision(), this.listOf(this.mypost())));
+  readonly specifiedList = computed(() => (this.revision(), this.listOf(this.specified())));
+  readonly author = computed(() => (this.revision(), this.theme()?.user));
+  readonly showBanner = computed(() => !!this.request() && !this.request()!.post_id);
+  readonly postCount = computed(() => (this.revision(), this.theme()?.post_count ?? 0));
+  readonly pictureUrl = computed(() => (this.revision(), this.theme()?.url ?? ''));
+  readonly date = computed(() => (this.revision(), this.theme() ? format(this.theme()!.createdDate, 'yyyy/MM/d') : ''));
+
+  constructor() {
+    addIcons({ mic, person });
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.firstLoaded) {
+      this.firstLoaded = true;
+      void this.analytics.trackView('ONESHOT_DETAIL_PAGE');
+    }
+    const theme = this.theme();
+    // other pages change this record in place (the post page sets its post count)
+    this.redraw();
+    if (!theme || theme.delete_flag > 0) {
+      void this.showDeleted();
+      this.nav.pop().catch((err: unknown) => console.error(err));
+      return;
+    }
+    this.cache.cacheBody(theme).then(() => this.redraw(), () => undefined);
+    if (!theme.user) {
+      OneshotTheme.getUsers([theme])
+        .then(() => (this.redraw(), theme.user && this.cache.cacheBody(theme.user)))
+        .then(() => this.redraw(), () => undefined);
+    }
+    this.restart();
+    const userId = this.auth.user_id;
+    if (userId) {
+      VoiceRequest.fetchByThemeAndToUser(theme.id, userId).then((list) => this.request.set(list[0]), () => undefined);
+    }
+    const named = this.post();
+    if (named && named.user_id !== userId) void this.loadSpecifedPost(named);
+    else void this.loadMyPost();
+  }
+
+  async loadMyPost(): Promise<void> {
+    const userId = this.auth.user_id;
+    const theme = this.theme();
+    try {
+      if (userId && theme) this.mypost.set(await OneshotPost.fetchByThemeAndUserId(theme.id, userId));
+      await this.fetchPostInfo(this.mypost());
+    } catch {
+      // the own post stays as it was
+    }
+  }
+
+  async loadSpecifedPost(post: { user_id?: string }): Promise<void> {
+    const theme = this.theme();
+    if (!theme || !post.user_id) return;
+    try {
+      this.specified.set(await OneshotPost.fetchByThemeAndUserId(theme.id, post.user_id));
+      await this.fetchPostInfo(this.specified());
+    } catch {
+      // the named post stays as it was
+    }
+  }
+
+  async fetchPostInfo(post: OneshotPost | undefined): Promise<void> {
+    if (!post) return;
+    post.theme = this.theme();
+    await OneshotPost.getUsers([post]);
+    this.redraw();
+    if (post.user) this.cache.cacheBody(post.user).then(() => this.redraw(), () => undefined);
+  }
+
+  async segmentChanged(sort: Sort): Promise<void> {
+    this.sort.set(sort);
+    const loading = await this.loadingCtrl.create({ message: this.text('LOADING') });
+    await loading.present();
+    this.restart();
+    await loading.dismiss();
+  }
+
+  async doInfinite(event: Event): Promise<void> {
+    const scroll = (event as unknown as InfiniteEvent).target;
+    try {
+      const page = await this.generator.next();
+      if (!page.length) this.infiniteDisabled.set(true);
+    } catch {
+      // the scroll asks again when it is reached again
+    }
+    await scroll.complete();
+  }
+
+  /** Plays from the main list (no post), or from the own or named post followed by the theme's posts. */
+  async openModal(event: { index: number }, post?: OneshotPost): Promise<void> {
+    let params: PlayerModalParams;
+    if (post) {
+      this.generator.init(this.theme(), this.sort());
+      this.generator.items = [post];
+      this.infiniteDisabled.set(false);
+      params = { post, generator: this.generator, index: 0 };
+    } else {
+      params = { post: this.generator.items[event.index], generator: this.generator, index: event.index };
+    }
+    await this.nav.openModal(PlayerModalComponent, { ...params });
+  }
+
+  /** The POST button: picture download and recording on the phone, then the post page. */
+  async goToRecording(): Promise<void> {
+    if (!this.auth.isLoggedIn) {
+      this.alert.pleaseLogin();
+      return;
+    }
+    const theme = this.theme();
+    if (!theme || this.recording) return;
+    this.recording = true;
+    try {
+      const outputVoice = new OutputVoice(this.file.dataDirectory, RECORDED_VOICE);
+      if (this.phone.isPhone()) {
+        await theme.downloadBody(this.fileTransfer, this.file.cacheDirectory + theme.id + 'jpg');
+        await this.zolvaPlugin.singleImageRec(RECORDING_LIMIT_MS, theme.file_path, outputVoice.fullPath);
+      }
+      await this.nav.push('post-page', { theme, outputVoice, request: this.request() });
+    } catch (err) {
+      // a failed download or a recording left without a take: stay here
+      console.error(err);
+    } finally {
+      this.recording = false;
+    }
+  }
+
+  private restart(): void {
+    this.generator.init(this.theme(), this.sort());
+    this.infiniteDisabled.set(false);
+    this.generator.next().catch(() => undefined);
+  }
+
+  private async showDeleted(): Promise<void> {
+    const dialog = await this.alertCtrl.create({ header: DELETED_THEME, buttons: ['OK'] });
+    await dialog.present();
+  }
+
+  private listOf(post: OneshotPost | undefined): OneshotPost[] {
+    return post ? [post] : [];
+  }
+
+  private redraw(): void {
+    this.revision.update((n) => n + 1);
+    this.cdr.markForCheck();
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}
