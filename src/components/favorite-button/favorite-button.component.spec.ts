@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { OneshotFavorite } from '../../models/oneshot-favorite';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { AuthService } from '../../services/auth.service';
-import { closeDialogs, dialogs, nextDialog } from '../../testing/account-pages';
+import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { FAVORITED, FavoriteButtonComponent, UNFAVORITED } from './favorite-button.component';
 
@@ -82,7 +82,7 @@ describe('FavoriteButtonComponent', () => {
       return d;
     });
     spy.mockImplementation(favorite);
-    (retry.el.buttons![1] as { handler: () => void }).handler();
+    await tapDialogButton(retry.el, '再試行');
     await vi.waitFor(async () => expect(await OneshotFavorite.isFavorite(fan.userId, theme.id)).toBe(true));
     expect(b.look()).toBe('on');
   });

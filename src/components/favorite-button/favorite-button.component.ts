@@ -32,6 +32,8 @@ export class FavoriteButtonComponent implements OnInit {
 
   readonly theme = input<OneshotTheme | undefined>(undefined);
   readonly isFavorite = signal(false);
+  /** A tap came first: the check on creation no longer decides the state. */
+  private tapped = false;
 
   constructor() {
     addIcons({ bookmark });
@@ -42,7 +44,9 @@ export class FavoriteButtonComponent implements OnInit {
     const me = this.auth.user_id;
     if (!theme || !this.auth.isLoggedIn || !me) return;
     OneshotFavorite.isFavorite(me, theme.id).then(
-      (marked) => this.isFavorite.set(marked),
+      (marked) => {
+        if (!this.tapped) this.isFavorite.set(marked);
+      },
       (err: unknown) => console.error(err),
     );
   }
@@ -87,6 +91,7 @@ export class FavoriteButtonComponent implements OnInit {
    * opens the retry dialog.
    */
   private async mark(userId: string, theme: OneshotTheme, on: boolean): Promise<void> {
+    this.tapped = true;
     void this.analytics.trackEvent('ONESHOT', on ? 'FAVORITE' : 'UNFAVORITE');
     const before = this.isFavorite();
     void this.openAlert(on ? FAVORITED : UNFAVORITED);

@@ -36,13 +36,17 @@ export class FollowButtonComponent implements OnInit {
   readonly onFollow = output<void>();
   readonly onUnfollow = output<void>();
   readonly onClick = output<void>();
+  /** A tap came first: the check on creation no longer decides the form. */
+  private tapped = false;
 
   ngOnInit(): void {
     const me = this.auth.user_id;
     const user = this.user();
     if (!this.auth.isLoggedIn || !me || !user || this.isFollow() === true) return;
     Follow.isFollow(me, user.user_id).then(
-      (follows) => this.isFollow.set(follows),
+      (follows) => {
+        if (!this.tapped) this.isFollow.set(follows);
+      },
       (err: unknown) => console.error(err),
     );
   }
@@ -54,6 +58,7 @@ export class FollowButtonComponent implements OnInit {
       this.alert.pleaseLogin();
       return;
     }
+    this.tapped = true;
     void this.analytics.trackEvent('USER', 'FOLLOW', user.user_id);
     try {
       await Follow.follow(me, user.user_id);
@@ -74,6 +79,7 @@ export class FollowButtonComponent implements OnInit {
     const me = this.auth.user_id;
     const user = this.user();
     if (!this.auth.isLoggedIn || !me || !user) return;
+    this.tapped = true;
     void this.analytics.trackEvent('USER', 'UNFOLLOW', user.user_id);
     this.isFollow.set(false);
     try {
