@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { User } from '../../models/user';
+import { UserPerformWeek } from '../../models/user-perform-week';
+import { AuthService } from '../../services/auth.service';
+import { setUpComponents, signIn, signUp, useComponentCloud } from '../post-list/post-testing';
+import { LikeRankingComponent, denseRanks } from './like-ranking.component';
+
+const loadingShown = () => document.querySelector('ion-loading:not(.overlay-hidden)');
+
+describe('denseRanks', () => {
+  it.each([
+    [[30, 30, 25, 20, 20, 18], [1, 1, 2, 3, 3, 4]],
+    [[12, 12, 12, 7], [1, 1, 1, 2]],
+    [[9], [1]],
+    [[], []],
+  ])('ranks %j as %j', (counts, ranks) => {
+    expect(denseRanks(counts)).toEqual(ranks);
+  });
+});
+
+describe('LikeRankingComponent', () => {
+  beforeAll(() => useComponentCloud());
+  beforeEach(() => setUpComponents());
+  afterEach(() => TestBed.inject(AuthService).logout());
+
+  async function render() {
+    const fixture = TestBed.createComponent(LikeRankingComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const rows = () =>
+      [...el.querySelectorAll('.ranking-row')].map((r) => [
+        r.querySelector('.rank')!.textContent!.trim(),
+        r.querySelector('.user-icon-name')?.textContent?.trim() ?? '',
+        r.querySelector('.charm')!.textContent!.trim(),
+      ]);
+    return { fixture, el, rows: () => (fixture.detectChanges(), rows()) };
+  }
+
+  it('shows only the heading for a week without anybody at 5 likes, and removes the indicator', async () => {
+    const { el, rows } = await render();
+    await vi.waitFor(() => expect(loadingShown()).toBeNull());
+    expect(el.querySelector('.heading')!.textContent).toContain('週間いいねランキング');
+    expect(rows()).toEqual([]);
+  });
+
+  it('ranks this week from 5 likes with dense ranks, keeping rows of users without a record', async () => {
+    const auth = TestBed.inject(AuthService);
+    const named = await signUp(auth);
+    const withdrawn = await signUp(auth);
+    const [record] = await User.fetchByUserIds([withdrawn.userId]);
+    await signIn(withdrawn);
+    await record.delete();
+    await signIn(named);
+    const { year, week } = UserPerformWeek.currentDate();
+    const counts: Array<[string, number]> = [
+      [named.userId, 30], ['ghost-a', 30], [withdrawn.userId, 25], ['ghost-b', 20], ['ghost-c', 5], ['ghost-d', 4],
+    ];
+    for (const [user_id, n] of counts) {
+      const r = new UserPerformWeek({ user_id, year, week });
+      r.charm_count = n;
+      await r.save();
+    }
+    const old = new UserPerformWeek({ user_id: 'last-week', year, week: week - 1 });
+    old.charm_count = 99;
+    await old.save();
+
+    const { rows } = await render();
+    await vi.waitFor(() => expect(rows().length).toBe(5));
+    const shown = rows();
+    expect(shown.map((r) => [r[0], r[2]])).toEqual([['1', '30'], ['1', '30'], ['2', '25'], ['3', '20'], ['4', '5']]);
+    expect(shown.map((r) => r[1]).filter(Boolean)).toEqual([`Name ${named.userId}`]);
+    expect(loadingShown()).toBeNull();
+  });
+});
