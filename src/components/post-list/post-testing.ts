@@ -22,20 +22,29 @@ export function useComponentCloud(): void {
   StorageService.set('mode', 'development');
 }
 
+let hostElement: HTMLElement | undefined;
+
 /** Configures the test module (Ionic, translations, extra providers) with one navigation stack. */
 export async function setUpComponents(providers: Provider[] = [], language = 'ja'): Promise<void> {
   StorageService.set('mode', 'development');
   TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslation(), ...providers] });
   const host = TestBed.createComponent(StackHost);
   host.detectChanges();
+  hostElement = host.nativeElement as HTMLElement;
   const stack = host.debugElement.children[0].componentInstance as NavStackComponent;
   await stack.ready;
   TestBed.inject(TranslateService).use(language);
 }
 
 /** The names (or placeholder names) of the pages on the test stack, root first. */
+function testNav(): HTMLIonNavElement {
+  const nav = hostElement?.querySelector('ion-nav');
+  if (!nav) throw new Error('call setUpComponents() first');
+  return nav;
+}
+
 export async function stackNames(): Promise<string[]> {
-  const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
+  const nav = testNav();
   const names: string[] = [];
   for (let i = 0; i < (await nav.getLength()); i++) {
     const el = (await nav.getByIndex(i))!.element as HTMLElement;
@@ -46,7 +55,7 @@ export async function stackNames(): Promise<string[]> {
 
 /** The parameters the page on top of the test stack was opened with. */
 export async function topParams(): Promise<Record<string, unknown>> {
-  const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
+  const nav = testNav();
   const view = await nav.getByIndex((await nav.getLength()) - 1);
   return (view?.params ?? {}) as Record<string, unknown>;
 }
