@@ -6,12 +6,18 @@ export const IN_CLAUSE_CHUNK = 200;
 /** A class of records that wrap cloud objects. */
 export type RecordClass<T> = new (obj: CloudObject) => T;
 
-/** The ids split in list order into in-clauses of at most 200, joined by OR (one in-clause when it fits). */
-export function inChunks(field: string, ids: readonly Json[]): Clause {
+/** The ids split in list order into in-clauses of at most 200. */
+function inClauses(field: string, ids: readonly Json[]): Clause[] {
   const chunks: Clause[] = [];
   for (let i = 0; i < ids.length; i += IN_CLAUSE_CHUNK) {
     chunks.push(Clause.inClause(field, ids.slice(i, i + IN_CLAUSE_CHUNK)));
   }
+  return chunks;
+}
+
+/** The ids split in list order into in-clauses of at most 200, joined by OR (one in-clause when it fits). */
+export function inChunks(field: string, ids: readonly Json[]): Clause {
+  const chunks = inClauses(field, ids);
   if (chunks.length === 0) return Clause.inClause(field, []);
   return chunks.length === 1 ? chunks[0] : Clause.or(...chunks);
 }
@@ -73,11 +79,7 @@ export class QueryBuilder {
   /** Leaves out records whose `field` names one of the ids (in-clauses of at most 200 ids). */
   blocked(ids: readonly string[] = [], field = 'user_id'): this {
     if (ids.length === 0) return this;
-    const chunks: Clause[] = [];
-    for (let i = 0; i < ids.length; i += IN_CLAUSE_CHUNK) {
-      chunks.push(Clause.inClause(field, ids.slice(i, i + IN_CLAUSE_CHUNK)));
-    }
-    const excluded = Clause.not(Clause.or(...chunks));
+    const excluded = Clause.not(Clause.or(...inClauses(field, ids)));
     this._clause = this._clause ? Clause.and(this._clause, excluded) : Clause.and(excluded);
     return this;
   }
