@@ -97,6 +97,22 @@ describe('passwords', () => {
     // A reset link works once.
     expect((await call('POST', '/users/password-reset/complete', { token, newPassword: 'again' })).body.code).toBe('INVALID_GRANT');
   });
+
+  it('lets only one of two uses of a reset link at the same time set the password', async () => {
+    await signUp(call, 'erin', 'erin-pw');
+    await call('POST', '/users/password-reset', { email: 'erin@example.test', notificationMethod: 'EMAIL' });
+    const mail = (app.store.outbox.get('app1') ?? []).find((m) => m.to === 'erin@example.test')!;
+    const token = new URLSearchParams(mail.link.split('#')[1]).get('token')!;
+    const passwords = ['erin-first', 'erin-second'];
+    const answers = await Promise.all(
+      passwords.map((newPassword) => call('POST', '/users/password-reset/complete', { token, newPassword })),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([204, 400]);
+    const winner = passwords[answers.findIndex((a) => a.status === 204)];
+    const loser = passwords.find((p) => p !== winner)!;
+    expect((await login('erin', winner)).status).toBe(200);
+    expect((await login('erin', loser)).status).toBe(400);
+  });
 });
 
 describe('social networks', () => {

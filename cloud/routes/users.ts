@@ -248,15 +248,21 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const hash = hashToken(request.body.token);
-      const reset = app.store.db.prepare('SELECT * FROM resets WHERE hash = ? AND app = ?').get(hash, request.appId) as
-        | { user_id: string; expires: number }
-        | undefined;
-      if (!reset || reset.expires < app.store.now(request.appId)) {
-        throw new CloudError('INVALID_GRANT', 'Unknown or expired reset');
-      }
+      const findReset = () => {
+        const reset = app.store.db.prepare('SELECT * FROM resets WHERE hash = ? AND app = ?').get(hash, request.appId) as
+          | { user_id: string; expires: number }
+          | undefined;
+        if (!reset || reset.expires < app.store.now(request.appId)) {
+          throw new CloudError('INVALID_GRANT', 'Unknown or expired reset');
+        }
+        return reset;
+      };
+      findReset();
       const newHash = await hashPassword(request.body.newPassword);
       app.store.db.transaction(() => {
         const db = app.store.db;
+        // again: another use of the same link may have completed while the password was hashed
+        const reset = findReset();
         db.prepare('UPDATE users SET password_hash = ? WHERE app = ? AND id = ?').run(newHash, request.appId, reset.user_id);
         db.prepare('DELETE FROM resets WHERE app = ? AND user_id = ?').run(request.appId, reset.user_id);
         db.prepare('DELETE FROM tokens WHERE app = ? AND user_id = ?').run(request.appId, reset.user_id);
