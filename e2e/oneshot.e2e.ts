@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page, Request } from 'playwright-core';
+import type { E2eContext } from './run.ts';
+
+// A newcomer signs up, opens a demo oneshot theme, records a take with the fake microphone, hears the
+// preview, posts it, finds it in the theme's list and in the oneshot list, and plays two posts in a row
+// in the player. Counts the queries one page of the oneshot post list costs.
+
+const TIMEOUT = 20000;
+
+/** The page a stack shows now. */
+const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+
+async function tapDialogButton(page: Page, text: string) {
+  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
+  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+/** Closes the start-up modals (information, welcome tour) that stand over the tabs. */
+async function closeStartModals(page: Page) {
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(300);
+    const open = await page.evaluate(async () => {
+      const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')] as HTMLIonModalElement[];
+      await Promise.all(modals.map((m) => m.dismiss()));
+      return modals.length;
+    });
+    if (!open && i > 2) return;
+  }
+}
+
+async function signUp(page: Page, userId: string) {
+  const tabs = page.locator('ion-tab-bar ion-tab-button');
+  await tabs.nth(4).click();
+  await shownPage(page, 'page-login').locator('ion-button.join').click();
+  const signup = shownPage(page, 'page-signup');
+  const fill = (name: string, value: string) => signup.locator(`ion-input[name="${name}"] input`).fill(value);
+  await fill('user_id', userId);
+  await fill('email', `${userId}@example.test`);
+  await fill('user_name', 'Oneshot Tester');
+  await fill('password', 'secret123');
+  await signup.locator('ion-button.join:not([disabled])').click();
+  await page.locator('ion-alert', { hasText: 'ZOLVA' }).waitFor();
+  await tapDialogButton(page, 'OK');
+  await page.locator('page-signup').waitFor({ state: 'detached' });
+}
+
+/** Queries sent to the local cloud, by bucket, while `counting` is on. */
+function queryCounter(page: Page) {
+  const seen: string[] = [];
+  let counting = false;
+  page.on('request', (r: Request) => {
+    const m = /\/buckets\/([^/]+)\/query/.exec(r.url());
+    if (counting && m && r.method() === 'POST') seen.push(decodeURIComponent(m[1]));
+  });
+  return {
+    start() {
+      seen.length = 0;
+      counting = true;
+    },
+    stop(): Record<string, number> {
+      counting = false;
+      return seen.reduce<Record<string, number>>((acc, b) => ((acc[b] = (acc[b] ?? 0) + 1), acc), {});
+    },
+  };
+}
+
+async function chooseSort(page: Page, list: Locator, text: string) {
+  await list.locator('ion-item.sort ion-select').click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();
+  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+}
+
+export default async function (ctx: E2eContext) {
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(TIMEOUT);
+  const queries = queryCounter(page);
+  // Answers of 404 that the road may meet: the placeholder picture (not shipped yet) and the picture
+  // address of the new user, who has no profile picture.
+  const notFound: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
+  });
+  await page.goto(ctx.baseUrl);
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();
+  await closeStartModals(page);
+
+  const userId = `os${Date.now().toString(36)}`;
+  const message = `e2e take ${userId}`;
+  await signUp(page, userId);
+
+  // Home, then the oneshot list: the demo themes are days old, so the week's newest list shows them.
+  await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
+  await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
+  let list = shownPage(page, 'page-oneshot');
+  await list.locator('ion-item.sort ion-select').waitFor();
+  await chooseSort(page, list, 'New');
+  await list.locator('theme-list ion-item.theme-row', { hasText: 'Moonlit confession' }).click();
+
+  // The theme: record over its picture with the fake microphone.
+  const detail = shownPage(page, 'page-detail');
+  await detail.locator('h2.title', { hasText: 'Moonlit confession' }).waitFor();
+  await detail.locator('post-list.posts ion-item.post-row').first().waitFor();
+  await detail.locator('ion-button.post-button:not([disabled])').click();
+  const recorder = page.locator('[data-zolva-screen="picture-recorder"]');
+  await recorder.locator('img[src^="blob:"]').waitFor();
+  await recorder.locator('[data-zw="record"]').click();
+  await page.waitForTimeout(1500);
+  await recorder.locator('[data-zw="stop"]').click();
+  await recorder.locator('[data-zw="done"]').click();
+  await recorder.waitFor({ state: 'detached' });
+
+  // The post page: the preview plays, then the post goes up.
+  const post = shownPage(page, 'page-post');
+  await post.locator('ion-item.preview play-button ion-button').click();
+  await post.locator('ion-item.preview play-button ion-icon[name="pause"]').waitFor();
+  await post.locator('ion-input[name="message"] input').fill(message);
+  await post.locator('ion-button.submit').click();
+  await page.locator('ion-alert', { hasText: 'Upload succeeded!' }).waitFor();
+  await tapDialogButton(page, 'OK');
+  await post.locator('ion-button.end').click();
+  await page.locator('page-post').waitFor({ state: 'detached' });
+
+  // Back on the theme: the own post, the POST button done, the count raised, the post in the list.
+  await detail.locator('post-list.my-post', { hasText: message }).waitFor();
+  await detail.locator('post-list.posts', { hasText: message }).waitFor();
+  assert.match(await detail.locator('ion-button.post-button').innerText(), /posted/i);
+  assert.equal(await detail.locator('ion-button.post-button').getAttribute('disabled'), '');
+  assert.equal((await detail.locator('.post-count').innerText()).trim(), '2');
+
+  // The oneshot list's voice segment: the new post first; one query for the posts and one per join.
+  await detail.locator('ion-back-button').click();
+  await page.locator('page-detail').waitFor({ state: 'detached' });
+  list = shownPage(page, 'page-oneshot');
+  queries.start();
+  await list.locator('ion-segment-button[value="post"]').click();
+  const rows = list.locator('post-list ion-item.post-row');
+  await rows.first().filter({ hasText: message }).waitFor();
+  await list.locator('post-list ion-item.post-row .user-icon-name', { hasText: 'Ren' }).first().waitFor();
+  await page.waitForTimeout(1500);
+  const perPage = queries.stop();
+  console.log(`  queries for one page of the oneshot post list: ${JSON.stringify(perPage)}`);
+  assert.deepEqual(perPage, { single_post: 1, single_theme: 1, user: 1, single_charm: 1 });
+
+  // The player: continuous playback plays the new post and then the next one.
+  await rows.first().locator('play-button ion-button').click();
+  const player = page.locator('player-modal');
+  await player.locator('.message', { hasText: message }).waitFor();
+  await player.locator('ion-toggle.repeat').click();
+  await player.locator('ion-button.pause').waitFor();
+  await player.locator('ion-item.play-list-row').nth(1).and(player.locator('.current')).waitFor({ timeout: 30000 });
+  await player.locator('ion-button.pause').waitFor();
+  assert.notEqual(await player.locator('.message').innerText(), message);
+  await player.locator('ion-button.close').click();
+
+  const expected404 = (path: string) => path === '/assets/imgs/no-image.svg' || path.startsWith('/cache/image/url/user/');
+  assert.deepEqual(notFound.filter((p) => !expected404(p)), []);
+  const missing = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
+  assert.deepEqual(ctx.errors.filter((e) => e !== missing), []);
+  assert.equal(ctx.errors.length, notFound.length);
+}
