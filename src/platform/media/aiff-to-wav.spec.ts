@@ -37,6 +37,29 @@ describe('AIFF to WAV', () => {
     expect(Array.from(wav.subarray(44))).toEqual([128, 0, 255]);
   });
 
+  it.each([
+    ['NONE', true],
+    ['twos', true],
+    ['ulaw', false],
+  ])('reads AIFC with compression %s only when it is plain PCM', (compression, plain) => {
+    const plainAiff = aiff(1, 16, 8000, [[5], [-5]]);
+    // AIFC: the COMM chunk grows by the compression type and an empty name (4 + 2 bytes)
+    const out = new Uint8Array(plainAiff.length + 6);
+    out.set(plainAiff.subarray(0, 38));
+    out.set(plainAiff.subarray(38), 44);
+    const v = new DataView(out.buffer);
+    out.set([...'AIFC'].map((c) => c.charCodeAt(0)), 8);
+    v.setUint32(4, out.length - 8);
+    v.setUint32(16, 24);
+    out.set([...compression].map((c) => c.charCodeAt(0)), 38);
+    if (plain) {
+      const wav = aiffToWav(out);
+      expect([new DataView(wav.buffer).getInt16(44, true), new DataView(wav.buffer).getInt16(46, true)]).toEqual([5, -5]);
+    } else {
+      expect(() => aiffToWav(out)).toThrow(/unsupported AIFC compression ulaw/);
+    }
+  });
+
   it('recognises AIFF only by its header', () => {
     expect(isAiff(aiff(1, 16, 8000, [[0]]))).toBe(true);
     expect(isAiff(new TextEncoder().encode('RIFF0000WAVEfmt '))).toBe(false);

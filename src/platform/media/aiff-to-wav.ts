@@ -1,32 +1,13 @@
 // Browsers other than Safari cannot play AIFF: rewrite uncompressed AIFF/AIFC PCM as WAV.
+import { isAiff, readAiffChunks } from './aiff-reader';
 
-export function isAiff(bytes: Uint8Array): boolean {
-  return bytes.length >= 12 && ascii(bytes, 0, 4) === 'FORM' && ['AIFF', 'AIFC'].includes(ascii(bytes, 8, 4));
-}
+export { isAiff };
 
 export function aiffToWav(bytes: Uint8Array): Uint8Array {
   if (!isAiff(bytes)) throw new Error('not an AIFF file.');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let channels = 0, frames = 0, bits = 0, rate = 0;
-  let data: Uint8Array | undefined;
-  for (let p = 12; p + 8 <= bytes.length; ) {
-    const id = ascii(bytes, p, 4);
-    const size = view.getUint32(p + 4);
-    const body = p + 8;
-    if (id === 'COMM') {
-      channels = view.getUint16(body);
-      frames = view.getUint32(body + 2);
-      bits = view.getUint16(body + 6);
-      rate = extended80(view, body + 8);
-      if (size >= 22 && ascii(bytes, 8, 4) === 'AIFC') {
-        const compression = ascii(bytes, body + 18, 4);
-        if (compression !== 'NONE' && compression !== 'twos') throw new Error(`unsupported AIFC compression ${compression}.`);
-      }
-    } else if (id === 'SSND') {
-      const offset = view.getUint32(body);
-      data = bytes.subarray(body + 8 + offset, Math.min(body + size, bytes.length));
-    }
-    p = body + size + (size & 1);
+  const { channels, frames = 0, bitsPerSample: bits, sampleRate: rate, compression, data } = readAiffChunks(bytes);
+  if (compression !== undefined && compression !== 'NONE' && compression !== 'twos') {
+    throw new Error(`unsupported AIFC compression ${compression}.`);
   }
   if (!channels || !bits || !rate || !data) throw new Error('incomplete AIFF file.');
   const width = Math.ceil(bits / 8);
@@ -51,18 +32,6 @@ export function aiffToWav(bytes: Uint8Array): Uint8Array {
     else for (let b = 0; b < width; b++) out[44 + i + b] = data[i + width - 1 - b]; // big to little endian
   }
   return out;
-}
-
-function extended80(view: DataView, p: number): number {
-  const exponent = view.getUint16(p) & 0x7fff;
-  const hi = view.getUint32(p + 2);
-  const lo = view.getUint32(p + 6);
-  if (exponent === 0 && hi === 0 && lo === 0) return 0;
-  return (hi * 2 ** 32 + lo) * 2 ** (exponent - 16383 - 63);
-}
-
-function ascii(bytes: Uint8Array, p: number, n: number): string {
-  return String.fromCharCode(...bytes.subarray(p, p + n));
 }
 
 function writeAscii(bytes: Uint8Array, p: number, text: string): void {

@@ -1,4 +1,7 @@
-import { ascii, fromInt16, type PcmSound, toInt16, writeAscii } from './pcm';
+import { readAiffChunks } from '../media/aiff-reader';
+import { fromInt16, type PcmSound, toInt16, writeAscii } from './pcm';
+
+export { readExtended } from '../media/aiff-reader';
 
 /** Writes a number as the 80-bit IEEE extended float that AIFF uses for its sample rate. */
 export function writeExtended(view: DataView, offset: number, value: number): void {
@@ -12,15 +15,6 @@ export function writeExtended(view: DataView, offset: number, value: number): vo
   view.setUint16(offset, exponent + 16383);
   view.setUint32(offset + 2, Number((mantissa >> 32n) & 0xffffffffn));
   view.setUint32(offset + 6, Number(mantissa & 0xffffffffn));
-}
-
-export function readExtended(view: DataView, offset: number): number {
-  const sign = view.getUint8(offset) & 0x80 ? -1 : 1;
-  const exponent = (view.getUint16(offset) & 0x7fff) - 16383;
-  const hi = view.getUint32(offset + 2);
-  const lo = view.getUint32(offset + 6);
-  if (hi === 0 && lo === 0) return 0;
-  return sign * (hi * 2 ** 32 + lo) * 2 ** (exponent - 63);
 }
 
 /** A mono 16-bit big-endian PCM AIFF file: FORM/AIFF with COMM and SSND chunks. */
@@ -53,31 +47,19 @@ export interface AiffInfo extends PcmSound {
 
 /** Reads a 16-bit PCM AIFF file; several channels are mixed down to one. */
 export function decodeAiff(bytes: Uint8Array): AiffInfo {
-  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.length < 12 || ascii(v, 0, 4) !== 'FORM' || ascii(v, 8, 4) !== 'AIFF') throw new Error('not an AIFF file');
-  let offset = 12;
-  let comm: { channels: number; frames: number; bits: number; rate: number } | undefined;
-  let ssnd: { start: number; end: number } | undefined;
-  while (offset + 8 <= bytes.length) {
-    const id = ascii(v, offset, 4);
-    const size = v.getUint32(offset + 4);
-    const body = offset + 8;
-    if (id === 'COMM' && body + 18 <= bytes.length) {
-      comm = { channels: v.getUint16(body), frames: v.getUint32(body + 2), bits: v.getUint16(body + 6), rate: readExtended(v, body + 8) };
-    } else if (id === 'SSND' && body + 8 <= bytes.length) {
-      ssnd = { start: body + 8 + v.getUint32(body), end: Math.min(bytes.length, body + size) };
-    }
-    offset = body + size + (size & 1);
+  const { form, channels, frames, bitsPerSample, sampleRate, data } = readAiffChunks(bytes);
+  if (form !== 'AIFF') throw new Error('not an AIFF file');
+  if (channels === undefined || frames === undefined || bitsPerSample === undefined || sampleRate === undefined || !data) {
+    throw new Error('AIFF file without COMM or SSND chunk');
   }
-  if (!comm || !ssnd) throw new Error('AIFF file without COMM or SSND chunk');
-  if (comm.bits !== 16 || comm.channels < 1) throw new Error('unsupported AIFF format');
-  const available = Math.floor((ssnd.end - ssnd.start) / (2 * comm.channels));
-  const frames = Math.max(0, Math.min(comm.frames, available));
-  const samples = new Float32Array(frames);
-  for (let f = 0; f < frames; f++) {
+  if (bitsPerSample !== 16 || channels < 1) throw new Error('unsupported AIFF format');
+  const v = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const count = Math.max(0, Math.min(frames, Math.floor(data.length / (2 * channels))));
+  const samples = new Float32Array(count);
+  for (let f = 0; f < count; f++) {
     let sum = 0;
-    for (let c = 0; c < comm.channels; c++) sum += fromInt16(v.getInt16(ssnd.start + (f * comm.channels + c) * 2));
-    samples[f] = sum / comm.channels;
+    for (let c = 0; c < channels; c++) sum += fromInt16(v.getInt16((f * channels + c) * 2));
+    samples[f] = sum / channels;
   }
-  return { sampleRate: comm.rate, samples, channels: comm.channels, sampleFrames: comm.frames, bitsPerSample: comm.bits };
+  return { sampleRate, samples, channels, sampleFrames: frames, bitsPerSample };
 }
