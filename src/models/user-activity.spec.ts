@@ -122,7 +122,7 @@ describe('the builders', () => {
     ['RequestActivity.createByAnswer', () => RequestActivity.createByAnswer('alice', 'bob', theme), 17, { oneshot_theme: 'Sea' }, true],
   ];
 
-  it.each(cases)('%s stores type %i with the fields it copies', async (_name, build, type, fields, result) => {
+  it.each(cases)('%s stores its type number with the fields it copies', async (_name, build, type, fields, result) => {
     await as('alice');
     const out = await build();
     if (result === 'record') expect(out).toBeInstanceOf(UserActivity);
