@@ -1,8 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from './app';
 import type { CloudOptions } from './options';
+import { TEST_KEY } from './storage';
 
-export const KEY = 'test-key';
+export const KEY = TEST_KEY;
 
 /** A fresh in-memory cloud in test mode, ready for inject(). */
 export async function testApp(options: CloudOptions = {}): Promise<FastifyInstance> {
