@@ -1,0 +1,143 @@
+import { vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { OneshotTheme } from '../../models/oneshot-theme';
+import { OutputVoice } from '../../models/output-voice';
+import { VoiceRequest } from '../../models/voice-request';
+import { AuthService } from '../../services/auth.service';
+import { CacheService } from '../../services/cache.service';
+import { AccountPages, closeDialogs, makeAccount, nextDialog, setUpAccountPages, tap } from '../../testing/account-pages';
+import { createdAt, makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { DetailPostGenerator } from './detail-post-generator';
+import { DELETED_THEME, REQUEST_BANNER } from './detail.page';
+
+describe('DetailPostGenerator', () => {
+  it('pages a theme\'s posts by 20 in either sort, and drops a page asked for before a restart', async () => {
+    await setUpAccountPages('ja');
+    const author = await makeUser();
+    const theme = await makeTheme(author);
+    const t0 = Date.now() - 100_000;
+    for (let i = 0; i < 25; i++) await createdAt(t0 + i * 1000, () => makePost(author, theme.id, { message: `m${i}`, charm_count: (i * 7) % 25 }));
+    const g = new DetailPostGenerator(TestBed.inject(AuthService), TestBed.inject(CacheService));
+    expect(await g.next()).toEqual([]); // no settings yet
+
+    g.init(theme, '_created');
+    const first = await g.next();
+    expect(first.map((p) => p.message)).toEqual(Array.from({ length: 20 }, (_, i) => `m${24 - i}`));
+    expect([g.count, g.isLoadEnd]).toEqual([20, false]);
+    expect((await g.next()).map((p) => p.message)).toEqual(['m4', 'm3', 'm2', 'm1', 'm0']);
+    expect([g.count, g.isLoadEnd, g.items.length]).toEqual([40, true, 25]);
+    expect(await g.next()).toEqual([]);
+    expect(g.count).toBe(60);
+
+    g.init(theme, 'charm_count');
+    const likes = (await g.next()).map((p) => p.charm_count);
+    expect(likes).toEqual([...likes].sort((a, b) => b - a));
+
+    const stale = g.next();
+    g.init(theme, '_created');
+    const fresh = g.next();
+    expect(await stale).toEqual([]);
+    expect((await fresh)[0].message).toBe('m24');
+    expect(g.items).toHaveLength(20);
+    await vi.waitFor(() => expect(g.items.every((p) => p.user?.user_id === author && p.theme?.id === theme.id)).toBe(true));
+  });
+});
+
+describe('DetailPage', () => {
+  let app: AccountPages;
+  let author: string;
+  let other: string;
+  let theme: OneshotTheme;
+
+  beforeEach(async () => {
+    app = await setUpAccountPages('ja');
+    author = await makeUser(2, 'Author');
+    theme = await makeTheme(author, { title: 'sea', post_count: 1 });
+    other = await makeUser(1, 'Other');
+    await makePost(other, theme.id, { message: 'other voice' });
+  });
+  afterEach(() => {
+    closeDialogs();
+    vi.restoreAllMocks();
+  });
+
+  const text = (page: HTMLElement, selector: string) => page.querySelector(selector)?.textContent?.trim() ?? '';
+  const button = (page: HTMLElement) => page.querySelector('ion-button.post-button') as HTMLIonButtonElement;
+  async function shown(page: HTMLElement, selector: string, content: string) {
+    await vi.waitFor(() => {
+      TestBed.tick();
+      expect(text(page, selector)).toContain(content);
+    });
+  }
+
+  it.each([
+    ['a deleted theme', () => (theme.delete_flag = 1)],
+    ['no theme', () => (theme = undefined as unknown as OneshotTheme)],
+  ])('shows "削除されたお題です" and goes back for %s', async (_name, spoil) => {
+    spoil();
+    await app.open('detail-page', { theme });
+    const dialog = await nextDialog();
+    expect([dialog.header, dialog.buttons]).toEqual([DELETED_THEME, ['OK']]);
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['page-home']));
+  });
+
+  it('signed out: lists the posts, no own post or banner, and POST asks to log in', async () => {
+    const page = await app.open('detail-page', { theme });
+    await shown(page, 'post-list.posts', 'other voice');
+    expect(text(page, '.post-count')).toBe('1');
+    expect(text(page, 'h2.title')).toBe('sea');
+    expect([button(page).disabled, text(page, 'ion-button.post-button')]).toEqual([false, '投稿する']);
+    expect(page.querySelector('.request-banner, .my-post-heading')).toBeNull();
+    tap(page, 'ion-button.post-button');
+    expect((await nextDialog()).header).toBe('ログインして下さい。');
+  });
+
+  it('shows the own post above the sort control and disables POST', async () => {
+    const me = await makeAccount(app.auth);
+    await app.auth.login(me.userId, me.password);
+    await makePost(me.userId, theme.id, { message: 'my voice' });
+    const page = await app.open('detail-page', { theme });
+    await shown(page, 'post-list.my-post', 'my voice');
+    expect(text(page, '.my-post-heading')).toBe('自分の投稿');
+    expect([button(page).disabled, text(page, 'ion-button.post-button')]).toEqual([true, '投稿済み']);
+  });
+
+  it('opened with another user\'s post shows that post without a heading and keeps POST enabled', async () => {
+    const me = await makeAccount(app.auth);
+    await app.auth.login(me.userId, me.password);
+    await makePost(me.userId, theme.id, { message: 'my voice' });
+    const page = await app.open('detail-page', { theme, post: { user_id: other } });
+    await shown(page, 'post-list.specified-post', 'other voice');
+    expect(page.querySelector('post-list.my-post, .my-post-heading')).toBeNull();
+    expect(button(page).disabled).toBe(false);
+  });
+
+  it.each([
+    ['an open request shows the banner', undefined, true],
+    ['an answered request shows none', 'some-post', false],
+  ])('%s', async (_name, postId, banner) => {
+    const me = await makeAccount(app.auth);
+    await signIn(author);
+    const request = new VoiceRequest({ from_user_id: author, to_user_id: me.userId, theme_id: theme.id, type: 'ONESHOT_THEME' });
+    if (postId) request.post_id = postId;
+    await request.saveAllFields();
+    await app.auth.login(me.userId, me.password);
+    const page = await app.open('detail-page', { theme });
+    await shown(page, 'post-list.posts', 'other voice');
+    await new Promise((r) => setTimeout(r, 200));
+    TestBed.tick();
+    expect(text(page, '.request-banner p')).toBe(banner ? REQUEST_BANNER : '');
+  });
+
+  it('off the phone, POST opens the post page at once with the theme, the take\'s file and the request', async () => {
+    const me = await makeAccount(app.auth);
+    await app.auth.login(me.userId, me.password);
+    const push = vi.spyOn(app.nav, 'push');
+    const page = await app.open('detail-page', { theme });
+    tap(page, 'ion-button.post-button');
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('post-page', expect.anything()));
+    const params = push.mock.calls.at(-1)![1] as { theme: OneshotTheme; outputVoice: OutputVoice; request?: VoiceRequest };
+    expect(params.theme).toBe(theme);
+    expect([params.outputVoice.fullPath, params.request]).toEqual(['file:///data/single_image_rec_voice.zdef', undefined]);
+  });
+});
