@@ -13,7 +13,7 @@ import { provideTranslation } from './translation';
 @Component({
   imports: [NavStackComponent],
   template: `
-    <app-nav-stack root="home-page" [rootParams]="{ tab: 'home' }" />
+    <app-nav-stack root="ranking-page" [rootParams]="{ tab: 'home' }" />
     <app-nav-stack root="timeline-page" />
   `,
 })
@@ -74,15 +74,15 @@ describe('NavService with tab stacks', () => {
 
   it('shows each stack\'s root page by name with its parameters', async () => {
     await setUp();
-    expect(titles(0)).toEqual(['home-page']);
+    expect(titles(0)).toEqual(['ranking-page']);
     expect(titles(1)).toEqual(['timeline-page']);
     expect(document.querySelector('ion-nav .param')?.textContent).toBe('home');
   });
 
   it('pushes, pops and sets the root on the active stack only', async () => {
     const { nav, second } = await setUp();
-    await nav.push('detail-page', { theme: { id: 't1' } }, { animated: false });
-    expect(titles(0)).toEqual(['home-page', 'detail-page']);
+    await nav.push('favorite-page', { theme: { id: 't1' } }, { animated: false });
+    expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
     expect(document.querySelectorAll('ion-nav')[0].querySelectorAll('.param')[1]?.textContent).toBe('{"id":"t1"}');
 
     second.activate();
@@ -90,24 +90,33 @@ describe('NavService with tab stacks', () => {
     expect(titles(1)).toEqual(['timeline-page', 'comment-page']);
     await nav.setRoot('profile-page', {}, { animated: false });
     expect(titles(1)).toEqual(['profile-page']);
-    expect(titles(0)).toEqual(['home-page', 'detail-page']);
+    expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
 
     await nav.pop({ animated: false });
     expect(titles(1)).toEqual(['profile-page']);
     await nav.pop({ animated: false }, await stackOf(0));
-    expect(titles(0)).toEqual(['home-page']);
+    expect(titles(0)).toEqual(['ranking-page']);
   });
 
   it('opens every page of the registry by name', async () => {
     const { nav } = await setUp();
     expect(PAGES).toHaveLength(53);
     expect(new Set(PAGES.map((p) => p.name)).size).toBe(53);
+    expect(new Set(PAGES.map((p) => p.segment)).size).toBe(53);
+    const placeholder = (await import('../pages/placeholder/placeholder.page')).PlaceholderPage;
     const nav0 = document.querySelectorAll('ion-nav')[0];
+    let pushed = 0;
     for (const page of PAGES) {
+      const view = await nav.resolve(page.name);
+      expect(view.name).toBe(page.name);
+      expect(typeof view.component).toBe('function');
+      // built pages need their own parameters and are opened by their own tests
+      if (view.component !== placeholder) continue;
       await nav.push(page.name, { from: 'test' }, { animated: false });
+      pushed++;
       expect((nav0.lastElementChild as HTMLElement).dataset['page']).toBe(page.name);
     }
-    expect(nav0.children).toHaveLength(54);
+    expect(nav0.children).toHaveLength(pushed + 1);
   });
 
   it('refuses an unknown name, and the developer pages in a production build', async () => {
@@ -119,8 +128,8 @@ describe('NavService with tab stacks', () => {
       for (const name of ['test-page', 'stats-page', 'file-explorer-page', 'user-stats'] as const) {
         await expect(nav.push(name)).rejects.toThrow('is not available');
       }
-      await nav.push('home-page', {}, { animated: false });
-      expect(titles(0)).toEqual(['home-page', 'home-page']);
+      await nav.push('ranking-page', {}, { animated: false });
+      expect(titles(0)).toEqual(['ranking-page', 'ranking-page']);
     } finally {
       Object.defineProperty(AppConstant, 'PRODUCTION', { value: production, configurable: true });
     }

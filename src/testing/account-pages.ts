@@ -14,7 +14,7 @@ import { useTestCloud } from '../../test/cloud-test-helper';
 
 /** Test fixture of the account pages: one navigation stack on the shared test cloud. */
 
-@Component({ imports: [NavStackComponent], template: `<app-nav-stack root="home-page" />` })
+@Component({ imports: [NavStackComponent], template: `<app-nav-stack root="ranking-page" />` })
 class StackHost {
   readonly stack = viewChild.required(NavStackComponent);
 }
@@ -22,7 +22,7 @@ class StackHost {
 export interface AccountPages {
   nav: NavService;
   auth: AuthService;
-  /** Opens a page by name on the stack, above the root page "home-page". */
+  /** Opens a page by name on the stack, above the root page "ranking-page" (a page that is not built). */
   open(name: PageName, params?: Record<string, unknown>): Promise<HTMLElement>;
   /** The page the stack shows now. */
   shown(): Promise<HTMLElement>;

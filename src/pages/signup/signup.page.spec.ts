@@ -115,7 +115,7 @@ describe('SignupPage', () => {
   it('opens the terms of service in the browser page, titled in the current language', async () => {
     TestBed.inject(await import('@ngx-translate/core').then((m) => m.TranslateService)).use('en');
     tap(page, 'a.terms');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['home-page', 'page-signup', 'browser-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'page-signup', 'browser-page']));
     const params = [...(await app.shown()).querySelectorAll('dd.param')].map((d) => d.textContent);
     expect(params).toEqual(['Terms Of Service', TestBed.inject(UrlConfig).TERMS_OF_SERVICE]);
   });
