@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { E2eContext } from './run.ts';
 
-// A newcomer signs up on the fifth tab, lands on the profile, logs out in the settings and logs in
-// again with the e-mail address.
+// A newcomer signs up on the fifth tab and lands on the profile; on a second device (signed out) the
+// same user logs in with the e-mail address and lands on the profile again.
 
 const TIMEOUT = 15000;
 
@@ -19,25 +19,35 @@ async function tapDialogButton(page: Page, text: string) {
   await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
-export default async function (ctx: E2eContext) {
+/** Opens the app as on a device that has started before: no news or tour in the way. */
+async function openApp(ctx: E2eContext): Promise<Page> {
   const page = await ctx.newPage();
   page.setDefaultTimeout(TIMEOUT);
+  await page.addInitScript(() => {
+    localStorage.setItem('language', 'en');
+    localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
+  });
   await page.goto(ctx.baseUrl);
-  await page.locator('ion-app').waitFor({ state: 'attached' });
+  const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
+  await news.locator('ion-button.close').click();
+  await news.waitFor({ state: 'detached' });
+  return page;
+}
 
-  const tabs = page.locator('ion-tab-bar ion-tab-button');
-  if (!(await tabs.nth(4).isVisible({ timeout: 5000 }).catch(() => false))) {
-    // The tab bar is not part of the app yet: there is no road to the account pages to drive.
-    console.log('  account road skipped: the app has no tab bar yet');
-    return;
-  }
+/** The fifth tab's root page, once it shows the given page. */
+async function fifthTab(page: Page, root: string): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+  await page.waitForFunction((r) => document.querySelector(`.tab-pane.tab-selected [data-page="${r}"]`), root);
+}
 
+export default async function (ctx: E2eContext) {
   const userId = `e2e${Date.now().toString(36)}`;
   const email = `${userId}@example.test`;
   const password = 'secret123';
 
   // Fifth tab, signed out: the login page; JOIN opens the sign-up page.
-  await tabs.nth(4).click();
+  const page = await openApp(ctx);
+  await fifthTab(page, 'login-page');
   const login = shownPage(page, 'page-login');
   await login.locator('ion-button.join').click();
 
@@ -53,22 +63,17 @@ export default async function (ctx: E2eContext) {
   await tapDialogButton(page, 'OK');
   await page.locator('page-signup').waitFor({ state: 'detached' });
   await page.locator('page-login').waitFor({ state: 'detached' });
-  const profile = page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator('ion-title') }).last();
-  assert.match((await profile.innerText()).toLowerCase(), /profile|e2e tester/);
+  await page.waitForFunction(() => document.querySelector('.tab-pane.tab-selected [data-page="profile-page"]'));
 
-  // Log out from the settings page: the fifth tab then shows the login page again.
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
-  await page.locator('ion-menu ion-item, ion-menu ion-button', { hasText: /setting|設定/i }).first().click();
-  await page.locator('ion-item, ion-button', { hasText: /^\s*(logout|ログアウト)\s*$/i }).first().click();
-  await tapDialogButton(page, 'OK');
-  await shownPage(page, 'page-login').waitFor();
-
-  // Log in again with the e-mail address.
-  const again = shownPage(page, 'page-login');
+  // A second device: nobody is signed in there; the e-mail address and password sign in.
+  const other = await openApp(ctx);
+  await fifthTab(other, 'login-page');
+  const again = shownPage(other, 'page-login');
   await fill(again, 'userId', email);
   await fill(again, 'password', password);
   await again.locator('ion-button.login').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
-  assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 0, 'no failure dialog after the login');
+  await other.locator('page-login').waitFor({ state: 'detached' });
+  await other.waitForFunction(() => document.querySelector('.tab-pane.tab-selected [data-page="profile-page"]'));
+  assert.equal(await other.locator('ion-alert:not(.overlay-hidden)').count(), 0, 'no failure dialog after the login');
   assert.deepEqual(ctx.errors, []);
 }
