@@ -89,6 +89,10 @@ describe('demo data', () => {
       const cached = await app.inject({ url: '/cache/image/url/official_theme/theme-1' });
       const body = await app.inject({ url: new URL(cached.json().url).pathname });
       expect(body.body).toBe('hello demo\n');
+      // An object without a body has no address; an unknown object is not found.
+      const noBody = await app.inject({ url: `/cache/image/url/user/${users.json().results[0]._id}` });
+      expect([noBody.statusCode, noBody.json()]).toEqual([200, { url: '' }]);
+      expect((await app.inject({ url: '/cache/image/url/user/no-such-id' })).statusCode).toBe(404);
       await app.close();
     }
   });

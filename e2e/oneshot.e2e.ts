@@ -75,8 +75,6 @@ export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
   page.setDefaultTimeout(TIMEOUT);
   const queries = queryCounter(page);
-  // Answers of 404 that the road may meet: the placeholder picture (not shipped yet) and the picture
-  // address of the new user, who has no profile picture.
   const notFound: string[] = [];
   page.on('response', (r) => {
     if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
@@ -153,9 +151,6 @@ export default async function (ctx: E2eContext) {
   assert.notEqual(await player.locator('.message').innerText(), message);
   await player.locator('ion-button.close').click();
 
-  const expected404 = (path: string) => path === '/assets/imgs/no-image.svg' || path.startsWith('/cache/image/url/user/');
-  assert.deepEqual(notFound.filter((p) => !expected404(p)), []);
-  const missing = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
-  assert.deepEqual(ctx.errors.filter((e) => e !== missing), []);
-  assert.equal(ctx.errors.length, notFound.length);
+  assert.deepEqual(notFound, []);
+  assert.deepEqual(ctx.errors, []);
 }

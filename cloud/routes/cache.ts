@@ -26,7 +26,13 @@ export const cacheRoutes: FastifyPluginAsync = async (app) => {
         throw new CloudError('APP_NOT_FOUND', 'Unknown application');
       }
       const { bucket, id } = request.params;
-      return { url: publishBody(app, request, appId, bucket, id, null, LIFETIME) };
+      try {
+        return { url: publishBody(app, request, appId, bucket, id, null, LIFETIME) };
+      } catch (e) {
+        // an object without a body (a user with no picture) has no address: an empty one, not a failure
+        if (e instanceof CloudError && e.code === 'BODY_NOT_FOUND') return { url: '' };
+        throw e;
+      }
     },
   );
 
