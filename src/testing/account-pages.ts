@@ -2,15 +2,14 @@ import 'fake-indexeddb/auto';
 import { vi } from 'vitest';
 import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
-import { provideTranslation } from '../app/translation';
 import { NavStackComponent } from '../app/nav-stack.component';
 import { NavService } from '../app/nav.service';
 import type { PageName } from '../app/pages';
 import { ANALYTICS, RecordingAnalytics } from '../platform/analytics/analytics';
 import { AuthService } from '../services/auth.service';
 import { useTestCloud } from '../../test/cloud-test-helper';
+import { appTestProviders } from './app-providers';
 
 /** Test fixture of the account pages: one navigation stack on the shared test cloud. */
 
@@ -32,7 +31,7 @@ export interface AccountPages {
 
 export async function setUpAccountPages(language = 'ja'): Promise<AccountPages> {
   useTestCloud();
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslation()] });
+  TestBed.configureTestingModule({ providers: appTestProviders() });
   const fixture = TestBed.createComponent(StackHost);
   fixture.detectChanges();
   await fixture.componentInstance.stack().ready;

@@ -1,10 +1,8 @@
 import 'fake-indexeddb/auto';
 import { Injectable, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { modalController, alertController } from '@ionic/core/components';
-import { provideTranslation } from '../app/translation';
-import { provideWebFileTransfer } from '../platform/file-transfer/web-file-transfer';
+import { appTestProviders } from './app-providers';
 import { WebCredentialStore } from '../platform/credential-store/web-credential-store';
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
@@ -36,12 +34,7 @@ export async function setUpShell(language = 'ja', imports: Type<unknown>[] = [])
   KiiCloudService.use({ appId: cloud.appId, appKey: cloud.appKey }, cloud.url);
   TestBed.configureTestingModule({
     imports,
-    providers: [
-      provideIonicAngular({}),
-      provideTranslation(),
-      provideWebFileTransfer(),
-      { provide: KiiCloudService, useClass: TestKiiCloud },
-    ],
+    providers: [...appTestProviders(), { provide: KiiCloudService, useClass: TestKiiCloud }],
   });
   // components with deferred parts resolve them here
   await TestBed.compileComponents();

@@ -11,7 +11,6 @@ import { OneshotTheme } from '../../models/oneshot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
-import { WebFileTransfer } from '../../platform/file-transfer/web-file-transfer';
 import { PHOTO_LIBRARY } from '../../platform/photo-library/photo-library';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
@@ -56,7 +55,7 @@ export class DownloadButtonComponent {
   readonly zolvaPlugin = inject(ZolvaPluginService);
   readonly file = inject(FILE_SYSTEM);
   readonly photoLibrary = inject(PHOTO_LIBRARY);
-  readonly transfer = inject(FILE_TRANSFER, { optional: true }) ?? new WebFileTransfer(this.file);
+  readonly transfer = inject(FILE_TRANSFER);
 
   readonly post = input<OneshotPost | undefined>(undefined);
   readonly count = input<number | undefined>(undefined);

@@ -2,15 +2,14 @@
 import 'fake-indexeddb/auto';
 import { Component, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { NavStackComponent } from '../../app/nav-stack.component';
-import { provideTranslation } from '../../app/translation';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { encodeZdef } from '../../platform/zolva-web/zdef';
 import { AuthService } from '../../services/auth.service';
 import { StorageService } from '../../services/storage.service';
+import { appTestProviders } from '../../testing/app-providers';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 
 @Component({ imports: [NavStackComponent], template: `<app-nav-stack root="home-page" />` })
@@ -27,7 +26,7 @@ let hostElement: HTMLElement | undefined;
 /** Configures the test module (Ionic, translations, extra providers) with one navigation stack. */
 export async function setUpComponents(providers: Provider[] = [], language = 'ja'): Promise<void> {
   StorageService.set('mode', 'development');
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslation(), ...providers] });
+  TestBed.configureTestingModule({ providers: [...appTestProviders(), ...providers] });
   const host = TestBed.createComponent(StackHost);
   host.detectChanges();
   hostElement = host.nativeElement as HTMLElement;

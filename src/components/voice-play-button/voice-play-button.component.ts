@@ -12,7 +12,6 @@ import { OfficialVoice } from '../../models/official-voice';
 import { Device } from '../../platform/device/device';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
-import { WebFileTransfer } from '../../platform/file-transfer/web-file-transfer';
 import { MEDIA, MediaObject, MediaStatus } from '../../platform/media/media';
 import { AlertService } from '../../services/alert.service';
 
@@ -59,7 +58,7 @@ export class VoicePlayButtonComponent {
   readonly device = inject(Device);
   readonly file = inject(FILE_SYSTEM);
   readonly media = inject(MEDIA);
-  readonly transfer = inject(FILE_TRANSFER, { optional: true }) ?? new WebFileTransfer(this.file);
+  readonly transfer = inject(FILE_TRANSFER);
 
   readonly collabo = input<SampledTake | undefined>(undefined);
 

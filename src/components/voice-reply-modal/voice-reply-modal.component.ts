@@ -13,7 +13,7 @@ import { OutputVoice } from '../../models/output-voice';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
-import { FETCH_BYTES, WebFileTransfer } from '../../platform/file-transfer/web-file-transfer';
+import { FETCH_BYTES } from '../../platform/file-transfer/web-file-transfer';
 import { Phone } from '../../platform/phone/phone';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
@@ -84,7 +84,7 @@ export class VoiceReplyModalComponent implements OnInit {
   readonly phone = inject(Phone);
   readonly player = inject(PlayerService);
   readonly zolvaPlugin = inject(ZolvaPluginService);
-  readonly transfer = inject(FILE_TRANSFER, { optional: true }) ?? new WebFileTransfer(this.file);
+  readonly transfer = inject(FILE_TRANSFER);
   readonly viewCtrl = inject(IonModalToken, { optional: true });
 
   readonly type = input<VoiceReplyType | undefined>(undefined);

@@ -33,7 +33,6 @@ import { VoiceRequest } from '../../models/voice-request';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
-import { WebFileTransfer } from '../../platform/file-transfer/web-file-transfer';
 import { Phone } from '../../platform/phone/phone';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
@@ -74,7 +73,7 @@ export class DetailPage {
   readonly nav = inject(NavService);
   readonly phone = inject(Phone);
   readonly file = inject(FILE_SYSTEM);
-  readonly fileTransfer = inject(FILE_TRANSFER, { optional: true }) ?? new WebFileTransfer(this.file);
+  readonly fileTransfer = inject(FILE_TRANSFER);
   readonly zolvaPlugin = inject(ZolvaPluginService);
   readonly analytics = inject(ANALYTICS);
   readonly translate = inject(TranslateService);
