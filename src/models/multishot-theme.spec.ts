@@ -78,11 +78,12 @@ describe('scripts by key', () => {
   it('finds the newest live scripts of 450 users sent as in-conditions of 200, 200 and 50', async () => {
     await as('bob');
     const users = Array.from({ length: 450 }, (_, i) => `user${i}`);
-    const [first, last] = await seedAll(MultishotTheme, [
-      { theme_id: 'u0', user_id: 'user0', language: 'jp', delete_flag: 0 },
-      { theme_id: 'u449', user_id: 'user449', language: 'jp', delete_flag: 0 },
-      { theme_id: 'u1', user_id: 'user1', language: 'jp', delete_flag: 1 },
-    ]);
+    // distinct creation times, so "newest first" has one answer
+    const at = (ms: number, fields: Record<string, string | number>) => setCloudClock(ms).then(() => seed(MultishotTheme, fields));
+    const first = await at(1_800_000_000_000, { theme_id: 'u0', user_id: 'user0', language: 'jp', delete_flag: 0 });
+    const last = await at(1_800_000_001_000, { theme_id: 'u449', user_id: 'user449', language: 'jp', delete_flag: 0 });
+    await at(1_800_000_002_000, { theme_id: 'u1', user_id: 'user1', language: 'jp', delete_flag: 1 });
+    await setCloudClock(null);
     const watch = watchQueries();
     const found = await MultishotTheme.fetchThemesByUserIds(users);
     // the block filter's in-clause comes after the not
