@@ -131,6 +131,16 @@ describe('PostPage', () => {
     expect(theme.post_count).toBe(1);
   });
 
+  it('writes one post when POST is tapped again while the first tap is posting', async () => {
+    const page = await open();
+    tap(page, 'ion-button.submit');
+    tap(page, 'ion-button.submit');
+    await vi.waitFor(() => expect(dialogs().some((d) => d.header === '投稿に成功しました！')).toBe(true));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(dialogs().filter((d) => d.header === '投稿に成功しました！')).toHaveLength(1);
+    expect(await storedPosts(theme.id)).toHaveLength(1);
+  });
+
   it('posts again into the same record: new voice and message, likes kept; the old post stays whole until then', async () => {
     // an earlier post with its voice and likes, written as the signed-in user
     const earlier = await makePost(me.userId, theme.id, { message: 'old', charm_count: 21 });

@@ -67,6 +67,8 @@ export class PostPage implements OnInit {
 
   readonly message = signal(this.text('THANK_YOU'));
   readonly isPosted = signal(false);
+  /** A post is being written: the POST button waits for it. */
+  readonly posting = signal(false);
   readonly preview = signal<string | undefined>(undefined);
   /** The record this page wrote: a retry completes it instead of making another. */
   private written?: OneshotPost;
@@ -109,7 +111,18 @@ export class PostPage implements OnInit {
     await this.nav.pop().catch((err: unknown) => console.error(err));
   }
 
+  /** The POST button: one write at a time; a second tap while one runs does nothing. */
   async submit(): Promise<void> {
+    if (this.posting() || this.isPosted()) return;
+    this.posting.set(true);
+    try {
+      await this.post();
+    } finally {
+      this.posting.set(false);
+    }
+  }
+
+  private async post(): Promise<void> {
     const loading = await this.showLoading();
     void this.analytics.trackEvent('ONESHOT', 'POST', 'START');
     const userId = this.auth.user_id;
