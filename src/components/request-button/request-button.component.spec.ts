@@ -75,4 +75,18 @@ describe('RequestButtonComponent', () => {
       expect(notes.filter((n) => n.activity_type === 16 && n.from_user_id === asker.userId).length).toBe(2);
     });
   });
+
+  it('sends one request when a second confirmation is accepted while the first is saving', async () => {
+    const before = (await requests()).length;
+    const b = render();
+    b.tap();
+    await nextDialog();
+    b.tap();
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-alert').length).toBe(2));
+    const [first, second] = [...document.querySelectorAll('ion-alert')] as HTMLIonAlertElement[];
+    await Promise.all([tapDialogButton(first, 'OK'), tapDialogButton(second, 'OK')]);
+    await vi.waitFor(() => expect(b.button().textContent!.trim()).toBe('リクエスト済み'));
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await requests()).length).toBe(before + 1);
+  });
 });
