@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
@@ -34,7 +34,7 @@ export function isPost(item: unknown): item is OneshotPost | CollaborationRecord
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button class="delete-button" fill="clear" size="small" (click)="click($event)">
+    <ion-button class="delete-button" fill="clear" size="small" [disabled]="deleting()" (click)="click($event)">
       <ion-icon slot="icon-only" name="trash" />
     </ion-button>
   `,
@@ -48,6 +48,8 @@ export class DeleteButtonComponent {
   readonly item = input<KiiModel | undefined>(undefined);
   readonly commentTarget = input<OneshotPost | CollaborationRecord | undefined>(undefined);
   readonly onDelete = output<void>();
+  /** The deletion is under way: the button and a second OK wait for it. */
+  readonly deleting = signal(false);
 
   constructor() {
     addIcons({ trash });
@@ -71,7 +73,8 @@ export class DeleteButtonComponent {
   /** Deletes the bound item and recounts; a failure offers to run it again. */
   async delete(): Promise<void> {
     const item = this.item();
-    if (!item) return;
+    if (!item || this.deleting()) return;
+    this.deleting.set(true);
     try {
       await item.delete();
       await this.decreaseCount();
@@ -79,6 +82,8 @@ export class DeleteButtonComponent {
       console.error(err);
       this.alert.retry(() => this.delete());
       return;
+    } finally {
+      this.deleting.set(false);
     }
     this.onDelete.emit();
     const comment = isComment(item);
