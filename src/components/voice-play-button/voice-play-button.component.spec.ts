@@ -66,6 +66,7 @@ describe('VoicePlayButtonComponent', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     return {
+      fixture,
       button: fixture.componentInstance,
       tap: () => (el.querySelector('ion-button') as HTMLElement).click(),
       shows: () => {
@@ -147,5 +148,31 @@ describe('VoicePlayButtonComponent', () => {
     transfer.open();
     await vi.waitFor(() => expect(second.shows()).toBe('pause'));
     expect(dialogs()).toEqual([]);
+  });
+
+  it('a button that goes away while playing releases its sound', async () => {
+    const b = render(take);
+    b.tap();
+    await vi.waitFor(() => expect(transfer.targets.length).toBe(1));
+    transfer.open();
+    await vi.waitFor(() => expect(b.shows()).toBe('pause'));
+    b.fixture.destroy();
+    expect(media.last.calls).toContain('release');
+  });
+
+  it('a button that goes away during its download plays nothing, and the next button still gets the shared file', async () => {
+    const gone = render(take);
+    gone.tap();
+    await vi.waitFor(() => expect(transfer.targets.length).toBe(1));
+    gone.fixture.destroy();
+    transfer.open();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(media.made).toEqual([]);
+
+    const next = render(take);
+    next.tap();
+    await vi.waitFor(() => expect(transfer.targets.length).toBe(2));
+    transfer.open();
+    await vi.waitFor(() => expect(next.shows()).toBe('pause'));
   });
 });

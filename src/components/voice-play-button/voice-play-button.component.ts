@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,7 +53,7 @@ export function holdSharedFile(): Promise<() => void> {
     </ion-button>
   `,
 })
-export class VoicePlayButtonComponent {
+export class VoicePlayButtonComponent implements OnDestroy {
   readonly alert = inject(AlertService);
   readonly device = inject(Device);
   readonly file = inject(FILE_SYSTEM);
@@ -67,6 +67,9 @@ export class VoicePlayButtonComponent {
   /** The take's line voices, fetched at the first play and kept. */
   voices: VoiceRecord[] = [];
   mediaFile?: MediaObject;
+  /** Lets the next button use the shared file; held from the download until the sound runs. */
+  private releaseShared?: () => void;
+  private destroyed = false;
 
   constructor() {
     addIcons({ play, pause });
@@ -100,10 +103,15 @@ export class VoicePlayButtonComponent {
       release = await holdSharedFile();
       const target = this.file.cacheDirectory + sharedVoiceFileName(this.device.isAndroid());
       await voice.downloadBody(this.transfer, target);
+      if (this.destroyed) {
+        release();
+        return;
+      }
       const media = this.media.fromFile(target.replace('file://', ''));
       this.mediaFile?.release();
       this.mediaFile = media;
       const done = release;
+      this.releaseShared = done;
       media.onStatus((status) => {
         if (status >= MediaStatus.Running) done();
         if (status === MediaStatus.Stopped && this.mediaFile === media) this.isPlaying.set(false);
@@ -122,6 +130,14 @@ export class VoicePlayButtonComponent {
       this.isLoading.set(false);
       this.alert.retry(() => this.play(take));
     }
+  }
+
+  /** A button that goes away stops its sound and frees the shared file for the others. */
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.releaseShared?.();
+    this.mediaFile?.release();
+    this.mediaFile = undefined;
   }
 
   pause(): void {
