@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { MultishotCollaboration } from '../../models/multishot-collaboration';
+import { MultishotCollaborationPerform } from '../../models/multishot-collaboration-perform';
+import { OneshotPost } from '../../models/oneshot-post';
+import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
+import { CommentButtonComponent } from './comment-button.component';
+
+describe('CommentButtonComponent', () => {
+  beforeAll(() => useComponentCloud());
+  beforeEach(() => setUpComponents());
+
+  function render(post: unknown, showCount = true) {
+    const fixture = TestBed.createComponent(CommentButtonComponent);
+    fixture.componentRef.setInput('post', post);
+    fixture.componentRef.setInput('showCount', showCount);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    return {
+      tap: () => (el.querySelector('ion-button') as HTMLElement).click(),
+      count: () => (fixture.detectChanges(), el.querySelector('.count')?.textContent?.trim()),
+      active: () => (fixture.detectChanges(), el.querySelector('ion-button')!.classList.contains('active')),
+    };
+  }
+
+  function post(comments: number): OneshotPost {
+    const p = new OneshotPost();
+    p.comment_count = comments;
+    return p;
+  }
+
+  function take(comments?: number): MultishotCollaboration {
+    const t = new MultishotCollaboration();
+    if (comments !== undefined) {
+      t.perform = new MultishotCollaborationPerform();
+      t.perform.comment_count = comments;
+    }
+    return t;
+  }
+
+  it.each([
+    ['a post', post(4), '4'],
+    ['a take, from its counter record', take(7), '7'],
+    ['a take without its counter record', take(), '0'],
+    ['no item', undefined, '0'],
+  ])('counts the comments of %s', (_case, item, shown) => {
+    expect(render(item).count()).toBe(shown);
+  });
+
+  it('hides the count when asked', () => {
+    expect(render(post(4), false).count()).toBeUndefined();
+  });
+
+  it('a tap opens the comments of the item', async () => {
+    const item = post(1);
+    render(item).tap();
+    await vi.waitFor(async () => expect((await stackNames()).at(-1)).toBe('comment-page'));
+    expect((await topParams())['post']).toBe(item);
+  });
+
+  it('without an item a tap switches it on and off and opens nothing', async () => {
+    const b = render(undefined, false);
+    const before = await stackNames();
+    b.tap();
+    expect(b.active()).toBe(true);
+    b.tap();
+    expect(b.active()).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await stackNames()).toEqual(before);
+  });
+});

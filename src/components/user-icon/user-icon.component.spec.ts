@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { User } from '../../models/user';
+import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
+import { NO_IMAGE, UserIconComponent } from './user-icon.component';
+
+describe('UserIconComponent', () => {
+  beforeAll(() => useComponentCloud());
+  beforeEach(() => setUpComponents());
+
+  function render(inputs: Record<string, unknown>) {
+    const fixture = TestBed.createComponent(UserIconComponent);
+    for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function user(url?: string): User {
+    const u = new User();
+    u.user_id = 'voice1';
+    u.user_name = 'Voice One';
+    if (url) u.url = url;
+    return u;
+  }
+
+  it.each([
+    ['a picture', user('https://pics.example/one.jpg'), true, 'https://pics.example/one.jpg', 'Voice One'],
+    ['no picture', user(), true, NO_IMAGE, 'Voice One'],
+    ['the name hidden', user(), false, NO_IMAGE, undefined],
+    ['no user yet', undefined, true, NO_IMAGE, ''],
+  ])('shows %s', (_case, u, showName, src, name) => {
+    const el = render({ user: u, showName, text: 'hello' });
+    expect(el.querySelector('img')!.getAttribute('src')).toBe(src);
+    expect(el.querySelector('.user-icon-name')?.textContent?.trim()).toBe(name);
+    expect(el.querySelector('.user-icon-text')!.textContent).toBe('hello');
+  });
+
+  it('a tap on the picture opens the profile of that user and does not reach the row below', async () => {
+    const u = user();
+    const el = render({ user: u });
+    let rowTaps = 0;
+    const row = document.createElement('div');
+    row.addEventListener('click', () => rowTaps++);
+    row.appendChild(el);
+    (el.querySelector('img') as HTMLElement).click();
+    await vi.waitFor(async () => expect((await stackNames()).at(-1)).toBe('profile-page'));
+    expect((await topParams())['user']).toBe(u);
+    expect(rowTaps).toBe(0);
+  });
+});
