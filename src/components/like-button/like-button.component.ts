@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, computed, inject, input, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -56,7 +56,7 @@ interface LikeProgress {
   `,
   styles: `:host { display: inline-flex; flex-direction: column; align-items: center; } .count { font-size: 0.8em; }`,
 })
-export class LikeButtonComponent {
+export class LikeButtonComponent implements DoCheck {
   readonly auth = inject(AuthService);
   readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
@@ -69,6 +69,8 @@ export class LikeButtonComponent {
   private readonly changed = signal(0);
   /** A like is under way: further taps wait for it. */
   readonly busy = signal(false);
+  /** What the last check saw of the item. */
+  private seen?: { item: LikedItem | undefined; liked: boolean; count: number };
 
   readonly charmCount = computed(() => (this.changed(), charmCountOf(this.post())));
   readonly isLiked = computed(() => (this.changed(), !!this.post()?.charm && this.auth.isLoggedIn));
@@ -79,6 +81,16 @@ export class LikeButtonComponent {
 
   constructor() {
     addIcons({ heart, heartOutline });
+  }
+
+  /** The viewer's like and the count arrive on the same record after the row is drawn: read them again. */
+  ngDoCheck(): void {
+    const item = this.post();
+    const liked = !!item?.charm;
+    const count = charmCountOf(item);
+    const seen = this.seen;
+    this.seen = { item, liked, count };
+    if (seen && seen.item === item && (seen.liked !== liked || seen.count !== count)) this.changed.update((n) => n + 1);
   }
 
   async toggle(event?: Event): Promise<void> {

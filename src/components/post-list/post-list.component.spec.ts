@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { OneshotCharm } from '../../models/oneshot-charm';
 import { OneshotPost } from '../../models/oneshot-post';
 import { User } from '../../models/user';
 import { NavService } from '../../app/nav.service';
@@ -85,5 +86,19 @@ describe('PostListComponent', () => {
     list.remove(items[1]);
     expect(rows()).toHaveLength(2);
     expect(items.map((p) => p.user_id)).toEqual(['x', 'y']);
+  });
+
+  it('shows the viewer\'s like, the like count and the author\'s picture that land on drawn rows when the list redraws', async () => {
+    const p = post('someone');
+    const { fixture, rows } = await render([p]);
+    const row = () => rows()[0];
+    expect((row().querySelector('like-button ion-icon') as HTMLIonIconElement).name).toBe('heart-outline');
+    p.charm = new OneshotCharm();
+    p.charm_count = 3;
+    p.user!.url = 'blob:author-picture';
+    fixture.componentRef.setInput('items', [p]);
+    expect((row().querySelector('like-button ion-icon') as HTMLIonIconElement).name).toBe('heart');
+    expect(row().querySelector('like-button .count')!.textContent!.trim()).toBe('3');
+    expect(row().querySelector('img.user-icon-picture')!.getAttribute('src')).toBe('blob:author-picture');
   });
 });
