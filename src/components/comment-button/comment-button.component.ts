@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { text } from 'ionicons/icons';
+import { chatbubbleOutline } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavService } from '../../app/nav.service';
@@ -42,7 +42,8 @@ export class CommentButtonComponent {
   readonly count = computed(() => commentCountOf(this.post()));
 
   constructor() {
-    addIcons({ text });
+    // "text" is the comment icon: a speech bubble
+    addIcons({ text: chatbubbleOutline });
   }
 
   click(event: Event): void {
