@@ -64,6 +64,8 @@ export const NO_CATEGORY = '未選択';
     </ion-list>
     <ion-button class="submit" expand="block" (click)="submit()">{{ 'REFINE' | translate }}</ion-button>
   `,
+  // three choices fit the popover's width
+  styles: `ion-segment-button { min-width: 0; --padding-start: 4px; --padding-end: 4px; font-size: 13px; }`,
 })
 export class OneshotPopoverComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
