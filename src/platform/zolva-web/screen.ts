@@ -23,8 +23,8 @@ const CSS = `
 .zw-bar>div{height:100%;width:0;background:#e8465a}
 .zw-level{height:3px}.zw-level>div{background:#4cd07d}
 .zw-time{font-size:14px;font-variant-numeric:tabular-nums;opacity:.85}
-.zw-buttons{display:flex;gap:14px;justify-content:center;flex-wrap:wrap}
-.zw-button{min-width:110px;height:48px;padding:0 22px;border:0;border-radius:24px;background:#fff;color:#111;font-size:16px;font-weight:600;cursor:pointer}
+.zw-buttons{display:flex;gap:10px;justify-content:center;flex-wrap:wrap}
+.zw-button{min-width:96px;height:48px;padding:0 18px;border:0;border-radius:24px;background:#fff;color:#111;font-size:16px;font-weight:600;cursor:pointer}
 .zw-button.zw-rec{background:#e8465a;color:#fff}
 .zw-button[disabled]{opacity:.4;cursor:default}
 .zw-message{margin:auto 24px;padding:20px;border-radius:12px;background:#fff;color:#222;font-size:15px;line-height:1.6;text-align:center}
