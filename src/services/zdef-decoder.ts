@@ -7,8 +7,9 @@ export const ZDEF_MAX_BYTES = 64 * 1024 * 1024;
 
 export const INVALID_FILE_SIZE = 'invalid file size.';
 
-// Input is fed in slices so that a crafted stream overshoots the limit by at most one slice's output.
-const INPUT_SLICE = 16 * 1024;
+// Input is fed in slices so that a crafted stream overshoots the limit by at most one slice's output
+// (deflate expands at most about 1032 times: some 33 MB for 32 KiB); larger slices are faster in browsers.
+const INPUT_SLICE = 32 * 1024;
 
 class SizeError extends Error {
   constructor() {
