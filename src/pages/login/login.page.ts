@@ -14,6 +14,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -33,7 +34,7 @@ import { SocialKind, errorText, inputValue, once, showDialog } from './account-f
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonList, IonItem,
-    IonInput, IonButton, IonIcon, IonGrid, IonRow, IonCol,
+    IonInput, IonButton, IonSpinner, IonIcon, IonGrid, IonRow, IonCol,
   ],
 })
 export class LoginPage implements OnInit {

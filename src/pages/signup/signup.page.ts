@@ -15,6 +15,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -47,7 +48,7 @@ export function isValid(value: string, minimum: number): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem,
-    IonLabel, IonInput, IonButton, IonIcon, IonGrid, IonRow, IonCol,
+    IonLabel, IonInput, IonButton, IonSpinner, IonIcon, IonGrid, IonRow, IonCol,
   ],
 })
 export class SignupPage implements OnInit {
