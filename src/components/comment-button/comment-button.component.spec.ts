@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotCollaborationPerform } from '../../models/multishot-collaboration-perform';
@@ -44,6 +45,29 @@ describe('CommentButtonComponent', () => {
     ['no item', undefined, '0'],
   ])('counts the comments of %s', (_case, item, shown) => {
     expect(render(item).count()).toBe(shown);
+  });
+
+  it('shows a count that lands on the item after it is drawn, when its row redraws', () => {
+    @Component({
+      imports: [CommentButtonComponent],
+      template: `<comment-button [post]="item" />`,
+    })
+    class RowHost {
+      item = take();
+    }
+    const fixture = TestBed.createComponent(RowHost);
+    const count = () => {
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.count')?.textContent?.trim();
+    };
+    expect(count()).toBe('0');
+    const item = fixture.componentInstance.item;
+    item.perform = new MultishotCollaborationPerform();
+    item.perform.comment_count = 2;
+    expect(count()).toBe('2');
+    item.perform.comment_count = 3;
+    expect(count()).toBe('3');
   });
 
   it('hides the count when asked', () => {
