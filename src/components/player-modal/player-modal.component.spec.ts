@@ -275,6 +275,20 @@ describe('PlayerModalComponent', () => {
     expect(media.made).toHaveLength(1);
   });
 
+  it('leaves the player idle, not loading, when a tap leads away while the voice is loading', async () => {
+    const p = await open(new PagedGenerator(posts.slice(0, 2)), 0, { repeat: true, shuffle: false });
+    expect(p.modal.isLoading()).toBe(true);
+    p.modal.viewWillLeave();
+    await settle();
+    await settle();
+    p.fixture.detectChanges();
+    expect(p.modal.isLoading()).toBe(false);
+    expect(p.player.isPlaying).toBe(false);
+    expect(p.fixture.nativeElement.querySelector('ion-button.play')).not.toBeNull();
+    void p.modal.next();
+    await p.playing('b');
+  });
+
   it('ignores rewind on the first post and fast-forward on the last loaded one', async () => {
     const p = await open(new PagedGenerator(posts.slice(0, 2)), 0);
     await p.playing('a');

@@ -156,9 +156,10 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
     this.player.pause();
   }
 
-  /** The pause control: the sequence under way ends here. */
+  /** The pause control: the sequence under way ends here, a load under way included. */
   pauseTapped(): void {
     this.sequence++;
+    this.isLoading.set(false);
     this.pause();
   }
 
