@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Platform } from '@ionic/angular/platform';
 import { NavService } from '../../app/nav.service';
 import type { MultishotTheme } from '../../models/multishot-theme';
 import { MultishotThemePerform } from '../../models/multishot-theme-perform';
@@ -48,6 +49,7 @@ export class MultishotListComponent implements OnInit {
   readonly cache = inject(CacheService);
   readonly url = inject(UrlConfig);
   readonly browser = inject(BROWSER);
+  readonly platform = inject(Platform);
 
   readonly themes = signal<MultishotTheme[][]>([]);
   readonly noImage = NO_IMAGE_RECTANGLE;
@@ -58,6 +60,7 @@ export class MultishotListComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
+      await this.platform.ready();
       const since = subDays(Date.now(), 7).getTime();
       const performs = await MultishotThemePerform.fetchList(0, POPULAR_LIMIT, 'join_num', since);
       await MultishotThemePerform.fetchThemes(performs);

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Platform } from '@ionic/angular/platform';
 import { NavService } from '../../app/nav.service';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { CacheService } from '../../services/cache.service';
@@ -58,6 +59,7 @@ export class OneshotListComponent implements OnInit {
   readonly nav = inject(NavService);
   readonly cache = inject(CacheService);
   readonly language = inject(LanguageService);
+  readonly platform = inject(Platform);
 
   readonly themes = signal<OneshotTheme[][]>([]);
   readonly noImage = NO_IMAGE_RECTANGLE;
@@ -68,6 +70,7 @@ export class OneshotListComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
+      await this.platform.ready();
       const since = subDays(Date.now(), 7).getTime();
       const themes = shuffle(await OneshotTheme.fetchThemes(this.language.kiiLang, 'post_count', -1, since, [], 0, POPULAR_LIMIT));
       cacheAll(this.cache, themes);

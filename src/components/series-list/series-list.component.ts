@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { Platform } from '@ionic/angular/platform';
 import { NavService } from '../../app/nav.service';
 import { OfficialSeries } from '../../models/official-series';
 import { CacheService } from '../../services/cache.service';
@@ -41,6 +42,7 @@ export class SeriesListComponent implements OnInit {
   readonly cache = inject(CacheService);
   readonly language = inject(LanguageService);
   readonly url = inject(UrlConfig);
+  readonly platform = inject(Platform);
 
   readonly series = signal<OfficialSeries[][]>([]);
   readonly noImage = NO_IMAGE_RECTANGLE;
@@ -48,6 +50,7 @@ export class SeriesListComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
+      await this.platform.ready();
       this.series.set(await this.loadSeries());
     } catch (err) {
       console.error(err);
