@@ -29,11 +29,8 @@ export interface Settings {
     readonly twitter: string;
     readonly officialTwitterHandle: string;
   };
-  /** Ad unit ids per platform; filled by the ad service's owner. */
-  readonly ads: Readonly<Record<string, string>>;
+  /** Ad unit ids and update deployment keys are in `ad-settings.ts`, loaded with the services that use them. */
   readonly analyticsId: string;
-  /** Over-the-air update deployment keys per channel. */
-  readonly updateDeploymentKeys: Readonly<Record<string, string>>;
 }
 
 export const SETTINGS: Settings = {
@@ -53,7 +50,5 @@ export const SETTINGS: Settings = {
     twitter: 'https://twitter.com',
     officialTwitterHandle: 'zolva_app',
   },
-  ads: {},
   analyticsId: '',
-  updateDeploymentKeys: {},
 };
