@@ -4,6 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { brush, menu, options, search, trophy } from 'ionicons/icons';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -50,7 +51,7 @@ interface CompletingEvent {
   selector: 'page-oneshot',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent,
+    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent,
     IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonItem, IonSelect, IonSelectOption,
     IonInfiniteScroll, IonInfiniteScrollContent, IonFab, IonFabButton, ThemeListComponent, PostListComponent,
   ],
