@@ -52,3 +52,26 @@ describe('Follow', () => {
     expect((await Follow.fetchFollowerByUserId('popular', 20)).length).toBe(2);
   }, 60000);
 });
+
+describe('Social record access rules', () => {
+  let victim: string;
+  let me: string;
+
+  beforeAll(async () => {
+    useTestCloud();
+    victim = (await signUpUser()).getUsername();
+    me = (await signUpUser()).getUsername();
+  }, 60000);
+
+  it.each([
+    ['a follow', 'user_connections', { from_user_id: 'actor', to_user_id: 'x' }],
+    ['a request', 'request', { from_user_id: 'actor', to_user_id: 'x', type: 'ONESHOT_THEME', theme_id: 't' }],
+    ['a collection', 'download_history', { user_id: 'actor', id: 'p', type: 'ONESHOT', message: '' }],
+    ['a thank-you voice', 'voice_reply', { from_user_id: 'actor', to_user_id: 'x', collection_id: 'p' }],
+    ['a report', 'user_reports', { from_user_id: 'actor', report_type: 'ruvaruded_user', treated_flag: false }],
+  ])('takes %s only in the name of the signed-in user', async (_, bucket, fields) => {
+    const named = (login: string) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'actor' ? login : v]));
+    await expect(new CloudBucket(bucket).createObject(named(victim)).save()).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    await expect(new CloudBucket(bucket).createObject(named(me)).save()).resolves.toBeTruthy();
+  });
+});

@@ -188,3 +188,39 @@ describe('OneshotPost joins', () => {
     await signIn(alice);
   });
 });
+
+describe('Oneshot record access rules', () => {
+  let author: string;
+  let me: string;
+  let post: OneshotPost;
+
+  beforeAll(async () => {
+    useTestCloud();
+    author = (await signUpUser()).getUsername();
+    post = await makePost(author, 'theme-1');
+    me = (await signUpUser()).getUsername();
+  }, 60000);
+
+  it('lets another user recount the likes and comments of a post, and nothing else', async () => {
+    const seen = (await OneshotPost.fetchByPostIds([post.id]))[0];
+    seen.charm_count = 2;
+    seen.comment_count = 5;
+    await seen.save();
+    seen.message = 'taken';
+    await expect(seen.save()).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    await post.refresh();
+    expect([post.charm_count, post.comment_count, post.message]).toEqual([2, 5, 'hello']);
+  });
+
+  it.each([
+    ['a post', OneshotPost.BUCKET_NAME, { theme_id: 't', delete_flag: 0 }],
+    ['a like', OneshotCharm.BUCKET_NAME, { post_id: 'p' }],
+    ['a comment', 'single_comment', { post_id: 'p', comment_text: 'hi', parent_comment_id: '', delete_flag: 0 }],
+    ['a favourite', 'single_favorite', { theme_id: 't', type: 'oneshot' }],
+  ])('takes %s only in the name of the signed-in user', async (_, bucket, fields) => {
+    const forged = new CloudBucket(bucket).createObject({ ...fields, user_id: author });
+    await expect(forged.save()).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    const own = new CloudBucket(bucket).createObject({ ...fields, user_id: me });
+    await expect(own.save()).resolves.toBeTruthy();
+  });
+});
