@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Cloud } from '../../platform/cloud';
+import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
@@ -107,6 +108,18 @@ describe('OneshotListGenerator', () => {
     // post authors arrive after the page
     await vi.waitFor(() => expect(titles(posts.items)).toEqual(['p-days5-100', 'p-today-3']));
     expect(posts.isLoadEnd).toBe(true);
+  });
+
+  it('under a sex filter, a post deleted from its row stays out of the list when later pages land', async () => {
+    const g = make('post', 'weekly', { sex: 2 });
+    await g.next();
+    await vi.waitFor(() => expect(titles(g.items)).toEqual(['p-today-7']));
+    // what the post list does after a confirmed delete: flag the record, drop it from the list it shows
+    const shown = g.items as OneshotPost[];
+    shown[0].delete_flag = 1;
+    shown.splice(0, 1);
+    expect(await g.next()).toEqual([]);
+    expect(titles(g.items)).toEqual([]);
   });
 
   it('pages 20 at a time until a short page, then gives empty pages', async () => {

@@ -44,7 +44,8 @@ export class OneshotListGenerator {
   private readonly shown = computed(() => {
     const list = this.loaded();
     const sex = this.sexFilter();
-    return sex > 0 ? list.filter((r) => r.user?.sex === sex) : list;
+    // a filtered copy is what a row's delete takes its post out of, so deleted records stay out here too
+    return sex > 0 ? list.filter((r) => r.user?.sex === sex && !(r.delete_flag > 0)) : list;
   });
   /** Raised by every reset: a page asked for before it is dropped when it arrives. */
   private epoch = 0;
