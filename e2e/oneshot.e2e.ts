@@ -92,6 +92,9 @@ export default async function (ctx: E2eContext) {
   await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
   let list = shownPage(page, 'page-oneshot');
   await list.locator('ion-item.sort ion-select').waitFor();
+  // pushed over the home page: a back button where the menu toggle stands on a root page
+  await list.locator('ion-header ion-back-button').waitFor({ state: 'visible' });
+  assert.equal(await list.locator('ion-header ion-menu-button').isVisible(), false);
   await chooseSort(page, list, 'New');
   await list.locator('theme-list ion-item.theme-row', { hasText: 'Moonlit confession' }).click();
 
