@@ -172,7 +172,7 @@ export const messages: Record<string, MessageNode> = {
   UPDATE_COACTOR: { ja: "共演者を更新中", en: "Updating co-actors", zh: "" },
   UPLOAD_SUCCESS: { ja: "投稿に成功しました！", en: "Upload succeeded!", zh: "" },
   UPLOAD_FAILED: { ja: "投稿に失敗しました", en: "Upload failed", zh: "" },
-  THANK_YOU: { ja: "よろしくお願いします", en: "Thank you!", zh: "請多多指教" },
+  THANK_YOU: { ja: "よろしくお願いします", en: "Thank You", zh: "請多多指教" },
   RECORDING: { ja: "収録", en: "Recording", zh: "錄音" },
   NOW_RECORDING: { ja: "収録中", en: "Now recording" },
   NO_RECORDING: { ja: "収録データはありません", en: "No recordings" },
