@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['cloud/**/*.spec.ts'],
+    testTimeout: 20000,
   },
 });

@@ -94,7 +94,9 @@ describe('AlarmModalComponent', () => {
   });
 
   it('ringing plays the voice, vibrates until OK and lets the screen sleep', async () => {
+    const listening = vi.spyOn(notifications, 'onTrigger');
     await open();
+    await vi.waitFor(() => expect(listening).toHaveBeenCalled());
     await notifications.schedule({ id: ALARM_ID, text: 'アラーム', at: Date.now(), silent: true });
     const dialog = await nextDialog();
     expect(dialog.header).toBe('アラーム');
