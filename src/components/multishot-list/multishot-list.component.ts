@@ -71,7 +71,7 @@ export class MultishotListComponent implements OnInit {
         return [theme];
       });
       const shuffled = shuffle(themes);
-      cacheAll(this.cache, shuffled);
+      cacheAll(this.cache, shuffled, () => this.themes.update((rows) => [...rows]));
       this.themes.set(pairs(shuffled));
     } catch (err) {
       console.error(err);

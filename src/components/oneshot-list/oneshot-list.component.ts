@@ -24,9 +24,16 @@ export function pairs<T>(list: readonly T[]): T[][] {
   return rows;
 }
 
-/** Starts caching the records' pictures one after another, in the background. */
-export function cacheAll(cache: CacheService, records: readonly Parameters<CacheService['cacheBody']>[0][]): void {
-  PromiseUtil.series(records.map((r) => () => cache.cacheBody(r))).catch(() => undefined);
+/**
+ * Starts caching the records' pictures one after another, in the background; `cached` runs after each one,
+ * so the screen can show the picture's address that was set on the record.
+ */
+export function cacheAll(
+  cache: CacheService,
+  records: readonly Parameters<CacheService['cacheBody']>[0][],
+  cached: () => void = () => undefined,
+): void {
+  PromiseUtil.series(records.map((r) => () => cache.cacheBody(r).then(cached))).catch(() => undefined);
 }
 
 /** The most-posted oneshot themes of the last week, in random order, two tiles to a row. */
@@ -73,7 +80,7 @@ export class OneshotListComponent implements OnInit {
       await this.platform.ready();
       const since = subDays(Date.now(), 7).getTime();
       const themes = shuffle(await OneshotTheme.fetchThemes(this.language.kiiLang, 'post_count', -1, since, [], 0, POPULAR_LIMIT));
-      cacheAll(this.cache, themes);
+      cacheAll(this.cache, themes, () => this.themes.update((rows) => [...rows]));
       this.themes.set(pairs(themes));
     } catch (err) {
       console.error(err);

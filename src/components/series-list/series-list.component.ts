@@ -61,7 +61,7 @@ export class SeriesListComponent implements OnInit {
   async loadSeries(): Promise<OfficialSeries[][]> {
     const all = await OfficialSeries.fetchSeries(this.language.kiiLang, 0, 200);
     const series = all.filter((s) => s.hasThemes);
-    if (series.length > 0) cacheAll(this.cache, series);
+    if (series.length > 0) cacheAll(this.cache, series, () => this.series.update((rows) => [...rows]));
     return pairs(series);
   }
 
