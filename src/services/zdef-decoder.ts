@@ -108,7 +108,7 @@ function explain(body: Uint8Array, declared: number, nativeError?: unknown): Err
   try {
     inflateFallback(body, new Sink(declared));
   } catch (e) {
-    return e;
+    return e as Error;
   }
   return new ZdefStreamError('data', nativeError);
 }
