@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { InflateError, inflateInto } from './inflate';
 
 // zdef: 4-byte little-endian WAV length, then a zlib stream of the WAV file (2-byte header, deflate data,
 // big-endian Adler-32 of the WAV). Nothing may follow the stream.
@@ -41,11 +41,9 @@ export class ZdefStreamError extends Error {
   }
 }
 
-// Input goes in by slices, so one step's output stays small even for a crafted stream (deflate expands at
-// most about 1032 times). The native stream hands over each slice's output at once; the fallback holds up
-// to three copies of it while it grows and slices its buffer.
+// The native stream gets the body in slices and hands over each one's output at once: a slice this small
+// keeps one step's output small even for a crafted stream (deflate expands at most about 1032 times).
 const NATIVE_SLICE = 4 * 1024;
-const FALLBACK_SLICE = 2 * 1024;
 
 /** The declared length in signed 32-bit arithmetic (a set top bit gives a negative value). */
 export function zdefDeclaredLength(bytes: Uint8Array): number {
@@ -69,23 +67,19 @@ export async function decodeZdef(input: Uint8Array, options: ZdefOptions = {}): 
   if (declared < 0 || declared > (options.maxBytes ?? ZDEF_MAX_BYTES)) throw new ZdefSizeError();
   const body = input.subarray(4);
   checkHeader(body);
-  const native = !options.forceJs && typeof DecompressionStream === 'function';
-  const sink = new Sink(declared);
-  if (native) {
-    try {
-      await inflateNative(body, sink);
-    } catch (e) {
-      if (e instanceof ZdefSizeError) throw e;
-      // The native stream's errors differ between runtimes: the fallback names the fault.
-      throw explain(body, declared, e);
-    }
-  } else {
-    inflateFallback(body, sink);
+  if (options.forceJs || typeof DecompressionStream !== 'function') return inflateFallback(body, declared);
+  let wav: Uint8Array;
+  try {
+    wav = await inflateNative(body, declared);
+  } catch (e) {
+    if (e instanceof ZdefSizeError) throw e;
+    // the native stream's errors differ between runtimes: the fallback names the fault
+    throw explain(body, declared, e);
   }
-  if (sink.length !== declared) throw new ZdefSizeError();
-  const wav = sink.result();
-  // The native stream checked the checksum where the stream ended: a differing last word means bytes follow.
-  if (adler32(wav) !== readTrailer(body)) throw native ? explain(body, declared) : new ZdefStreamError('checksum');
+  if (wav.length !== declared) throw new ZdefSizeError();
+  // The native stream checked the checksum where the stream ended. Where it lets bytes follow the stream,
+  // they show as a last word that is not the checksum.
+  if (!(await nativeRefusesTrailingBytes()) && adler32(wav) !== readTrailer(body)) throw explain(body, declared);
   return wav;
 }
 
@@ -106,34 +100,34 @@ function readTrailer(body: Uint8Array): number {
 /** The fault the fallback finds in a body the native stream refused. */
 function explain(body: Uint8Array, declared: number, nativeError?: unknown): Error {
   try {
-    inflateFallback(body, new Sink(declared));
+    inflateFallback(body, declared);
   } catch (e) {
     return e as Error;
   }
   return new ZdefStreamError('data', nativeError);
 }
 
-/** A buffer of the declared length; output past it fails at once. */
-class Sink {
-  private readonly buffer: Uint8Array;
-  length = 0;
-
-  constructor(private readonly limit: number) {
-    this.buffer = new Uint8Array(limit);
+/** The deflate data inflated here, straight into a buffer of the declared length, and its trailer read. */
+function inflateFallback(body: Uint8Array, declared: number): Uint8Array {
+  const wav = new Uint8Array(declared);
+  let end: number;
+  let written: number;
+  try {
+    ({ end, written } = inflateInto(body, 2, wav));
+  } catch (e) {
+    if (!(e instanceof InflateError)) throw e;
+    if (e.kind === 'overflow') throw new ZdefSizeError();
+    throw new ZdefStreamError(e.kind, e);
   }
-
-  push(chunk: Uint8Array): void {
-    if (this.length + chunk.length > this.limit) throw new ZdefSizeError();
-    this.buffer.set(chunk, this.length);
-    this.length += chunk.length;
-  }
-
-  result(): Uint8Array {
-    return this.buffer;
-  }
+  if (end + 4 > body.length) throw new ZdefStreamError('truncated');
+  if (end + 4 < body.length) throw new ZdefStreamError('trailing');
+  if (written !== declared) throw new ZdefSizeError();
+  if (adler32(wav) !== readTrailer(body)) throw new ZdefStreamError('checksum');
+  return wav;
 }
 
-async function inflateNative(body: Uint8Array, sink: Sink): Promise<void> {
+/** The native stream's output, kept as it comes (nothing copied twice) and joined once it is whole. */
+async function inflateNative(body: Uint8Array, declared: number): Promise<Uint8Array> {
   const stream = new DecompressionStream('deflate');
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
@@ -143,45 +137,39 @@ async function inflateNative(body: Uint8Array, sink: Sink): Promise<void> {
     writer.write(body.subarray(offset, offset + NATIVE_SLICE) as Uint8Array<ArrayBuffer>).catch(() => undefined);
   }
   writer.close().catch(() => undefined);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      sink.push(value);
+      length += value.length;
+      if (length > declared) throw new ZdefSizeError();
+      chunks.push(value);
     }
   } catch (e) {
     reader.cancel().catch(() => undefined);
     throw e;
   }
+  if (chunks.length === 1) return chunks[0];
+  const wav = new Uint8Array(length);
+  for (let i = 0, at = 0; i < chunks.length; at += chunks[i].length, chunks[i++] = EMPTY) wav.set(chunks[i], at);
+  return wav;
 }
 
-/** fflate's streaming inflater over the deflate data after a checked header; the checksum is read here. */
-function inflateFallback(body: Uint8Array, sink: Sink): void {
-  // at least one byte of deflate data between the header and the checksum
-  if (body.length < 7) throw new ZdefStreamError('truncated');
-  const data = body.subarray(2, body.length - 4);
-  const inflater = new Inflate((chunk) => sink.push(chunk));
-  try {
-    for (let offset = 0; offset < data.length; offset += FALLBACK_SLICE) {
-      const end = Math.min(offset + FALLBACK_SLICE, data.length);
-      inflater.push(data.subarray(offset, end), end === data.length);
-    }
-  } catch (e) {
-    if (e instanceof ZdefSizeError) throw e;
-    // fflate's code 0 is an unexpected end of the data
-    throw new ZdefStreamError((e as { code?: number }).code === 0 ? 'truncated' : 'data', e);
-  }
-  if (unreadBytes(inflater) > 0) throw new ZdefStreamError('trailing');
-  if (adler32(sink.result().subarray(0, sink.length)) !== readTrailer(body)) throw new ZdefStreamError('checksum');
-}
+const EMPTY = new Uint8Array(0);
 
-/**
- * Whole bytes the inflater left unread after the final block. It keeps them in its pending input `p`,
- * whose first `s.p & 7` bits it has read (fflate 0.8's streaming state).
- */
-function unreadBytes(inflater: Inflate): number {
-  const state = inflater as unknown as { p: Uint8Array; s: { p: number } };
-  return state.p.length - (state.s.p & 7 ? 1 : 0);
+let refusesTrailing: Promise<boolean> | undefined;
+
+/** Whether this runtime's native stream fails on bytes after the end of a stream (asked once). */
+function nativeRefusesTrailingBytes(): Promise<boolean> {
+  // the empty zlib stream, then one more byte
+  const probe = new Uint8Array([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01, 0x00]);
+  refusesTrailing ??= inflateNative(probe, 0).then(
+    () => false,
+    () => true,
+  );
+  return refusesTrailing;
 }
 
 /** Adler-32 of `data` (RFC 1950); sums stay small integers by reducing every 5552 bytes. */
