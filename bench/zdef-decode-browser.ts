@@ -130,7 +130,7 @@ try {
       const name = forceJs ? 'fallback' : 'native';
       console.log(
         `1 GiB of zeros declaring ${(declared / MB).toFixed(0)} MiB (body ${(crafted.length / 1e6).toFixed(2)} MB), ${name}: ` +
-          `peak +${mb.toFixed(1)} MB over the baseline (bound ${(declared / MB + 8).toFixed(0)} MB), "${error}"`,
+          `peak ${mb >= 0 ? '+' : ''}${mb.toFixed(1)} MB over the baseline (bound ${(declared / MB + 8).toFixed(0)} MB), "${error}"`,
       );
     }
   }

@@ -20,7 +20,7 @@ const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2
 
 /** A decoding table indexed by the next `bits` input bits: each entry is symbol << 4 | code length, 0 if invalid. */
 interface Table {
-  entries: Int32Array;
+  entries: Uint16Array;
   bits: number;
 }
 
@@ -48,7 +48,7 @@ function huffman(lengths: ArrayLike<number>, strict: 'code' | 'symbols' | 'fixed
     next[len] = code;
   }
   const bits = Math.max(max, 1);
-  const entries = new Int32Array(1 << bits);
+  const entries = new Uint16Array(1 << bits);
   for (let symbol = 0; symbol < lengths.length; symbol++) {
     const len = lengths[symbol];
     if (!len) continue;
@@ -81,8 +81,8 @@ const FIXED_DISTANCES = huffman(new Array<number>(32).fill(5), 'fixed');
 export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { end: number; written: number } {
   const srcEnd = src.length;
   const size = out.length;
-  // Bits are read from `hold` (`have` of them, least significant first), refilled a byte at a time up to
-  // 25 or more (one code with its extra bits). Past the input a few zero bytes are fed; a stream that uses
+  // Bits are read from `hold` (`have` of them, least significant first), refilled a byte at a time to 17
+  // or more before each code and its extra bits; fewer than 25 bits keep it a small integer. Past the input a few zero bytes are fed; a stream that uses
   // them ends past the input, which is caught at its end.
   let pos = start;
   let hold = 0;
@@ -90,7 +90,7 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
   let op = 0;
   let final = 0;
   do {
-    while (have <= 24) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
+    while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
     final = hold & 1;
     const type = (hold >>> 1) & 3;
     hold >>>= 3;
@@ -125,7 +125,7 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
       if (nLiterals > 286 || nDistances > 30) throw new InflateError('data');
       const codeLengths = new Uint8Array(19);
       for (let i = 0; i < nCodes; i++) {
-        while (have <= 24) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
+        while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
         codeLengths[CODE_LENGTH_ORDER[i]] = hold & 7;
         hold >>>= 3;
         have -= 3;
@@ -134,7 +134,7 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
       const codeMask = (1 << code.bits) - 1;
       const lengths = new Uint8Array(nLiterals + nDistances);
       for (let i = 0; i < lengths.length; ) {
-        while (have <= 24) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
+        while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
         const entry = code.entries[hold & codeMask];
         if (!entry) throw new InflateError('data');
         hold >>>= entry & 15;
@@ -177,7 +177,7 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
     const dist = distances.entries;
     const distMask = (1 << distances.bits) - 1;
     for (;;) {
-      while (have <= 24) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
+      while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
       let entry = lit[hold & litMask];
       if (!entry) throw new InflateError('data');
       hold >>>= entry & 15;
@@ -194,11 +194,12 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
       let len = LEN_BASE[symbol];
       const lenExtra = LEN_EXTRA[symbol];
       if (lenExtra) {
+        if (have < lenExtra) while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
         len += hold & ((1 << lenExtra) - 1);
         hold >>>= lenExtra;
         have -= lenExtra;
       }
-      while (have <= 24) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
+      while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
       entry = dist[hold & distMask];
       if (!entry) throw new InflateError('data');
       hold >>>= entry & 15;
@@ -208,7 +209,7 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
       let distance = DIST_BASE[symbol];
       const distExtra = DIST_EXTRA[symbol];
       if (distExtra) {
-        while (have <= 24) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
+        if (have < distExtra) while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
         distance += hold & ((1 << distExtra) - 1);
         hold >>>= distExtra;
         have -= distExtra;

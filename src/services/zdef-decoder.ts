@@ -41,9 +41,9 @@ export class ZdefStreamError extends Error {
   }
 }
 
-// The native stream gets the body in slices and hands over each one's output at once: a slice this small
-// keeps one step's output small even for a crafted stream (deflate expands at most about 1032 times).
-const NATIVE_SLICE = 4 * 1024;
+// The native stream gets the body in slices and hands over each one's output at once: deflate expands at
+// most about 1032 times, so one step of a crafted stream adds at most 8 MiB.
+const NATIVE_SLICE = 8128;
 
 /** The declared length in signed 32-bit arithmetic (a set top bit gives a negative value). */
 export function zdefDeclaredLength(bytes: Uint8Array): number {
@@ -172,13 +172,20 @@ function nativeRefusesTrailingBytes(): Promise<boolean> {
   return refusesTrailing;
 }
 
-/** Adler-32 of `data` (RFC 1950); sums stay small integers by reducing every 5552 bytes. */
+/** Adler-32 of `data` (RFC 1950). Eight bytes a step keep the sums' dependency chains short; reducing every
+ * 1024 bytes keeps them small integers. */
 export function adler32(data: Uint8Array): number {
   let a = 1;
   let b = 0;
   const n = data.length;
   for (let i = 0; i < n; ) {
-    const end = Math.min(i + 5552, n);
+    const end = Math.min(i + 1024, n);
+    for (; i + 8 <= end; i += 8) {
+      const x0 = data[i], x1 = data[i + 1], x2 = data[i + 2], x3 = data[i + 3];
+      const x4 = data[i + 4], x5 = data[i + 5], x6 = data[i + 6], x7 = data[i + 7];
+      b += 8 * a + 8 * x0 + 7 * x1 + 6 * x2 + 5 * x3 + 4 * x4 + 3 * x5 + 2 * x6 + x7;
+      a += x0 + x1 + x2 + x3 + x4 + x5 + x6 + x7;
+    }
     for (; i < end; i++) {
       a += data[i];
       b += a;
