@@ -151,7 +151,6 @@ async function inflateNative(body: Uint8Array, declared: number): Promise<Uint8A
     reader.cancel().catch(() => undefined);
     throw e;
   }
-  if (chunks.length === 1) return chunks[0];
   const wav = new Uint8Array(length);
   for (let i = 0, at = 0; i < chunks.length; at += chunks[i].length, chunks[i++] = EMPTY) wav.set(chunks[i], at);
   return wav;
