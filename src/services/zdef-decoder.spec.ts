@@ -1,23 +1,10 @@
-import { zlibSync } from 'fflate';
+import { deflateSync, zlibSync } from 'fflate';
 import { adler32, decodeZdef, INVALID_FILE_SIZE, ZDEF_MAX_BYTES } from './zdef-decoder';
+import { encodeWav } from '../platform/zolva-web/wav';
 
+/** A mono 16-bit WAV of a tone. */
 function wav(samples: number): Uint8Array {
-  const out = new Uint8Array(44 + samples * 2);
-  const v = new DataView(out.buffer);
-  [...'RIFF'].forEach((c, i) => (out[i] = c.charCodeAt(0)));
-  v.setUint32(4, 36 + samples * 2, true);
-  [...'WAVEfmt '].forEach((c, i) => (out[8 + i] = c.charCodeAt(0)));
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, 44100, true);
-  v.setUint32(28, 88200, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  [...'data'].forEach((c, i) => (out[36 + i] = c.charCodeAt(0)));
-  v.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++) v.setInt16(44 + i * 2, Math.round(Math.sin(i / 7) * 12000), true);
-  return out;
+  return encodeWav({ sampleRate: 44100, samples: Float32Array.from({ length: samples }, (_, i) => Math.sin(i / 7) * 0.37) });
 }
 
 function zdef(payload: Uint8Array, declared = payload.length, stream: Uint8Array = zlibSync(payload)): Uint8Array {
@@ -89,6 +76,48 @@ describe.each([
   it('refuses a length above the ceiling before reading the stream', async () => {
     const garbage = zdef(voice, 2000, new TextEncoder().encode('not a zlib stream'));
     await expect(decode(garbage, 1000)).rejects.toThrow(INVALID_FILE_SIZE);
+  });
+});
+
+describe('the two inflaters', () => {
+  const outcome = (bytes: Uint8Array, forceJs: boolean) =>
+    decodeZdef(bytes, { forceJs }).then(
+      (w) => (w.length === voice.length && w.every((x, i) => x === voice[i]) ? 'the voice' : 'other bytes'),
+      (e: Error) => e.message,
+    );
+
+  it('give the same answer for a body with any one bit flipped', async () => {
+    const small = zdef(voice.subarray(0, 3000), 3000);
+    const answers = new Map<string, number>();
+    for (let bit = 32; bit < small.length * 8; bit += 11) {
+      const bytes = flipped(small, bit >> 3, bit & 7);
+      const [native, js] = [await outcome(bytes, false), await outcome(bytes, true)];
+      expect(js, `bit ${bit}`).toBe(native);
+      answers.set(native, (answers.get(native) ?? 0) + 1);
+    }
+    // the flips reach every kind of fault, not one error everywhere
+    expect([...answers.keys()].sort()).toEqual(
+      expect.arrayContaining([
+        'invalid file size.',
+        'invalid voice file: Adler-32 checksum mismatch.',
+        'invalid voice file: bad zlib header.',
+        'invalid voice file: corrupt deflate data.',
+      ]),
+    );
+  });
+
+  it.each([0, 1, 4, 6, 9] as const)('inflate what deflate made at level %i, of a voice and of silence', async (level) => {
+    for (const payload of [voice, new Uint8Array(100000)]) {
+      const deflated = deflateSync(payload, { level });
+      const stream = new Uint8Array(6 + deflated.length);
+      stream.set([0x78, 0x9c]);
+      stream.set(deflated, 2);
+      new DataView(stream.buffer).setUint32(stream.length - 4, adler32(payload));
+      for (const forceJs of [false, true]) {
+        const back = await decodeZdef(zdef(payload, payload.length, stream), { forceJs });
+        expect(back.length === payload.length && back.every((x, i) => x === payload[i])).toBe(true);
+      }
+    }
   });
 });
 
