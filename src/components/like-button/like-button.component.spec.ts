@@ -95,14 +95,14 @@ describe('LikeButtonComponent', () => {
     expect(el.querySelector('.count')!.classList).toContain('mine');
   });
 
-  it('likes another user\'s post: the count rises at once, the like, recount, notification and both counters are stored', async () => {
+  it('likes another user\'s post: the count and the look change at once, the like, recount, notification and both counters are stored', async () => {
     const post = await ownersPost();
     const before = await counters(owner.userId);
     const { tap, count, look, fixture } = await render(post);
     let settled = false;
     const liking = tap().then(() => (settled = true));
     await fixture.whenStable();
-    expect([count(), settled]).toEqual(['1', false]);
+    expect([count(), look(), settled]).toEqual(['1', 'on', false]);
     await liking;
     expect((await nextDialog()).header).toBe(LIKED);
     await fixture.whenStable();
@@ -153,12 +153,12 @@ describe('LikeButtonComponent', () => {
     const post = await ownersPost();
     await OneshotCharm.like(liker.userId, post.id);
     const before = await counters(owner.userId);
-    const { tap, count, fixture } = await render(post);
+    const { tap, count, look, fixture } = await render(post);
     await tap();
     expect((await nextDialog()).header).toBe('サーバー通信エラー');
     expect(dialogs().map((d) => d.header)).not.toContain(LIKED);
     await fixture.whenStable();
-    expect(count()).toBe('0');
+    expect([count(), look()]).toEqual(['0', 'off']);
     expect(await counters(owner.userId)).toEqual(before);
     expect(await likesOf(post.id)).toHaveLength(1);
   });

@@ -67,9 +67,14 @@ export class LikeButtonComponent {
 
   /** A like is under way: further taps wait for it. */
   readonly busy = signal(false);
+  /** The item whose like is being saved: it looks liked at once, and goes back if the save fails. */
+  private readonly saving = signal<LikedItem | undefined>(undefined);
 
   readonly charmCount = computed(() => charmCountOf(this.post()));
-  readonly isLiked = computed(() => !!this.post()?.charm && this.auth.isLoggedIn);
+  readonly isLiked = computed(() => {
+    const item = this.post();
+    return !!item && (!!item.charm || this.saving() === item) && this.auth.isLoggedIn;
+  });
   readonly isMine = computed(() => {
     const item = this.post();
     return !!item && !!item.user_id && item.user_id === this.auth.user_id;
@@ -110,12 +115,15 @@ export class LikeButtonComponent {
       const family = item instanceof OneshotPost ? 'ONESHOT' : item instanceof OfficialCollaboration ? 'OFFICIAL' : 'MULTISHOT';
       void this.analytics.trackEvent('USER', 'LIKE', family);
       this.raiseShownCount(item, 1);
+      this.saving.set(item);
       try {
         item.charm = await this.saveCharm(item, p.liker);
       } catch (err) {
-        // nothing was liked: the shown count goes back, and a retry raises it again
+        // nothing was liked: the shown count and look go back, and a retry raises them again
         this.raiseShownCount(item, -1);
         throw err;
+      } finally {
+        this.saving.set(undefined);
       }
       p.liked = true;
       this.notify(item, p.liker);
