@@ -34,7 +34,6 @@ export class KiiModel {
   kiiObj: CloudObject;
   private _url = '';
   private _file_path = '';
-  private _joined?: Map<string, unknown>;
 
   /**
    * Makes the named fields of the class hold joined records that readers track. The class declares
@@ -42,15 +41,18 @@ export class KiiModel {
    */
   protected static joins(this: abstract new (...args: never[]) => KiiModel, ...names: string[]): void {
     for (const name of names) {
+      // each joined record lives under a symbol of its own on the record: a read stays a property read
+      const slot = Symbol(name);
+      type Slots = KiiModel & { [slot]?: unknown };
       Object.defineProperty(this.prototype, name, {
         configurable: true,
-        get(this: KiiModel) {
+        get(this: Slots) {
           this.track();
-          return this._joined?.get(name);
+          return this[slot];
         },
-        set(this: KiiModel, value: unknown) {
-          if (this._joined?.get(name) === value) return;
-          (this._joined ??= new Map()).set(name, value);
+        set(this: Slots, value: unknown) {
+          if (this[slot] === value) return;
+          this[slot] = value;
           this.changed();
         },
       });
