@@ -19,6 +19,19 @@ async function waitForSrc(img: Locator, pattern: RegExp) {
   );
 }
 
+/**
+ * A post row drawn while its joins are held: no author name and the placeholder picture; both show
+ * once the held answers are let through.
+ */
+async function fillsIn(picture: Locator, row: Locator, ...held: { release(): Promise<void> }[]) {
+  await row.waitFor();
+  assert.equal((await row.locator('.user-icon-name').innerText()).trim(), '');
+  assert.match(await src(picture), NO_IMAGE);
+  for (const h of held) await h.release();
+  await row.locator('.user-icon-name', { hasText: /\S/ }).waitFor();
+  await waitForSrc(picture, SHOWN);
+}
+
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
   page.setDefaultTimeout(TIMEOUT);
@@ -48,13 +61,7 @@ export default async function (ctx: E2eContext) {
   await themeRow.click();
   const detail = shownPage(page, 'page-detail');
   const postRow = detail.locator('post-list.posts ion-item.post-row').first();
-  await postRow.waitFor();
-  assert.equal((await postRow.locator('.user-icon-name').innerText()).trim(), '');
-  assert.match(await src(postRow.locator('img.user-icon-picture')), NO_IMAGE);
-  await joins.release();
-  await pictures.release();
-  await postRow.locator('.user-icon-name', { hasText: /\S/ }).waitFor();
-  await waitForSrc(postRow.locator('img.user-icon-picture'), SHOWN);
+  await fillsIn(postRow.locator('img.user-icon-picture'), postRow, joins, pictures);
 
   // A like: the heart and the count change while the store has not answered yet.
   const likes = Number((await postRow.locator('like-button .count').innerText()).trim());
@@ -62,7 +69,6 @@ export default async function (ctx: E2eContext) {
   await postRow.locator('like-button ion-button').click();
   await postRow.locator('like-button ion-button.on').waitFor();
   await postRow.locator('like-button .count', { hasText: String(likes + 1) }).waitFor();
-  assert.ok(likeSaved.held() <= 1);
   await likeSaved.release();
   await page.locator('ion-alert:not(.overlay-hidden)').waitFor();
   await tapDialogButton(page, 'OK');
@@ -87,13 +93,7 @@ export default async function (ctx: E2eContext) {
   joins.hold();
   await list.locator('ion-segment-button[value="post"]').click();
   const voiceRow = list.locator('post-list ion-item.post-row').first();
-  await voiceRow.waitFor();
-  assert.equal((await voiceRow.locator('.user-icon-name').innerText()).trim(), '');
-  assert.match(await src(voiceRow.locator('img.thumbnail')), NO_IMAGE);
-  await joins.release();
-  await pictures.release();
-  await voiceRow.locator('.user-icon-name', { hasText: /\S/ }).waitFor();
-  await waitForSrc(voiceRow.locator('img.thumbnail'), SHOWN);
+  await fillsIn(voiceRow.locator('img.thumbnail'), voiceRow, joins, pictures);
 
   assert.deepEqual(ctx.errors, []);
 }

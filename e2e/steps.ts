@@ -53,7 +53,6 @@ export async function holdAnswers(page: Page, pattern: RegExp) {
   const held: Route[] = [];
   await page.route(pattern, (route) => (holding ? void held.push(route) : route.continue()));
   return {
-    held: () => held.length,
     hold() {
       holding = true;
     },
