@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+
+/**
+ * One page of the product web site in a frame, under a caller-given title. Callers pass an address of
+ * `UrlConfig` in memory (never one taken from an address bar), so the frame loads it as trusted.
+ */
+@Component({
+  selector: 'page-browser',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonIcon, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="" text=""></ion-back-button>
+          @if (showMenu()) {
+            <ion-menu-button [attr.aria-label]="'OPEN_MENU' | translate"><ion-icon name="menu"></ion-icon></ion-menu-button>
+          }
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <iframe name="iframe_a" [src]="frameUrl()" [title]="title()"></iframe>
+    </ion-content>
+  `,
+  styles: `
+    :host(.can-go-back) ion-menu-button { display: none; }
+    iframe { display: block; width: 100%; height: 100%; border: 0; }
+  `,
+})
+export class BrowserPage implements OnInit {
+  readonly analytics = inject(ANALYTICS);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly title = input('');
+  readonly url = input('');
+  readonly showMenu = input(false);
+
+  readonly frameUrl = computed(() => this.sanitizer.bypassSecurityTrustResourceUrl(this.url() || 'about:blank'));
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  ngOnInit(): void {
+    this.analytics.trackView('BROWSER_PAGE').catch(() => undefined);
+  }
+}
