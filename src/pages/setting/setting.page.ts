@@ -142,8 +142,9 @@ export class SettingPage implements OnInit {
   async logout(): Promise<void> {
     this.event('LOGOUT');
     this.auth.logout();
+    // the fifth tab's root is the login page once nobody is signed in: the stack becomes that page alone
     await this.dialog('LOGOUT_COMPLETE', () => {
-      this.nav.popToRoot({ animated: true }, this.stack).catch((err: unknown) => console.error(err));
+      this.nav.setRoot('login-page', {}, { animated: true }, this.stack).catch((err: unknown) => console.error(err));
     });
   }
 
