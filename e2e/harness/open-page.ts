@@ -13,7 +13,7 @@ export async function openPage(page: Page, name: string, params: Record<string, 
     [name, params] as const,
   );
   await page.waitForFunction(
-    (n) => [...document.querySelectorAll('.tab-pane.tab-selected ion-nav > *')].pop()?.getAttribute('data-page') === n,
+    (n) => [...document.querySelectorAll(`ion-nav > [data-page="${n}"]`)].some((el) => !el.classList.contains('ion-page-hidden')),
     name,
   );
 }
