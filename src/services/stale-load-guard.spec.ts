@@ -42,6 +42,7 @@ describe('StaleLoadGuard', () => {
     expect(await guard.queue(async () => ['next'], [])).toEqual(['next']);
     const failing = deferred<string[]>();
     const old = guard.queue(() => failing.promise, []);
+    await new Promise((started) => setTimeout(started)); // the load is running when the reset comes
     guard.reset();
     failing.reject(new Error('late failure'));
     expect(await old).toEqual([]);
