@@ -22,7 +22,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button defaultHref="" text="" [attr.aria-label]="'BACK' | translate"></ion-back-button>
           <ion-menu-button [attr.aria-label]="'OPEN_MENU' | translate"><ion-icon name="menu"></ion-icon></ion-menu-button>
         </ion-buttons>
         <ion-title>{{ 'INFORMATION' | translate }}</ion-title>

@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import Swiper from 'swiper';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,11 +20,11 @@ export const TAB_SLIDE_MS = 200;
 @Component({
   selector: 'page-old-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, InformationListComponent, SeriesListComponent, OneshotListComponent, MultishotListComponent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, InformationListComponent, SeriesListComponent, OneshotListComponent, MultishotListComponent],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="" text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
         <div class="tabs" role="tablist">
           @for (tab of tabs; track $index) {
             <button type="button" role="tab" class="tab" [class.active]="$index === active()" [attr.aria-selected]="$index === active()"

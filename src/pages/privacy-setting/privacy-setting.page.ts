@@ -35,7 +35,7 @@ export const PRIVACY_SWITCHES: readonly { key: keyof PrivacySetting; label: stri
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="" text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
         <ion-title>{{ 'PRIVACY_SETTING' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

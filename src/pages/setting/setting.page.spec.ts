@@ -1,7 +1,9 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { BROWSER, type BrowserTarget } from '../../platform/browser/browser';
 import { CloudUser } from '../../platform/cloud';
+import { STORE_REVIEW, WebStoreReview } from '../../platform/store-review/store-review';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { RELOAD, RecordingReload } from '../../platform/reload/reload';
 import { FakeFileSystem } from '../../platform/testing/fake-file-system';
@@ -18,13 +20,16 @@ describe('SettingPage', () => {
   let app: AccountPages;
   let files: FakeFileSystem;
   let reload: RecordingReload;
+  let opened: [string, BrowserTarget][];
 
   beforeEach(async () => {
     localStorage.clear();
     localStorage.setItem('language', 'en');
     files = new FakeFileSystem();
     reload = new RecordingReload();
+    opened = [];
     app = await setUpAccountPages('en', [
+      { provide: BROWSER, useValue: { open: (url: string, target: BrowserTarget) => opened.push([url, target]) } },
       { provide: FILE_SYSTEM, useValue: files },
       { provide: RELOAD, useValue: reload },
     ]);
@@ -88,6 +93,20 @@ describe('SettingPage', () => {
       tap(page, 'ion-item.block-user');
       await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('block-user-page'));
     });
+  });
+
+  it('contact and the official account open in the system browser, the review in the store', async () => {
+    const url = TestBed.inject(UrlConfig);
+    const page = await open();
+    tap(page, 'ion-item.contact');
+    tap(page, 'ion-item.twitter');
+    tap(page, 'ion-item.review');
+    expect(opened).toEqual([[url.CONTACT, '_system'], [url.OFFICIAL_TWITTER, '_system']]);
+    expect(url.CONTACT).toMatch(/\/site\/en\/support\/support-top\.html$/);
+    await vi.waitFor(() => expect((TestBed.inject(STORE_REVIEW) as WebStoreReview).calls).toHaveLength(1));
+    expect(analyticsCalls().filter((c) => c[1] === 'SETTING')).toEqual([
+      ['trackEvent', 'SETTING', 'CONTACT'], ['trackEvent', 'SETTING', 'TWITTER'], ['trackEvent', 'SETTING', 'OPEN_REVIEW'],
+    ]);
   });
 
   it('logout removes the user card at once, and OK leaves only the login page on the stack', async () => {
