@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
@@ -15,7 +14,8 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 
 /**
  * One page of the product web site in a frame, under a caller-given title. Callers pass an address of
- * `UrlConfig` in memory (never one taken from an address bar), so the frame loads it as trusted.
+ * `UrlConfig` in memory (never one taken from an address bar), so the frame loads it as trusted: it is
+ * set on the frame directly, which keeps the framework's sanitizer out of the app's first bundle.
  */
 @Component({
   selector: 'page-browser',
@@ -34,7 +34,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <iframe name="iframe_a" [src]="frameUrl()" [title]="title()"></iframe>
+      <iframe #frame name="iframe_a" [title]="title()"></iframe>
     </ion-content>
   `,
   styles: `
@@ -42,15 +42,14 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
     iframe { display: block; width: 100%; height: 100%; border: 0; }
   `,
 })
-export class BrowserPage implements OnInit {
+export class BrowserPage implements OnInit, AfterViewInit {
   readonly analytics = inject(ANALYTICS);
-  private readonly sanitizer = inject(DomSanitizer);
 
   readonly title = input('');
   readonly url = input('');
   readonly showMenu = input(false);
 
-  readonly frameUrl = computed(() => this.sanitizer.bypassSecurityTrustResourceUrl(this.url() || 'about:blank'));
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
 
   constructor() {
     addIcons({ menu });
@@ -58,5 +57,10 @@ export class BrowserPage implements OnInit {
 
   ngOnInit(): void {
     this.analytics.trackView('BROWSER_PAGE').catch(() => undefined);
+  }
+
+  /** The parameters are fixed for the page's life: the frame gets its address once. */
+  ngAfterViewInit(): void {
+    this.frame().nativeElement.src = this.url() || 'about:blank';
   }
 }
