@@ -13,7 +13,7 @@ import { AppConstant } from '../../services/app-constant';
 import { StorageService } from '../../services/storage.service';
 import { UrlConfig } from '../../services/url-config';
 import {
-  AccountPages, analyticsCalls, closeDialogs, makeAccount, nextDialog, setUpAccountPages, tap, tapDialogButton,
+  AccountPages, analyticsCalls, closeDialogs, dialogs, makeAccount, nextDialog, setUpAccountPages, tap, tapDialogButton,
 } from '../../testing/account-pages';
 
 describe('SettingPage', () => {
@@ -206,6 +206,8 @@ describe('SettingPage', () => {
       await vi.waitFor(() => expect(reload.count).toBe(reloads));
       await vi.waitFor(() => expect(segment(page, 'mode').value).toBe(shown));
       expect(localStorage.getItem('mode')).toBe(stored);
+      // setting the segment back is no change of the user's: no second dialog
+      expect(dialogs().filter((d) => d.el.isConnected && !d.el.classList.contains('overlay-hidden'))).toEqual([]);
     });
 
     it('a stored "test" environment selects neither value', async () => {
