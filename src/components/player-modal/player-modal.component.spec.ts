@@ -99,7 +99,7 @@ async function open(
   fixture.componentRef.setInput('generator', generator);
   fixture.componentRef.setInput('index', index);
   fixture.componentRef.setInput('post', generator.items[index]);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const modal = fixture.componentInstance;
   const player = TestBed.inject(PlayerService);
   const loaded = () => labelOf(media.last?.source ?? ',');
@@ -288,7 +288,7 @@ describe('PlayerModalComponent', () => {
     p.modal.viewWillLeave();
     await settle();
     await settle();
-    p.fixture.detectChanges();
+    await p.fixture.whenStable();
     expect(p.modal.isLoading()).toBe(false);
     expect(p.player.isPlaying).toBe(false);
     expect(p.fixture.nativeElement.querySelector('ion-button.play')).not.toBeNull();
