@@ -124,9 +124,11 @@ describe('DetailPage', () => {
     await app.auth.login(me.userId, me.password);
     const page = await app.open('detail-page', { theme });
     await shown(page, 'post-list.posts', 'other voice');
-    await new Promise((r) => setTimeout(r, 200));
-    TestBed.tick();
-    expect(text(page, '.request-banner p')).toBe(banner ? REQUEST_BANNER : '');
+    if (banner) await vi.waitFor(() => expect(text(page, '.request-banner p')).toBe(REQUEST_BANNER));
+    else {
+      await new Promise((r) => setTimeout(r, 200)); // an answered request shows nothing, however late it comes
+      expect(text(page, '.request-banner p')).toBe('');
+    }
   });
 
   it('off the phone, POST opens the post page at once with the theme, the take\'s file and the request', async () => {
