@@ -1,33 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 import type { E2eContext } from './run.ts';
+import { closeStartModals, shownPage, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up, opens a demo oneshot theme, records a take with the fake microphone, hears the
 // preview, posts it, finds it in the theme's list and in the oneshot list, and plays two posts in a row
 // in the player. Counts the queries one page of the oneshot post list costs.
 
 const TIMEOUT = 20000;
-
-/** The page a stack shows now. */
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
-
-async function tapDialogButton(page: Page, text: string) {
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
-}
-
-/** Closes the start-up modals (information, welcome tour) that stand over the tabs. */
-async function closeStartModals(page: Page) {
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(300);
-    const open = await page.evaluate(async () => {
-      const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')] as HTMLIonModalElement[];
-      await Promise.all(modals.map((m) => m.dismiss()));
-      return modals.length;
-    });
-    if (!open && i > 2) return;
-  }
-}
 
 async function signUp(page: Page, userId: string) {
   const tabs = page.locator('ion-tab-bar ion-tab-button');
@@ -87,7 +67,7 @@ export default async function (ctx: E2eContext) {
   const message = `e2e take ${userId}`;
   await signUp(page, userId);
 
-  // Home, then the oneshot list: the demo themes are days old, so the week's newest list shows them.
+  // Home, then the oneshot list, newest first.
   await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
   await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
   let list = shownPage(page, 'page-oneshot');

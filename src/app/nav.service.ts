@@ -3,7 +3,6 @@ import type { ModalOptions, NavOptions, PopoverOptions } from '@ionic/core/compo
 import { modalController, popoverController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { AlertService } from '../services/alert.service';
 import { AppConstant } from '../services/app-constant';
 import { PageDelegate, PageView } from './page-delegate';
 import type { PageParams } from './page-context';
@@ -43,6 +42,8 @@ export class NavService {
   private readonly overlayDelegate = new PageDelegate(this.environmentInjector, this.injector);
   private readonly stacks: NavStack[] = [];
   private readonly current = signal<NavStack | null>(null);
+  /** The retry dialog's code: fetched once a first page is shown, so that it is at hand offline. */
+  private alertModule?: Promise<typeof import('../services/alert.service')>;
 
   constructor() {
     defineModal();
@@ -136,10 +137,23 @@ export class NavService {
     try {
       await step();
     } catch (err) {
-      // the alert service opens pages itself, so it is looked up only when needed
-      if (err instanceof PageLoadError) this.injector.get(AlertService).retry(() => this.offeringRetry(step));
+      if (err instanceof PageLoadError) {
+        this.alertService()
+          .then((alert) => alert.retry(() => this.offeringRetry(step)))
+          .catch((e: unknown) => console.error(e));
+      }
       throw err;
     }
+    void this.alertService().catch(() => undefined);
+  }
+
+  /** The alert service (it opens pages itself), loaded apart from the first screen's code. */
+  private alertService(): Promise<import('../services/alert.service').AlertService> {
+    this.alertModule ??= import('../services/alert.service').catch((err: unknown) => {
+      this.alertModule = undefined;
+      throw err;
+    });
+    return this.alertModule.then((m) => this.injector.get(m.AlertService));
   }
 
   private async overlayView(target: OverlayTarget): Promise<PageView> {

@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import { PageLoadError } from '../app/nav.service';
+import { PAGES, type PageName } from '../app/pages';
 import { AccountPages, closeDialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../testing/account-pages';
 import { disconnect } from '../testing/network';
 import { makePost, makeTheme, makeUser } from '../pages/oneshot/oneshot-testing';
@@ -44,5 +46,38 @@ describe('a list whose load failed', () => {
     await tapDialogButton(dialog.el, '再試行');
     await vi.waitFor(() => expect(text(page, list)).toContain(row));
     expect(page.querySelector('.no-posts')).toBeNull();
+  });
+});
+
+describe('a page whose code fails to load', () => {
+  afterEach(() => {
+    closeDialogs();
+    vi.restoreAllMocks();
+  });
+
+  const failOnce = (name: PageName) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = PAGES.find((p) => p.name === name)!;
+    return vi.spyOn(page, 'loadComponent').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+  };
+
+  it('offers the retry dialog when opened, whose retry opens it', async () => {
+    const app = await setUpAccountPages('ja');
+    failOnce('favorite-page');
+    await expect(app.nav.push('favorite-page', {}, { animated: false })).rejects.toBeInstanceOf(PageLoadError);
+    const dialog = await nextDialog();
+    expect([dialog.header, dialog.buttons]).toEqual(['サーバー通信エラー', ['キャンセル', '再試行']]);
+    expect(await app.stackNames()).toEqual(['ranking-page']);
+    await tapDialogButton(dialog.el, '再試行');
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'favorite-page']));
+  });
+
+  it("as a stack's first page (a tab opened offline) offers the retry, whose retry shows it", async () => {
+    const load = failOnce('ranking-page');
+    const app = await setUpAccountPages('ja');
+    expect(await app.stackNames()).toEqual([]);
+    await tapDialogButton((await nextDialog()).el, '再試行');
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page']));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
