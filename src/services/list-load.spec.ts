@@ -1,10 +1,12 @@
 import { vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
 import { PageLoadError } from '../app/nav.service';
 import { PAGES, type PageName } from '../app/pages';
-import { AccountPages, closeDialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../testing/account-pages';
+import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../testing/account-pages';
 import { disconnect } from '../testing/network';
 import { makePost, makeTheme, makeUser } from '../pages/oneshot/oneshot-testing';
 import { RETRY_SUBTITLE } from './alert.service';
+import { ListLoad } from './list-load';
 
 // The list pages with the cloud unreachable: no "no posts", the retry dialog, and the rows once it answers.
 describe('a list whose load failed', () => {
@@ -13,11 +15,7 @@ describe('a list whose load failed', () => {
   beforeEach(async () => {
     app = await setUpAccountPages('ja');
   });
-  afterEach(() => {
-    closeDialogs();
-    document.querySelectorAll('ion-loading').forEach((l) => l.remove());
-    vi.restoreAllMocks();
-  });
+  afterEach(closeOverlays);
 
   const text = (page: HTMLElement, selector: string) => page.querySelector(selector)?.textContent?.trim() ?? '';
 
@@ -49,11 +47,27 @@ describe('a list whose load failed', () => {
   });
 });
 
-describe('a page whose code fails to load', () => {
-  afterEach(() => {
-    closeDialogs();
-    vi.restoreAllMocks();
+describe('ListLoad', () => {
+  afterEach(closeOverlays);
+
+  it('says "empty" only after a load succeeded, and drops the retry of a load that a reset made stale', async () => {
+    await setUpAccountPages('ja');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const list = TestBed.runInInjectionContext(() => new ListLoad());
+    const load = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue(undefined);
+    expect(await list.run(load)).toBe(false);
+    expect([list.state(), list.empty()]).toEqual(['failed', false]);
+    const stale = await nextDialog();
+    list.reset();
+    await tapDialogButton(stale.el, '再試行');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await list.run(load)).toBe(true);
+    expect([list.state(), list.empty()]).toEqual(['loaded', true]);
   });
+});
+
+describe('a page whose code fails to load', () => {
+  afterEach(closeOverlays);
 
   const failOnce = (name: PageName) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

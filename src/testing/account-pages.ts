@@ -70,6 +70,13 @@ export function closeDialogs(): void {
   document.querySelectorAll('ion-alert').forEach((a) => a.remove());
 }
 
+/** Removes the dialogs and spinners a test left open, and undoes its mocks. */
+export function closeOverlays(): void {
+  closeDialogs();
+  document.querySelectorAll('ion-loading').forEach((l) => l.remove());
+  vi.restoreAllMocks();
+}
+
 /** The open dialogs, oldest first. */
 export function dialogs(): { header?: string; subHeader?: string; buttons: string[]; el: HTMLIonAlertElement }[] {
   return [...document.querySelectorAll('ion-alert')].map((el) => ({

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { AccountPages, closeDialogs, setUpAccountPages } from '../../testing/account-pages';
+import { AccountPages, closeOverlays, setUpAccountPages } from '../../testing/account-pages';
 
 describe('OneshotPage', () => {
   let app: AccountPages;
@@ -8,11 +8,7 @@ describe('OneshotPage', () => {
   beforeEach(async () => {
     app = await setUpAccountPages('ja');
   });
-  afterEach(() => {
-    closeDialogs();
-    document.querySelectorAll('ion-loading').forEach((l) => l.remove());
-    vi.restoreAllMocks();
-  });
+  afterEach(closeOverlays);
 
   it('opened over another page carries a back button that returns to it', async () => {
     const page = await app.open('oneshot-page');
