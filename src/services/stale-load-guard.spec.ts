@@ -42,6 +42,7 @@ describe('StaleLoadGuard', () => {
     expect(await guard.queue(async () => ['next'], [])).toEqual(['next']);
     const failing = deferred<string[]>();
     const old = guard.queue(() => failing.promise, []);
+    failing.promise.catch(() => undefined); // a load that turned stale before it ran never takes up its promise
     guard.reset();
     failing.reject(new Error('late failure'));
     expect(await old).toEqual([]);
