@@ -1,6 +1,6 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -176,7 +176,7 @@ describe('the built app', () => {
     writeFileSync(join(dir, 'chunk-AB12CD34.js'), script);
     writeFileSync(join(dir, 'favicon.ico'), 'icon');
     precompress(dir);
-    const app = await testApp({ staticDir: dir });
+    const app = await testApp({ staticDir: relative(process.cwd(), dir) });
     const get = (url: string, encoding?: string) => app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
     const cases: [string, string | undefined, string | undefined, string][] = [
       ['/chunk-AB12CD34.js', 'br, gzip', 'br', IMMUTABLE],
@@ -190,6 +190,7 @@ describe('the built app', () => {
     for (const [url, accept, encoding, cache] of cases) {
       const r = await get(url, accept);
       expect([url, accept, r.statusCode, r.headers['content-encoding'], r.headers['cache-control']]).toEqual([url, accept, 200, encoding, cache]);
+      expect(r.headers['vary']).toBe('accept-encoding');
       const body = encoding === 'br' ? brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload;
       if (url.endsWith('.js')) expect(body.toString()).toBe(script);
     }

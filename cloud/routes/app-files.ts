@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { basename } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { shared } from '../plugin';
 
 /** Names the build gives a content hash (`chunk-ABCD1234.js`, `styles-ABCD1234.css`, `media/x-ABCD1234.png`). */
@@ -23,10 +23,14 @@ export function cacheControlFor(path: string): string {
  */
 export const appFileRoutes: FastifyPluginAsync<{ root: string }> = shared(async (app, opts) => {
   await app.register(fastifyStatic, {
-    root: opts.root,
+    root: resolve(opts.root),
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res: ServerResponse, path: string) => res.setHeader('cache-control', cacheControlFor(path)),
+    setHeaders: (res: ServerResponse, path: string) => {
+      res.setHeader('cache-control', cacheControlFor(path));
+      // the same address answers differently by what the browser accepts
+      res.setHeader('vary', 'accept-encoding');
+    },
   });
 });
