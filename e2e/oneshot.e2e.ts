@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { E2eContext } from './run.ts';
-import { closeStartModals, shownPage, tapDialogButton } from './steps.ts';
+import { TIMEOUT, chooseSort, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up, opens a demo oneshot theme, records a take with the fake microphone, hears the
 // preview, posts it, finds it in the theme's list and in the oneshot list, and plays two posts in a row
 // in the player. Counts the queries one page of the oneshot post list costs.
-
-const TIMEOUT = 20000;
-
-async function signUp(page: Page, userId: string) {
-  const tabs = page.locator('ion-tab-bar ion-tab-button');
-  await tabs.nth(4).click();
-  await shownPage(page, 'page-login').locator('ion-button.join').click();
-  const signup = shownPage(page, 'page-signup');
-  const fill = (name: string, value: string) => signup.locator(`ion-input[name="${name}"] input`).fill(value);
-  await fill('user_id', userId);
-  await fill('email', `${userId}@example.test`);
-  await fill('user_name', 'Oneshot Tester');
-  await fill('password', 'secret123');
-  await signup.locator('ion-button.join:not([disabled])').click();
-  await page.locator('ion-alert', { hasText: 'ZOLVA' }).waitFor();
-  await tapDialogButton(page, 'OK');
-  await page.locator('page-signup').waitFor({ state: 'detached' });
-}
 
 /** Queries sent to the local cloud, by bucket, while `counting` is on. */
 function queryCounter(page: Page) {
@@ -45,12 +27,6 @@ function queryCounter(page: Page) {
   };
 }
 
-async function chooseSort(page: Page, list: Locator, text: string) {
-  await list.locator('ion-item.sort ion-select').click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();
-  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
-}
-
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
   page.setDefaultTimeout(TIMEOUT);
@@ -67,7 +43,7 @@ export default async function (ctx: E2eContext) {
   const message = `e2e take ${userId}`;
   await signUp(page, userId);
 
-  // Home, then the oneshot list, newest first.
+  // Home, then the oneshot list: the demo themes are days old, so the week's newest list shows them.
   await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
   await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
   let list = shownPage(page, 'page-oneshot');

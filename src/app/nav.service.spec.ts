@@ -172,8 +172,8 @@ describe('NavService with tab stacks', () => {
 
   it('opens a registered page in a modal by name', async () => {
     const { nav } = await setUp();
-    const el = await nav.openModal('information-page', { items: 3 }, { animated: false });
-    expect(el.querySelector('[data-page]')?.getAttribute('data-page')).toBe('information-page');
+    const el = await nav.openModal('ranking-page', { items: 3 }, { animated: false });
+    expect(el.querySelector('[data-page]')?.getAttribute('data-page')).toBe('ranking-page');
     expect(pageParams(el.querySelector('[data-page]')!)).toEqual({ items: 3 });
   });
 });

@@ -3,7 +3,7 @@ import { User } from '../../models/user';
 import { UrlConfig } from '../../services/url-config';
 import { TestBed } from '@angular/core/testing';
 import {
-  AccountPages, analyticsCalls, closeDialogs, dialogs, isDisabled, makeAccount, nextDialog, setUpAccountPages, tap, type, pageParams,
+  AccountPages, analyticsCalls, closeDialogs, dialogs, isDisabled, makeAccount, nextDialog, setUpAccountPages, tap, type,
 } from '../../testing/account-pages';
 
 const ok = { user_id: 'abc', email: 'a@b.jp', user_name: 'abcd', password: 'abcdef' };
@@ -129,8 +129,10 @@ describe('SignupPage', () => {
   it('opens the terms of service in the browser page, titled in the current language', async () => {
     TestBed.inject(await import('@ngx-translate/core').then((m) => m.TranslateService)).use('en');
     tap(page, 'a.terms');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'page-signup', 'browser-page']));
-    expect(pageParams(await app.shown())).toEqual({ title: 'Terms Of Service', url: TestBed.inject(UrlConfig).TERMS_OF_SERVICE });
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'page-signup', 'page-browser']));
+    const browser = await app.shown();
+    expect(browser.querySelector('ion-title')?.textContent?.trim()).toBe('Terms Of Service');
+    expect(browser.querySelector('iframe')?.getAttribute('src')).toBe(TestBed.inject(UrlConfig).TERMS_OF_SERVICE);
   });
 
   it('says why a social sign-up is not available here', async () => {
