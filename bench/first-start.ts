@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
@@ -121,6 +121,8 @@ try {
   const first = await load(context, server.url, 1);
   const repeat = await load(context, server.url, 1);
   await context.close();
+  // times under 4x throttling swing with what else the machine runs
+  console.log(`load average at start: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   console.log(`first start:  ${first.requests} requests, ${kb(first.bytes)} on the wire (goal <= 400 kB)`);
   console.log(`repeat start: ${repeat.requests} requests, ${kb(repeat.bytes)} on the wire, ${repeat.hashedFetched} hashed files fetched (goal 0)`);
   for (const rate of [1, 4]) {
