@@ -30,6 +30,8 @@ async function startServer() {
     env: { ...process.env, ZOLVA_PORT: String(port), ZOLVA_DATA: data, ZOLVA_LOG: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // however this script ends, the server ends with it
+  process.once('exit', () => server.kill('SIGTERM'));
   await new Promise<void>((ok, fail) => {
     let out = '';
     server.stdout!.on('data', (c: Buffer) => ((out += c), out.includes('ZOLVA is running') && ok()));
