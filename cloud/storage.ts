@@ -1,9 +1,12 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from './errors';
 import type { AppConfig, CloudOptions } from './options';
 import { shared } from './plugin';
+import { bucketLiteral, fieldValueSql } from './query-compiler';
+import { indexedFields, RULES } from './rules';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS objects (
@@ -67,6 +70,8 @@ export function openStore(options: CloudOptions): Store {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(bucketIndexes());
+  if (options.dbFile && options.dbFile !== ':memory:') keepPrivate(options.dbFile);
   const apps = new Map(Object.entries(options.apps ?? {}));
   const clocks = new Map<string, number>();
   return {
@@ -94,6 +99,31 @@ export function openStore(options: CloudOptions): Store {
       else clocks.set(appId, ms);
     },
   };
+}
+
+/**
+ * One partial index per indexed field of each bucket, on the very expression the query compiler emits,
+ * so filters and sorts on that field stay logarithmic as the bucket grows.
+ */
+export function bucketIndexes(): string {
+  return Object.entries(RULES)
+    .flatMap(([bucket, rule]) =>
+      indexedFields(rule).map(
+        (field) =>
+          `CREATE INDEX IF NOT EXISTS "${indexName(bucket, field)}" ON objects (app, ${fieldValueSql(field)}) ` +
+          `WHERE bucket = ${bucketLiteral(bucket)};`,
+      ),
+    )
+    .join('\n');
+}
+
+export function indexName(bucket: string, field: string): string {
+  return `objects_${bucket}_${field.replace(/\./g, '__')}`;
+}
+
+/** The data files hold password hashes and every user's objects: readable by this user only. */
+function keepPrivate(dbFile: string): void {
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }
 
 /** Opens the SQLite store and makes it `app.store`. */
