@@ -1,11 +1,11 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { CLOUD_DIR } from './paths';
-import { api, testApp } from './test-support';
+import { api, signUp, testApp } from './test-support';
 
 const DEMO_DIR = join(import.meta.dirname, 'fixtures/demo');
 const APPS = { prod1: { key: 'prod-key', name: 'production' } };
@@ -163,6 +163,18 @@ describe('the built app', () => {
     expect((await get('/main.js'))[0]).toBe(200);
     expect(await get('/missing.js')).toEqual([404, 'application/json']);
     expect(await get('/api/unknown')).toEqual([404, 'application/json']);
+    await app.close();
+  });
+});
+
+describe('data files', () => {
+  it('are readable and writable by their owner only, even when made before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zolva-modes-'));
+    const file = join(dir, 'zolva.sqlite');
+    writeFileSync(file, '', { mode: 0o644 });
+    const app = await testApp({ dbFile: file });
+    await signUp(api(app), 'erin');
+    for (const f of readdirSync(dir)) expect([f, statSync(join(dir, f)).mode & 0o777]).toEqual([f, 0o600]);
     await app.close();
   });
 });
