@@ -63,6 +63,11 @@ function operand(field: unknown): Operand {
   return { value: fieldValueSql(name), type: fieldTypeSql(name) };
 }
 
+/** How a field (custom or system) reads in SQL: the expression that indexes are built on. */
+export function fieldSql(field: string): string {
+  return operand(field).value;
+}
+
 type Clause = Record<string, unknown>;
 
 /** Joins terms as a balanced tree, so a long list stays shallow for SQLite's expression depth limit. */

@@ -30,33 +30,40 @@ export interface BucketRule {
   subjectOwns?: boolean;
   /** Made by the operator only; signed-in users may still change the counters. */
   operatorCreates?: boolean;
-  /** Fields the app's lists filter and sort on: each gets an index (unique key fields get one too). */
-  indexes?: string[];
+  /**
+   * Fields the app's lists filter and sort on: each gets an index, a list of fields one index over all of them
+   * in order (each unique key gets one too).
+   */
+  indexes?: (string | string[])[];
 }
 
 export const DEFAULT_RULE: BucketRule = {};
 
 export const RULES: Record<string, BucketRule> = {
-  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['delete_flag', 'sex', 'birthday'] },
+  user: { actorField: 'user_id', unique: ['user_id'] },
   block_user: { actorField: 'user_id', private: true },
   // oneshot content: the author writes; others recount the counters
   single_theme: {
     actorField: 'user_id',
     counters: ['post_count', 'favorite_count'],
-    indexes: ['user_id', 'language', 'post_count', 'category'],
+    indexes: ['user_id', 'post_count'],
   },
   single_post: {
     actorField: 'user_id',
     counters: ['charm_count', 'comment_count'],
-    indexes: ['user_id', 'theme_id', 'language', 'charm_count'],
+    indexes: ['theme_id', 'user_id', 'charm_count'],
   },
   // one like per liker and post
   single_charm: { actorField: 'user_id', unique: [['user_id', 'post_id']], indexes: ['post_id'] },
   single_comment: { actorField: 'user_id', indexes: ['post_id'] },
-  single_favorite: { actorField: 'user_id', indexes: ['user_id', 'theme_id'] },
+  single_favorite: { actorField: 'user_id', indexes: ['theme_id', 'user_id'] },
   // relations between users
   // one follow per pair
-  user_connections: { actorField: 'from_user_id', unique: [['from_user_id', 'to_user_id']], indexes: ['to_user_id'] },
+  user_connections: {
+    actorField: 'from_user_id',
+    unique: [['from_user_id', 'to_user_id']],
+    indexes: ['from_user_id', 'to_user_id'],
+  },
   // the asked user links the answering post
   request: { actorField: 'from_user_id', addressee: { field: 'to_user_id', fields: ['post_id'] } },
   download_history: { actorField: 'user_id' },
@@ -78,7 +85,7 @@ export const RULES: Record<string, BucketRule> = {
     subjectOwns: true,
     counters: ['charm_count'],
     unique: [['user_id', 'user_perform_year', 'user_perform_week']],
-    indexes: ['user_perform_week', 'charm_count'],
+    indexes: [['user_perform_year', 'user_perform_week', 'charm_count']],
   },
   // multi-role themes: the operator's records, read-only for the app (the demo loader writes them)
   multi_theme: { operator: true },
@@ -104,7 +111,7 @@ export const RULES: Record<string, BucketRule> = {
   multi_comment: { actorField: 'from_user_id' },
   user_comment: { actorField: 'from_user_id' },
   // notifications: sent by the caller, read by the sender and the addressee only
-  user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id', indexes: ['to_user_id'] },
+  user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id', indexes: [['to_user_id', '_created']] },
 };
 
 export function ruleFor(bucket: string): BucketRule {
@@ -116,7 +123,9 @@ export function uniqueKeys(rule: BucketRule): string[][] {
   return (rule.unique ?? []).map((k) => (typeof k === 'string' ? [k] : k));
 }
 
-/** The fields of the bucket that carry an index: the declared ones and the first field of each unique key. */
-export function indexedFields(rule: BucketRule): string[] {
-  return [...new Set([...(rule.indexes ?? []), ...uniqueKeys(rule).map((k) => k[0])])];
+/** The fields of each index of the bucket: the declared ones, then one per unique key. */
+export function bucketIndexColumns(rule: BucketRule): string[][] {
+  const all = [...(rule.indexes ?? []).map((k) => (typeof k === 'string' ? [k] : k)), ...uniqueKeys(rule)];
+  const seen = new Set<string>();
+  return all.filter((cols) => !seen.has(cols.join()) && seen.add(cols.join()));
 }

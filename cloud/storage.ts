@@ -5,8 +5,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from './errors';
 import type { AppConfig, CloudOptions } from './options';
 import { shared } from './plugin';
-import { bucketLiteral, fieldValueSql } from './query-compiler';
-import { indexedFields, RULES } from './rules';
+import { bucketLiteral, fieldSql } from './query-compiler';
+import { bucketIndexColumns, RULES } from './rules';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS objects (
@@ -108,17 +108,27 @@ export function openStore(options: CloudOptions): Store {
 export function bucketIndexes(): string {
   return Object.entries(RULES)
     .flatMap(([bucket, rule]) =>
-      indexedFields(rule).map(
-        (field) =>
-          `CREATE INDEX IF NOT EXISTS "${indexName(bucket, field)}" ON objects (app, ${fieldValueSql(field)}) ` +
+      bucketIndexColumns(rule).map(
+        (fields) =>
+          `CREATE INDEX IF NOT EXISTS "${indexName(bucket, fields)}" ON objects (app, ${columns(fields)}) ` +
           `WHERE bucket = ${bucketLiteral(bucket)};`,
       ),
     )
     .join('\n');
 }
 
-export function indexName(bucket: string, field: string): string {
-  return `objects_${bucket}_${field.replace(/\./g, '__')}`;
+/**
+ * The index columns: the fields, then the creation time and id (the default order and the usual sort), so a
+ * list filtered on the fields and sorted by time reads the index in order instead of scanning the bucket by time.
+ */
+function columns(fields: string[]): string {
+  const cols = fields.map(fieldSql);
+  if (fields.at(-1) !== '_created') cols.push('created');
+  return [...cols, 'id'].join(', ');
+}
+
+export function indexName(bucket: string, fields: string[]): string {
+  return `objects_${bucket}_${fields.join('_').replace(/\./g, '__')}`;
 }
 
 /** The data files hold password hashes and every user's objects: readable by this user only. */
