@@ -207,11 +207,15 @@ export function compileClause(clause: unknown): Sql {
   return compile(clause, 0, { nodes: 0 });
 }
 
-/** ORDER BY for one sort field, ties broken by id so equal values keep one order. */
+/**
+ * ORDER BY for one sort field, ties broken by creation time and id in the same direction: equal values keep
+ * one order, and the field's index (which ends in created and id) gives the rows in that order without a sort.
+ */
 export function compileOrder(field: unknown, descending: boolean): Sql {
-  if (field === undefined) return { sql: 'created ASC, id ASC', params: [] };
-  const { value } = operand(field);
-  return { sql: `${value} ${descending ? 'DESC' : 'ASC'}, id ASC`, params: [] };
+  const dir = descending ? 'DESC' : 'ASC';
+  if (field === undefined || field === '_created') return { sql: `created ${dir}, id ${dir}`, params: [] };
+  if (field === '_id') return { sql: `id ${dir}`, params: [] };
+  return { sql: `${operand(field).value} ${dir}, created ${dir}, id ${dir}`, params: [] };
 }
 
 /** The offset of a continuation key "<n>/<offset>". */

@@ -58,7 +58,7 @@ describe('query plans', () => {
     expect(steps).toEqual([expect.stringMatching(new RegExp(`^SEARCH objects USING INDEX ${index} \\(`))]);
   });
 
-  it('sorts only the ties of the sort field, never the whole match', () => {
-    for (const q of APP_QUERIES) expect(plan(q).join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+  it('reads every list in the order of its index, with no sort, ties included', () => {
+    for (const q of APP_QUERIES) expect([q.name, plan(q).join('\n')]).not.toEqual([q.name, expect.stringMatching(/TEMP B-TREE/)]);
   });
 });

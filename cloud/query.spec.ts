@@ -156,8 +156,13 @@ describe('paging', () => {
     const once = await p('POST', '/buckets/rows/query', { orderBy: 'v' });
     const twice = await p('POST', '/buckets/rows/query', { orderBy: 'v' });
     expect(is(twice.body.results)).toEqual(is(once.body.results));
-    const ids = once.body.results.filter((r: { v: number }) => r.v === 0).map((r: { _id: string }) => r._id);
-    expect(ids).toEqual([...ids].sort());
+    // ties go by creation time, then id, in the direction of the sort
+    type Row = { v: number; _id: string; _created: number };
+    const key = (r: Row) => `${String(r._created).padStart(15, '0')} ${r._id}`;
+    const ties = once.body.results.filter((r: Row) => r.v === 0).map(key);
+    expect(ties).toEqual([...ties].sort());
+    const down = (await p('POST', '/buckets/rows/query', { orderBy: 'v', descending: true })).body.results.filter((r: Row) => r.v === 0).map(key);
+    expect(down).toEqual([...down].sort().reverse());
   });
 
   it('gives no key on the last page', async () => {

@@ -69,6 +69,9 @@ export function openStore(options: CloudOptions): Store {
   const db = new Database(options.dbFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // lists read index pages and rows at random: keep more of them in memory than the 2 MB default
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   db.exec(SCHEMA);
   db.exec(bucketIndexes());
   if (options.dbFile && options.dbFile !== ':memory:') keepPrivate(options.dbFile);

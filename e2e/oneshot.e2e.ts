@@ -9,15 +9,15 @@ import type { E2eContext } from './run.ts';
 const TIMEOUT = 20000;
 
 /** The page a stack shows now. */
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+export const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
-async function tapDialogButton(page: Page, text: string) {
+export async function tapDialogButton(page: Page, text: string) {
   await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
   await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
 /** Closes the start-up modals (information, welcome tour) that stand over the tabs. */
-async function closeStartModals(page: Page) {
+export async function closeStartModals(page: Page) {
   for (let i = 0; i < 10; i++) {
     await page.waitForTimeout(300);
     const open = await page.evaluate(async () => {
@@ -29,7 +29,7 @@ async function closeStartModals(page: Page) {
   }
 }
 
-async function signUp(page: Page, userId: string) {
+export async function signUp(page: Page, userId: string) {
   const tabs = page.locator('ion-tab-bar ion-tab-button');
   await tabs.nth(4).click();
   await shownPage(page, 'page-login').locator('ion-button.join').click();
@@ -65,7 +65,7 @@ function queryCounter(page: Page) {
   };
 }
 
-async function chooseSort(page: Page, list: Locator, text: string) {
+export async function chooseSort(page: Page, list: Locator, text: string) {
   await list.locator('ion-item.sort ion-select').click();
   await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();
   await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
