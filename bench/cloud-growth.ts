@@ -84,7 +84,8 @@ async function load(total: number): Promise<{ app: FastifyInstance; dir: string;
   return { app, dir, values, token };
 }
 
-async function run(app: FastifyInstance, q: (typeof APP_QUERIES)[number], values: QueryValues, token: string): Promise<void> {
+/** Runs the query once; gives the rows it answered (or the count). */
+async function run(app: FastifyInstance, q: (typeof APP_QUERIES)[number], values: QueryValues, token: string): Promise<number> {
   const res = await app.inject({
     method: 'POST',
     url: `/api/apps/${APP}/buckets/${q.bucket}/${q.kind}`,
@@ -92,9 +93,13 @@ async function run(app: FastifyInstance, q: (typeof APP_QUERIES)[number], values
     payload: q.body(values),
   });
   if (res.statusCode !== 200) throw new Error(`${q.name}: ${res.statusCode} ${res.body}`);
+  const body = res.json();
+  return q.kind === 'count' ? body.count : body.results.length;
 }
 
 interface Stats {
+  /** Rows the query answered (a count: the count). */
+  rows?: number;
   min: number;
   median: number;
   max: number;
@@ -108,14 +113,15 @@ function stats(ms: number[]): Stats {
 async function timeQueries(app: FastifyInstance, values: QueryValues, token: string): Promise<Map<string, Stats>> {
   const out = new Map<string, Stats>();
   for (const q of APP_QUERIES) {
-    for (let i = 0; i < 3; i++) await run(app, q, values, token);
+    let rows = 0;
+    for (let i = 0; i < 3; i++) rows = await run(app, q, values, token);
     const ms: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const t0 = performance.now();
       await run(app, q, values, token);
       ms.push(performance.now() - t0);
     }
-    out.set(q.name, stats(ms));
+    out.set(q.name, { ...stats(ms), rows });
   }
   return out;
 }
@@ -164,13 +170,13 @@ async function main(): Promise<void> {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  console.log(`\n${'query'.padEnd(34)} ${'10k min/med/max ms'.padEnd(25)} ${'1M min/med/max ms'.padEnd(25)} ratio`);
+  console.log(`\n${'query'.padEnd(34)} ${'10k min/med/max ms'.padEnd(25)} ${'1M min/med/max ms'.padEnd(25)} ratio  rows 10k/1M`);
   let worst = 0;
   for (const q of APP_QUERIES) {
     const [a, b] = results.map((r) => r.get(q.name)!);
     const ratio = b.median / a.median;
     worst = Math.max(worst, ratio);
-    console.log(`${q.name.padEnd(34)} ${f(a.min)}${f(a.median)}${f(a.max)}    ${f(b.min)}${f(b.median)}${f(b.max)}    ${ratio.toFixed(2)}`);
+    console.log(`${q.name.padEnd(34)} ${f(a.min)}${f(a.median)}${f(a.max)}    ${f(b.min)}${f(b.median)}${f(b.max)}    ${ratio.toFixed(2)}  ${a.rows}/${b.rows}`);
   }
   console.log(`worst ratio t(1M)/t(10k): ${worst.toFixed(2)} (goal: at most 2)`);
   const { idle, busy } = latency!;

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { readScope, type UserRow } from '../access';
-import { fromRow, toWire } from '../objects-store';
 import { bucketLiteral, checkBucket, compileClause, compileOrder, parsePaginationKey, type Sql } from '../query-compiler';
 import { ruleFor } from '../rules';
 import { bucketParams, errors, freeObject, objectSchema } from '../schemas';
@@ -27,6 +26,14 @@ function where(appId: string, bucket: string, caller: UserRow | null, clause: un
   };
 }
 
+/**
+ * An object's wire form (custom fields, then _id, _created, _modified and _owner when there is one), written by
+ * SQLite: a page of results is sent as it comes, without parsing and serializing every object in the event loop.
+ */
+const WIRE = `CASE WHEN owner IS NULL
+  THEN json_insert(data, '$._id', id, '$._created', created, '$._modified', modified)
+  ELSE json_insert(data, '$._id', id, '$._created', created, '$._modified', modified, '$._owner', owner) END`;
+
 /** The SELECT of one page of a query, with its bound values. */
 export function querySql(appId: string, bucket: string, caller: UserRow | null, body: QueryBody, pageSize: number) {
   const w = where(appId, bucket, caller, body.clause);
@@ -34,7 +41,7 @@ export function querySql(appId: string, bucket: string, caller: UserRow | null, 
   const offset = parsePaginationKey(body.paginationKey);
   const size = body.limit ? Math.min(body.limit, pageSize) : pageSize;
   return {
-    sql: `SELECT id, created, modified, owner, data FROM objects WHERE ${w.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
+    sql: `SELECT ${WIRE} AS wire FROM objects WHERE ${w.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
     params: [...w.params, ...order.params, size + 1, offset],
     size,
     offset,
@@ -75,12 +82,12 @@ export const queryRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { bucket } = request.params;
       const { sql, params, size, offset } = querySql(request.appId, bucket, request.caller, request.body, app.store.pageSize);
-      const rows = app.store.db.prepare(sql).all(...params) as Parameters<typeof fromRow>[0][];
-      const results = rows.slice(0, size).map((r) => toWire(fromRow(r)));
-      return rows.length > size ? { results, nextPaginationKey: `200/${offset + size}` } : { results };
+      const rows = app.store.db.prepare(sql).pluck().all(...params) as string[];
+      const more = rows.length > size ? `,"nextPaginationKey":"200/${offset + size}"` : '';
+      return reply.type('application/json; charset=utf-8').send(`{"results":[${rows.slice(0, size).join(',')}]${more}}`);
     },
   );
 
