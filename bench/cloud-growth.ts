@@ -80,7 +80,9 @@ async function load(total: number): Promise<{ app: FastifyInstance; dir: string;
     }
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
-  const values: QueryValues = { now: NOW, themeId: `t${Math.floor(themes / 2)}`, postId: `p${Math.floor(posts / 2)}`, userId: `u${Math.floor(users / 2)}`, year: 2026, week: 20 };
+  // a post that has likes
+  const liked = db.prepare(`SELECT json_extract(data, '$.post_id') FROM objects WHERE app = ? AND bucket = 'single_charm' LIMIT 1`).pluck().get(APP) as string;
+  const values: QueryValues = { now: NOW, themeId: `t${Math.floor(themes / 2)}`, postId: liked, userId: `u${Math.floor(users / 2)}`, year: 2026, week: 20 };
   return { app, dir, values, token };
 }
 
