@@ -37,7 +37,7 @@ export default async function (ctx: E2eContext) {
   const devices = await Promise.all(users.map((u) => openDemoTheme(ctx, u)));
   const appId = devices[0].appId();
   const cloud = async (path: string, body: unknown) => {
-    const res = await fetch(`${ctx.baseUrl}api/apps/${appId}${path}`, {
+    const res = await fetch(`${ctx.baseUrl.replace(/\/$/, '')}/api/apps/${appId}${path}`, {
       method: 'POST',
       headers: { 'x-app-key': `${appId}-key`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
