@@ -5,6 +5,7 @@ import type { OneshotTheme } from '../../models/oneshot-theme';
 import type { AuthService } from '../../services/auth.service';
 import type { CacheService, CacheableRecord } from '../../services/cache.service';
 import { PromiseUtil } from '../../services/promise-util';
+import { StaleLoadGuard } from '../../services/stale-load-guard';
 
 /** Caches each record's body one after another (each record once); never fails. */
 export function cacheOneByOne(cache: CacheService, records: readonly (CacheableRecord | undefined)[]): Promise<unknown> {
@@ -22,10 +23,8 @@ export class DetailPostGenerator implements ListGenerator {
   isLoadEnd = false;
 
   private readonly list = signal<OneshotPost[]>([]);
-  /** Raised by every reset: a page asked for before it is dropped when it arrives. */
-  private epoch = 0;
-  /** The page loads of the current epoch run one after another. */
-  private loading: Promise<unknown> = Promise.resolve();
+  /** A page asked for before a reset is dropped when it arrives; pages load one after another. */
+  private readonly guard = new StaleLoadGuard();
 
   constructor(
     readonly auth: AuthService,
@@ -47,8 +46,7 @@ export class DetailPostGenerator implements ListGenerator {
   }
 
   reset(): void {
-    this.epoch++;
-    this.loading = Promise.resolve();
+    this.guard.reset();
     this.count = 0;
     this.isLoadEnd = false;
     this.list.set([]);
@@ -56,18 +54,15 @@ export class DetailPostGenerator implements ListGenerator {
 
   /** Loads the next page and appends it; a page that arrives after a reset is dropped. */
   next(): Promise<OneshotPost[]> {
-    const epoch = this.epoch;
-    const run = this.loading.catch(() => undefined).then(() => this.load(epoch));
-    this.loading = run;
-    return run;
+    return this.guard.queue((current) => this.load(current), []);
   }
 
-  private async load(epoch: number): Promise<OneshotPost[]> {
+  private async load(current: () => boolean): Promise<OneshotPost[]> {
     const { theme, sort } = this;
-    if (epoch !== this.epoch || !theme || !sort) return [];
+    if (!theme || !sort) return [];
     const page = await OneshotPost.fetchPostsByThemeId(theme.id, sort, this.count, this.step);
-    if (epoch !== this.epoch) return [];
-    if (page.length) this.attach(page, epoch);
+    if (!current()) return [];
+    if (page.length) this.attach(page, current);
     if (page.length < this.step) this.isLoadEnd = true;
     this.count += this.step;
     this.list.set([...this.list(), ...page]);
@@ -75,9 +70,9 @@ export class DetailPostGenerator implements ListGenerator {
   }
 
   /** Authors, themes and likes arrive after the page; each redraws the list when it lands. */
-  private attach(page: OneshotPost[], epoch: number): void {
+  private attach(page: OneshotPost[], current: () => boolean): void {
     const redraw = () => {
-      if (epoch === this.epoch) this.list.set([...this.list()]);
+      if (current()) this.list.set([...this.list()]);
     };
     void OneshotPost.getUsers(page)
       .then(() => {

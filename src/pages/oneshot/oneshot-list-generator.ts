@@ -6,6 +6,7 @@ import { OneshotTheme } from '../../models/oneshot-theme';
 import { Term } from '../../models/term';
 import type { AuthService } from '../../services/auth.service';
 import type { CacheService } from '../../services/cache.service';
+import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { cacheOneByOne } from '../detail/detail-post-generator';
 
 export type OneshotListType = 'theme' | 'post';
@@ -47,9 +48,8 @@ export class OneshotListGenerator {
     // a filtered copy is what a row's delete takes its post out of, so deleted records stay out here too
     return sex > 0 ? list.filter((r) => r.user?.sex === sex && !(r.delete_flag > 0)) : list;
   });
-  /** Raised by every reset: a page asked for before it is dropped when it arrives. */
-  private epoch = 0;
-  private loading: Promise<unknown> = Promise.resolve();
+  /** A page asked for before a reset is dropped when it arrives; pages load one after another. */
+  private readonly guard = new StaleLoadGuard();
 
   constructor(
     readonly auth: AuthService,
@@ -85,8 +85,7 @@ export class OneshotListGenerator {
   }
 
   reset(): void {
-    this.epoch++;
-    this.loading = Promise.resolve();
+    this.guard.reset();
     this.count = 0;
     this.isLoadEnd = false;
     this.loaded.set([]);
@@ -94,10 +93,7 @@ export class OneshotListGenerator {
 
   /** Loads the next page and appends it; a failure gives an empty page and changes nothing. */
   next(): Promise<OneshotListRecord[]> {
-    const epoch = this.epoch;
-    const run = this.loading.then(() => this.load(epoch));
-    this.loading = run;
-    return run;
+    return this.guard.queue((current) => this.load(current), []);
   }
 
   /** The time window: a month, else a rolling day or week up to now. */
@@ -165,8 +161,7 @@ export class OneshotListGenerator {
     } as ListGenerator;
   }
 
-  private async load(epoch: number): Promise<OneshotListRecord[]> {
-    if (epoch !== this.epoch) return [];
+  private async load(current: () => boolean): Promise<OneshotListRecord[]> {
     let page: OneshotListRecord[];
     try {
       page = this.type === 'theme' ? await this.loadThemeList() : await this.loadPostList();
@@ -174,7 +169,7 @@ export class OneshotListGenerator {
       console.error(err);
       return [];
     }
-    if (epoch !== this.epoch) return [];
+    if (!current()) return [];
     if (page.length < this.step) this.isLoadEnd = true;
     this.loaded.set([...this.loaded(), ...page]);
     this.count += this.step;

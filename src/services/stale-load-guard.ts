@@ -1,0 +1,48 @@
+/**
+ * Keeps a list's loads in order and drops the ones a reset made stale: a refresh, a segment or a tab
+ * change calls `reset()`, and whatever an earlier load brings back after that is not shown.
+ */
+export class StaleLoadGuard {
+  private generation = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /** Makes every load started so far stale. */
+  reset(): void {
+    this.generation++;
+    this.tail = Promise.resolve();
+  }
+
+  /** True while no reset has come since `ticket()` was taken. */
+  ticket(): () => boolean {
+    const generation = this.generation;
+    return () => generation === this.generation;
+  }
+
+  /**
+   * Runs `load` after the earlier loads of the same generation (a failed one does not stop the queue).
+   * Gives `stale` when a reset comes before or while it runs; a failure of a current load rejects.
+   */
+  queue<T>(load: (current: () => boolean) => Promise<T>, stale: T): Promise<T> {
+    const current = this.ticket();
+    const run = this.tail
+      .catch(() => undefined)
+      .then(async () => {
+        if (!current()) return stale;
+        try {
+          const value = await load(current);
+          return current() ? value : stale;
+        } catch (err) {
+          if (!current()) return stale;
+          throw err;
+        }
+      });
+    this.tail = run;
+    return run;
+  }
+
+  /** Starts a load that supersedes every earlier one (latest started wins); gives `stale` if a later one started. */
+  latest<T>(load: (current: () => boolean) => Promise<T>, stale: T): Promise<T> {
+    this.reset();
+    return this.queue(load, stale);
+  }
+}
