@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { DEFAULT_APPS_FILE, readApps } from '../cloud/app.ts';
 import { chooseSort, closeStartModals, shownPage, signUp } from './oneshot.e2e.ts';
 import type { E2eContext } from './run.ts';
 
@@ -39,7 +40,7 @@ export default async function (ctx: E2eContext) {
   const cloud = async (path: string, body: unknown) => {
     const res = await fetch(`${ctx.baseUrl.replace(/\/$/, '')}/api/apps/${appId}${path}`, {
       method: 'POST',
-      headers: { 'x-app-key': `${appId}-key`, 'content-type': 'application/json' },
+      headers: { 'x-app-key': readApps(DEFAULT_APPS_FILE)[appId].key, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
     assert.equal(res.status, 200, await res.clone().text());
