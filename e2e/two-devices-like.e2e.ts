@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEFAULT_APPS_FILE, readApps } from '../cloud/app.ts';
-import { chooseSort, closeStartModals, shownPage, signUp } from './oneshot.e2e.ts';
 import type { E2eContext } from './run.ts';
+import { TIMEOUT, chooseSort, closeStartModals, shownPage, signUp } from './steps.ts';
 
 // Two users on two devices like the same demo post at the same moment: both show it liked, its stored count
 // rises by exactly two, and each has one like record.
-
-const TIMEOUT = 20000;
 
 /** Opens the demo theme's page, with its posts listed, on a device signed in as a new user. */
 async function openDemoTheme(ctx: E2eContext, userId: string): Promise<{ page: Page; appId: () => string }> {

@@ -38,7 +38,10 @@ export class TakePerformRecord extends KiiModel {
   static readonly collaborationClass: () => CollaborationClass = () => MultishotCollaboration;
 
   /** The counted take, set by `fetchCollaborations`. */
-  collaboration?: CollaborationRecord;
+  declare collaboration?: CollaborationRecord;
+  static {
+    this.joins('collaboration');
+  }
 
   get theme_id(): string | undefined {
     return this.get<string>('theme_id');
@@ -74,6 +77,7 @@ export class TakePerformRecord extends KiiModel {
   /** Raises the stored like count by one in one atomic step (concurrent likes all count) and holds the stored count. */
   async raiseCharmCount(): Promise<void> {
     this.kiiObj = await this.kiiObj.increment({ charm_count: 1 });
+    this.changed();
   }
   get collabo_link_count(): number | undefined {
     return this.get<number>('collabo_link_count');
