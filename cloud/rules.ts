@@ -35,12 +35,14 @@ export interface BucketRule {
    * in order (each unique key gets one too).
    */
   indexes?: (string | string[])[];
+  /** A count whose clause names only these fields counts every object, readable or not: a total, no contents. */
+  openCountFields?: string[];
 }
 
 export const DEFAULT_RULE: BucketRule = {};
 
 export const RULES: Record<string, BucketRule> = {
-  user: { actorField: 'user_id', unique: ['user_id'] },
+  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday'] },
   block_user: { actorField: 'user_id', private: true },
   // oneshot content: the author writes; others recount the counters
   single_theme: {
@@ -110,8 +112,15 @@ export const RULES: Record<string, BucketRule> = {
   collaboration_charm: { actorField: 'user_id' },
   multi_comment: { actorField: 'from_user_id' },
   user_comment: { actorField: 'from_user_id' },
-  // notifications: sent by the caller, read by the sender and the addressee only
-  user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id', indexes: [['to_user_id', '_created']] },
+  // notifications: sent by the caller, read by the sender and the addressee only; how many were sent in a
+  // time window is open (the developer statistics)
+  user_activity: {
+    actorField: 'from_user_id',
+    private: true,
+    readerField: 'to_user_id',
+    indexes: [['to_user_id', '_created']],
+    openCountFields: ['_created'],
+  },
 };
 
 export function ruleFor(bucket: string): BucketRule {
