@@ -36,12 +36,16 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async schedule(notification: LocalNotification | LocalNotification[]): Promise<void> {
     for (const n of Array.isArray(notification) ? notification : [notification]) {
-      await this.cancel(n.id);
+      this.drop(n.id);
       this.arm(n, n.at === undefined ? Date.now() : +n.at);
     }
   }
 
   async cancel(id: number): Promise<void> {
+    this.drop(id);
+  }
+
+  private drop(id: number): void {
     const timer = this.timers.get(id);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(id);
@@ -61,7 +65,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async cancelAll(): Promise<void> {
-    for (const id of [...this.pending.keys(), ...this.shown.keys()]) await this.cancel(id);
+    for (const id of [...this.pending.keys(), ...this.shown.keys()]) this.drop(id);
   }
 
   async isScheduled(id: number): Promise<boolean> {
