@@ -322,4 +322,8 @@ export const messages: Record<string, MessageNode> = {
       CATEGORY_8: { ja: "方言", en: "Dialect", zh: "方言" },
     },
   },
+  MULTI_ROAD: {
+    OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
+    PLAY_MODE: { ja: "再生モード", en: "Play mode", zh: "播放模式" },
+  },
 };
