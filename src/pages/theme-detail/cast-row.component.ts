@@ -13,7 +13,7 @@ export type CastRowState = 'settle' | 'cancel' | 'choose';
 
 export const ACTED = '投稿済み';
 
-/** One role of the theme: its picture and name, its performer, one button by state, the posted mark and takes. */
+/** One cast of the theme: the role's picture and name, its performer, one button by state, the posted mark and takes. */
 @Component({
   selector: 'cast-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,11 +22,11 @@ export const ACTED = '投稿済み';
     <ion-item class="cast-row" lines="full">
       <div class="row">
         <div class="role">
-          <img class="role-picture" [src]="cast().character.url || noImage" alt="" />
-          <div class="role-name">{{ cast().character.name }}</div>
+          <img class="role-picture" [src]="character().url || noImage" alt="" />
+          <div class="role-name">{{ character().name }}</div>
         </div>
         <div class="performer">
-          @if (cast().user; as user) {
+          @if (user(); as user) {
             <user-icon [user]="user" [showName]="false" />
             <span class="performer-name">{{ user.user_name || '-' }}</span>
           }
@@ -44,7 +44,7 @@ export const ACTED = '投稿済み';
         }
       </div>
       <div class="foot">
-        @if (cast().acted) {
+        @if (acted()) {
           <span class="acted">{{ actedText }}</span>
         }
         <span class="join-count"><ion-icon name="contact" aria-hidden="true" />{{ joinCount() }}</span>
@@ -63,7 +63,10 @@ export const ACTED = '投稿済み';
   `,
 })
 export class CastRowComponent {
-  readonly cast = input.required<Cast>();
+  readonly character = input.required<Cast['character']>();
+  /** The performer cast in the role, if any. */
+  readonly user = input<Cast['user']>(undefined);
+  readonly acted = input<boolean | undefined>(false);
   readonly state = input.required<CastRowState>();
   readonly joinCount = input(0);
   readonly settle = output<void>();
