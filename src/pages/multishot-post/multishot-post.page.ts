@@ -84,22 +84,9 @@ export class MultishotPostPage implements OnInit {
   async upload(): Promise<void> {
     const loading = await this.showLoading('UPLOADING');
     try {
-      const recData = await this.poster.loadRecData();
-      const userId = this.auth.user_id;
-      if (!userId) return;
-      const post = { theme: this.theme(), casts: this.casts(), message: this.message(), userId };
-      loading.message = this.text('UPLOAD_ACT_DATA');
-      const take = await this.poster.uploadCollaboration(post);
-      if (recData) {
-        loading.message = this.text('UPLOAD_VOICE');
-        await this.poster.uploadVoices(post, recData, take);
-      }
-      loading.message = this.text('UPDATE_THEME');
-      await this.poster.updateTheme(post.theme);
-      loading.message = this.text('UPDATE_COACTOR');
-      await this.poster.updateCoactor(post.casts);
-      this.poster.sendActivities(post, take);
-      this.poster.removeRecData(recData);
+      const input = { theme: this.theme(), casts: this.casts(), message: this.message(), userId: this.auth.user_id };
+      const take = await this.poster.post(input, (step) => (loading.message = this.text(step)));
+      if (!take) return;
       this.isPosted.set(true);
       void this.analytics.trackEvent('MULTISHOT', 'UPLOAD', 'SUCCESS');
       await loading.dismiss();

@@ -28,9 +28,38 @@ export function recordedCast(casts: readonly Cast[]): Cast | undefined {
   return casts.find((c) => c.character.is_recording);
 }
 
-/** The steps of a multi-role post, each on its own so a page can show which one runs. */
+/** The step a post is at, by the translation key of its overlay text. */
+export type PostStep = 'UPLOAD_ACT_DATA' | 'UPLOAD_VOICE' | 'UPDATE_THEME' | 'UPDATE_COACTOR';
+
+/** The steps of a multi-role post; `post` runs them in order and tells which one runs. */
 export class MultishotPoster {
   constructor(readonly files: PostFiles) {}
+
+  /**
+   * The whole post: take and counter, line voices, the theme's counter, the co-actors' counters; then the
+   * notifications and the removal of the recorded files, not waited for. Gives the take; undefined when
+   * nobody is signed in (nothing is written). A failure at any step fails the whole; a retry finds again
+   * what the failed run stored.
+   */
+  async post(input: Omit<PostInput, 'userId'> & { userId: string | undefined }, onStep: (step: PostStep) => void = () => undefined): Promise<AnyTake | undefined> {
+    const recData = await this.loadRecData();
+    const { userId } = input;
+    if (!userId) return undefined;
+    const post = { ...input, userId };
+    onStep('UPLOAD_ACT_DATA');
+    const take = await this.uploadCollaboration(post);
+    if (recData) {
+      onStep('UPLOAD_VOICE');
+      await this.uploadVoices(post, recData, take);
+    }
+    onStep('UPDATE_THEME');
+    await this.updateTheme(post.theme);
+    onStep('UPDATE_COACTOR');
+    await this.updateCoactor(post.casts);
+    this.sendActivities(post, take);
+    this.removeRecData(recData);
+    return take;
+  }
 
   /** The recorder's hand-off file; none off the phone. Fails when it is missing or broken. */
   async loadRecData(): Promise<RecData | undefined> {
