@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page, Request } from 'playwright-core';
+import { TIMEOUT, closeStartModals, queryCounter, shownPage, signUp, tapDialogButton } from './road.ts';
 import type { E2eContext } from './run.ts';
 
 // A newcomer signs up, opens MULTISHOT from home and the demo script, takes the role its demo take lacks (the
@@ -8,73 +8,10 @@ import type { E2eContext } from './run.ts';
 // Back on the script, play mode plays both takes' lines; the take shows in the list's voice segment. Counts
 // the queries of a list page of each segment and of the theme page.
 
-const TIMEOUT = 20000;
 const APP = 'zolva-production';
 const APP_KEY = 'zolva-production-key';
 const SCRIPT = '宇宙船のブリッジにて';
 const PASSWORD = 'secret123';
-
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
-
-async function tapDialogButton(page: Page, text: string) {
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
-}
-
-/** Closes the start-up modals (information, welcome tour) that stand over the tabs. */
-async function closeStartModals(page: Page) {
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(300);
-    const open = await page.evaluate(async () => {
-      const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')] as HTMLIonModalElement[];
-      await Promise.all(modals.map((m) => m.dismiss()));
-      return modals.length;
-    });
-    if (!open && i > 2) return;
-  }
-}
-
-async function signUp(page: Page, userId: string) {
-  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
-  await shownPage(page, 'page-login').locator('ion-button.join').click();
-  const signup = shownPage(page, 'page-signup');
-  const fill = (name: string, value: string) => signup.locator(`ion-input[name="${name}"] input`).fill(value);
-  await fill('user_id', userId);
-  await fill('email', `${userId}@example.test`);
-  await fill('user_name', 'Multi Tester');
-  await fill('password', PASSWORD);
-  await signup.locator('ion-button.join:not([disabled])').click();
-  await page.locator('ion-alert', { hasText: 'ZOLVA' }).waitFor();
-  await tapDialogButton(page, 'OK');
-  await page.locator('page-signup').waitFor({ state: 'detached' });
-}
-
-/** Queries and counts sent to the local cloud, by bucket, while counting. */
-function queryCounter(page: Page) {
-  const seen: string[] = [];
-  let counting = false;
-  page.on('request', (r: Request) => {
-    const m = /\/buckets\/([^/]+)\/(query|count)$/.exec(new URL(r.url()).pathname);
-    if (counting && m && r.method() === 'POST') seen.push(`${decodeURIComponent(m[1])}${m[2] === 'count' ? ' count' : ''}`);
-  });
-  return {
-    start() {
-      seen.length = 0;
-      counting = true;
-    },
-    stop(): Record<string, number> {
-      counting = false;
-      return seen.reduce<Record<string, number>>((acc, b) => ((acc[b] = (acc[b] ?? 0) + 1), acc), {});
-    },
-    /** Waits until the buckets were asked at least as often as expected, gives late ones a moment, then stops. */
-    async expect(expected: Record<string, number>): Promise<Record<string, number>> {
-      const reached = () => Object.entries(expected).every(([b, n]) => seen.filter((s) => s === b).length >= n);
-      for (let i = 0; i < 200 && !reached(); i++) await page.waitForTimeout(50);
-      await page.waitForTimeout(500);
-      return this.stop();
-    },
-  };
-}
 
 type Stored = Record<string, unknown> & { _id: string };
 
@@ -114,14 +51,14 @@ export default async function (ctx: E2eContext) {
       return start.apply(this, args);
     };
   });
-  const queries = queryCounter(page);
+  const queries = queryCounter(page, true);
   await page.goto(ctx.baseUrl);
   await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();
   await closeStartModals(page);
 
   const userId = `ms${Date.now().toString(36)}`;
   const message = `e2e duet ${userId}`;
-  await signUp(page, userId);
+  await signUp(page, userId, 'Multi Tester', PASSWORD);
 
   // Home, then MULTISHOT: the demo script's counter is two days old, so the week's newest list shows it.
   await page.locator('ion-tab-bar ion-tab-button').nth(0).click();

@@ -1,27 +1,11 @@
 import { vi } from 'vitest';
-import { TestBed } from '@angular/core/testing';
-import { as, redirectOperatorBuckets } from '../../models/multi-testing';
-import { Phone } from '../../platform/phone/phone';
-import { AccountPages, analyticsCalls, closeDialogs, nextDialog, setUpAccountPages, tapDialogButton, type } from '../../testing/account-pages';
+import { as } from '../../models/multi-testing';
+import { analyticsCalls, nextDialog, tapDialogButton, type } from '../../testing/account-pages';
+import { useMultiPages } from '../theme-detail/multi-pages-testing';
 import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf } from '../theme-detail/multi-road-testing';
 
-let restore: () => void;
-let app: AccountPages;
+const pages = useMultiPages();
 let seq = 0;
-
-beforeAll(() => {
-  restore = redirectOperatorBuckets();
-});
-afterAll(() => restore());
-beforeEach(async () => {
-  app = await setUpAccountPages('en');
-  TestBed.inject(Phone).setEnabled(false);
-});
-afterEach(() => {
-  closeDialogs();
-  document.querySelectorAll('ion-loading').forEach((l) => l.remove());
-  vi.restoreAllMocks();
-});
 
 /** A script without a counter record unless `counter`; role 0 cast with a co-actor's take; the user records role 1. */
 async function scene(counter: boolean) {
@@ -31,12 +15,12 @@ async function scene(counter: boolean) {
   const themeId = newThemeId('post');
   const { theme, characters } = await seedTheme(fc, themeId, { perform: counter });
   const take = await seedTake(fc, themeId, 0, co, {}, true);
-  app.auth.logout();
-  await app.auth.signup(`mp${seq}@example.test`, `mp${Date.now().toString(36)}${seq++}`, 'secret1', 'Me');
+  pages().auth.logout();
+  await pages().auth.signup(`mp${seq}@example.test`, `mp${Date.now().toString(36)}${seq++}`, 'secret1', 'Me');
   const casts = castsOf(characters, 1);
   casts[0].user = await userOf(co);
   casts[0].collabo = take;
-  casts[1].user = app.auth.user;
+  casts[1].user = pages().auth.user;
   return { theme, casts };
 }
 
@@ -45,7 +29,7 @@ const submit = (page: HTMLElement) => page.querySelector('ion-button.submit') as
 describe('MultishotPostPage', () => {
   it('posts with the message and then shows the post as done', async () => {
     const { theme, casts } = await scene(true);
-    const page = await app.open('multishot-post-page', { theme, casts, mode: 'rec' });
+    const page = await pages().open('multishot-post-page', { theme, casts, mode: 'rec' });
     await vi.waitFor(() => expect((page.querySelector('ion-input[name="message"]') as HTMLIonInputElement).value).toBe('Thank You'));
     expect(page.querySelectorAll('.coactor-row')).toHaveLength(1);
     type(page, 'message', 'hello all');
@@ -60,7 +44,7 @@ describe('MultishotPostPage', () => {
   it('a failed post says so without a subtitle, reports the exception, and RETRY posts again', async () => {
     const { theme, casts } = await scene(false);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const page = await app.open('multishot-post-page', { theme, casts, mode: 'rec' });
+    const page = await pages().open('multishot-post-page', { theme, casts, mode: 'rec' });
     submit(page).click();
     const failed = await nextDialog();
     expect([failed.header, failed.subHeader, failed.buttons]).toEqual(['Network Error', undefined, ['Cancel', 'Retry']]);
@@ -75,7 +59,7 @@ describe('MultishotPostPage', () => {
   it('in play mode lists every cast heard, without message or post button', async () => {
     const { theme, casts } = await scene(true);
     casts[1].character.is_recording = false;
-    const page = await app.open('multishot-post-page', { theme, casts, mode: 'play' });
+    const page = await pages().open('multishot-post-page', { theme, casts, mode: 'play' });
     await vi.waitFor(() => expect(page.querySelectorAll('.coactor-row')).toHaveLength(2));
     expect(page.querySelector('ion-input[name="message"]')).toBeNull();
     expect(submit(page)).toBeNull();

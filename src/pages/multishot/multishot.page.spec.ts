@@ -1,30 +1,20 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { as, redirectOperatorBuckets, seed } from '../../models/multi-testing';
+import { as, seed } from '../../models/multi-testing';
 import { MultishotTheme } from '../../models/multishot-theme';
 import { MultishotThemePerform } from '../../models/multishot-theme-perform';
 import { BROWSER } from '../../platform/browser/browser';
 import { UrlConfig } from '../../services/url-config';
-import { AccountPages, closeDialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { nextDialog, tapDialogButton } from '../../testing/account-pages';
+import { useMultiPages } from '../theme-detail/multi-pages-testing';
 import { seedUser } from '../theme-detail/multi-road-testing';
 
-let restore: () => void;
-let app: AccountPages;
+const pages = useMultiPages();
 
-beforeAll(() => {
-  restore = redirectOperatorBuckets();
-});
-afterAll(() => restore());
 beforeEach(async () => {
-  app = await setUpAccountPages('en');
   await as(await seedUser('Op'));
   await seed(MultishotTheme, { theme_id: 's1', user_id: 'zed', language: 'jp', theme_name: 'Bridge', encoded: true });
   await seed(MultishotThemePerform, { theme_id: 's1', user_id: 'zed', language: 'jp', join_num: 4 });
-});
-afterEach(() => {
-  closeDialogs();
-  document.querySelectorAll('ion-loading').forEach((l) => l.remove());
-  vi.restoreAllMocks();
 });
 
 const rowNames = (page: HTMLElement) => [...page.querySelectorAll('multishot-theme-list .name')].map((n) => n.textContent?.trim());
@@ -32,7 +22,7 @@ const openIndicator = () => document.querySelector('ion-loading:not(.overlay-hid
 
 describe('MultishotPage', () => {
   it('lists the week\'s new scripts on first show', async () => {
-    const page = await app.open('multishot-page');
+    const page = await pages().open('multishot-page');
     await vi.waitFor(() => expect(rowNames(page)).toEqual(['Bridge']));
     await vi.waitFor(() => expect(openIndicator()).toBeNull());
     expect(page.querySelector('.join-num')?.textContent?.trim()).toBe('4');
@@ -41,7 +31,7 @@ describe('MultishotPage', () => {
   it('a failed first load ends the indicator and offers the retry dialog, whose RETRY loads again', async () => {
     vi.spyOn(MultishotThemePerform, 'fetchList').mockRejectedValueOnce(new Error('offline'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const page = await app.open('multishot-page');
+    const page = await pages().open('multishot-page');
     const dialog = await nextDialog();
     expect(openIndicator()).toBeNull();
     expect(rowNames(page)).toEqual([]);
@@ -52,7 +42,7 @@ describe('MultishotPage', () => {
   it('opens the explanation and the script writer in the system browser', async () => {
     const open = vi.spyOn(TestBed.inject(BROWSER), 'open').mockImplementation(() => undefined as never);
     const url = TestBed.inject(UrlConfig);
-    const page = await app.open('multishot-page');
+    const page = await pages().open('multishot-page');
     (page.querySelector('.about-multishot') as HTMLElement).click();
     (page.querySelector('ion-fab-button.create') as HTMLElement).click();
     expect(open.mock.calls).toEqual([[url.ABOUT_MULTISHOT, '_system'], [url.MULTISHOT_CREATE, '_system']]);
@@ -64,7 +54,7 @@ describe('MultishotPage', () => {
     [undefined, ["Today'sPopular", 'WeeklyPopular', 'New']],
     [new Date(2026, 5, 1).getTime(), ['New', 'Popular']],
   ])('offers the sorts of its window (month %s)', async (month, options) => {
-    const page = await app.open('multishot-page', { month });
+    const page = await pages().open('multishot-page', { month });
     await vi.waitFor(() => expect([...page.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(options));
   });
 });

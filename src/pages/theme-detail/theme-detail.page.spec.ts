@@ -1,27 +1,11 @@
 import { vi } from 'vitest';
-import { TestBed } from '@angular/core/testing';
-import { as, redirectOperatorBuckets } from '../../models/multi-testing';
-import { Phone } from '../../platform/phone/phone';
-import { AccountPages, closeDialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { as } from '../../models/multi-testing';
+import { nextDialog, tapDialogButton } from '../../testing/account-pages';
+import { useMultiPages } from './multi-pages-testing';
 import { FAMILIES, newThemeId, seedTake, seedTheme, seedUser, type FamilyCase } from './multi-road-testing';
 
-let restore: () => void;
-let app: AccountPages;
+const pages = useMultiPages();
 let seq = 0;
-
-beforeAll(() => {
-  restore = redirectOperatorBuckets();
-});
-afterAll(() => restore());
-beforeEach(async () => {
-  app = await setUpAccountPages('en');
-  TestBed.inject(Phone).setEnabled(false);
-});
-afterEach(() => {
-  closeDialogs();
-  document.querySelectorAll('ion-loading').forEach((l) => l.remove());
-  vi.restoreAllMocks();
-});
 
 /** A two-role theme whose role 0 has a co-actor's take; the user signs up unless `signedOut`. */
 async function scene(fc: FamilyCase, options: { movie?: boolean; signedOut?: boolean } = {}) {
@@ -30,14 +14,14 @@ async function scene(fc: FamilyCase, options: { movie?: boolean; signedOut?: boo
   const themeId = newThemeId(fc.name);
   const { theme } = await seedTheme(fc, themeId, { movie: options.movie });
   await seedTake(fc, themeId, 0, co);
-  app.auth.logout();
-  if (!options.signedOut) await app.auth.signup(`td${seq}@example.test`, `td${Date.now().toString(36)}${seq++}`, 'secret1', 'Me');
+  pages().auth.logout();
+  if (!options.signedOut) await pages().auth.signup(`td${seq}@example.test`, `td${Date.now().toString(36)}${seq++}`, 'secret1', 'Me');
   return theme;
 }
 
 async function openTheme(fc: FamilyCase, options: { movie?: boolean; signedOut?: boolean } = {}) {
   const theme = await scene(fc, options);
-  const page = await app.open('theme-detail-page', { theme });
+  const page = await pages().open('theme-detail-page', { theme });
   await vi.waitFor(() => expect(page.querySelectorAll('cast-row')).toHaveLength(2));
   await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
   return { page, theme };
@@ -95,7 +79,7 @@ describe.each(FAMILIES)('ThemeDetailPage ($name)', (fc) => {
     const theme = await scene(fc);
     vi.spyOn(fc.classes.character, 'fetchByTheme').mockRejectedValueOnce(new Error('offline'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const page = await app.open('theme-detail-page', { theme });
+    const page = await pages().open('theme-detail-page', { theme });
     const dialog = await nextDialog();
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
     expect(page.querySelectorAll('cast-row')).toHaveLength(0);
@@ -108,12 +92,12 @@ describe.each(FAMILIES)('ThemeDetailPage ($name)', (fc) => {
     tapRow(page, 1);
     await vi.waitFor(() => expect(screen(page).top).toBe('record'));
     (page.querySelector('.rec-button') as HTMLElement).click();
-    await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-multishot-post'));
-    const post = await app.shown();
+    await vi.waitFor(async () => expect((await pages().stackNames()).at(-1)).toBe('page-multishot-post'));
+    const post = await pages().shown();
     await vi.waitFor(() => expect(post.querySelectorAll('.coactor-row')).toHaveLength(1));
     expect(theme.theme_id).toBeTruthy();
 
-    await app.nav.pop();
+    await pages().nav.pop();
     const { page: bare } = await openTheme(fc, { movie: false });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     toggle(bare, true);
@@ -121,6 +105,6 @@ describe.each(FAMILIES)('ThemeDetailPage ($name)', (fc) => {
     (bare.querySelector('.play-button') as HTMLElement).click();
     const dialog = await nextDialog();
     expect(dialog.buttons).toEqual(['Cancel', 'Retry']);
-    expect((await app.stackNames()).at(-1)).toBe('page-theme-detail');
+    expect((await pages().stackNames()).at(-1)).toBe('page-theme-detail');
   });
 });

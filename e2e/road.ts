@@ -1,0 +1,70 @@
+// What the user roads of the browser tests share: the shown page, dialogs, the start-up modals, signing up
+// and counting the queries a screen sends.
+import type { Page, Request } from 'playwright-core';
+
+export const TIMEOUT = 20000;
+
+/** The page a stack shows now. */
+export const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+
+export async function tapDialogButton(page: Page, text: string) {
+  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
+  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+/** Closes the start-up modals (information, welcome tour) that stand over the tabs. */
+export async function closeStartModals(page: Page) {
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(300);
+    const open = await page.evaluate(async () => {
+      const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')] as HTMLIonModalElement[];
+      await Promise.all(modals.map((m) => m.dismiss()));
+      return modals.length;
+    });
+    if (!open && i > 2) return;
+  }
+}
+
+/** Signs up a new user from the login tab and closes the welcome dialog. */
+export async function signUp(page: Page, userId: string, userName: string, password: string) {
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+  await shownPage(page, 'page-login').locator('ion-button.join').click();
+  const signup = shownPage(page, 'page-signup');
+  const fill = (name: string, value: string) => signup.locator(`ion-input[name="${name}"] input`).fill(value);
+  await fill('user_id', userId);
+  await fill('email', `${userId}@example.test`);
+  await fill('user_name', userName);
+  await fill('password', password);
+  await signup.locator('ion-button.join:not([disabled])').click();
+  await page.locator('ion-alert', { hasText: 'ZOLVA' }).waitFor();
+  await tapDialogButton(page, 'OK');
+  await page.locator('page-signup').waitFor({ state: 'detached' });
+}
+
+/** Queries (and, with `counts`, counts) sent to the local cloud, by bucket, while counting is on. */
+export function queryCounter(page: Page, counts = false) {
+  const seen: string[] = [];
+  let counting = false;
+  page.on('request', (r: Request) => {
+    const m = /\/buckets\/([^/]+)\/(query|count)$/.exec(new URL(r.url()).pathname);
+    if (!counting || !m || r.method() !== 'POST' || (m[2] === 'count' && !counts)) return;
+    seen.push(`${decodeURIComponent(m[1])}${m[2] === 'count' ? ' count' : ''}`);
+  });
+  return {
+    start() {
+      seen.length = 0;
+      counting = true;
+    },
+    stop(): Record<string, number> {
+      counting = false;
+      return seen.reduce<Record<string, number>>((acc, b) => ((acc[b] = (acc[b] ?? 0) + 1), acc), {});
+    },
+    /** Waits until the buckets were asked at least as often as expected, gives late ones a moment, then stops. */
+    async expect(expected: Record<string, number>): Promise<Record<string, number>> {
+      const reached = () => Object.entries(expected).every(([b, n]) => seen.filter((s) => s === b).length >= n);
+      for (let i = 0; i < 200 && !reached(); i++) await page.waitForTimeout(50);
+      await page.waitForTimeout(500);
+      return this.stop();
+    },
+  };
+}
