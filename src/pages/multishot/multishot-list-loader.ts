@@ -74,6 +74,11 @@ export class MultishotListLoader {
     return page === STALE ? undefined : page;
   }
 
+  /** Makes every load still running stale. */
+  reset(): void {
+    this.guard.reset();
+  }
+
   loadItems(offset: number): Promise<MultishotListRecord[]> {
     return this.type === 'theme' ? this.loadThemes(offset) : this.loadCollabos(offset);
   }

@@ -57,4 +57,42 @@ describe('MultishotPage', () => {
     const page = await pages().open('multishot-page', { month });
     await vi.waitFor(() => expect([...page.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(options));
   });
+
+  it('loads no next page while a refresh loads; both end their spinners', async () => {
+    const page = await pages().open('multishot-page');
+    await vi.waitFor(() => expect(rowNames(page)).toEqual(['Bridge']));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const original = MultishotThemePerform.fetchList.bind(MultishotThemePerform);
+    const fetchList = vi.spyOn(MultishotThemePerform, 'fetchList');
+    fetchList.mockImplementationOnce(async (...args) => {
+      await held;
+      return original(...args) as never;
+    });
+    const refresher = page.querySelector('ion-refresher') as HTMLElement & { complete: () => void };
+    const scroll = page.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => void };
+    refresher.complete = vi.fn();
+    scroll.complete = vi.fn();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.waitFor(() => expect(scroll.complete).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fetchList).toHaveBeenCalledTimes(1));
+    release();
+    await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalled());
+    await vi.waitFor(() => expect(rowNames(page)).toEqual(['Bridge']));
+    expect(fetchList).toHaveBeenCalledTimes(1);
+  });
+
+  it('left while its first load runs, it neither shows the late page nor offers a retry', async () => {
+    let fail!: (e: Error) => void;
+    vi.spyOn(MultishotThemePerform, 'fetchList').mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await pages().open('multishot-page');
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    await pages().nav.pop();
+    await vi.waitFor(async () => expect(await pages().stackNames()).toEqual(['ranking-page']));
+    fail(new Error('offline'));
+    await vi.waitFor(() => expect(openIndicator()).toBeNull());
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
 });

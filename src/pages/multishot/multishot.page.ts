@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { brush, menu } from 'ionicons/icons';
@@ -75,9 +75,15 @@ export class MultishotPage {
   /** A first-page load runs: the infinite scroll waits for it. */
   private reloading = 0;
   private firstShown = false;
+  /** Set once the page is left for good: what its loads bring back then is neither shown nor retried. */
+  private left = false;
 
   constructor() {
     addIcons({ menu, brush });
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      this.loader.reset();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -113,7 +119,7 @@ export class MultishotPage {
     } catch (err) {
       console.error(err);
       await scroll.complete();
-      this.alert.retry(() => this.doInfinite(event));
+      if (!this.left) this.alert.retry(() => this.doInfinite(event));
       return;
     }
     if (page && !page.length) this.isInfiniteEnable.set(false);
@@ -157,7 +163,7 @@ export class MultishotPage {
     await done();
     if (failure !== undefined) {
       console.error(failure);
-      this.alert.retry(again);
+      if (!this.left) this.alert.retry(again);
     }
   }
 

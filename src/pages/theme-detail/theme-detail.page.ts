@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { format } from 'date-fns';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -78,9 +78,12 @@ export class ThemeDetailPage {
   });
   readonly noImage = NO_IMAGE_RECTANGLE;
   private firstLoaded = false;
+  /** Set once the page is left for good: a failure then opens no dialog. */
+  private left = false;
 
   constructor() {
     addIcons({ mic, play });
+    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   ionViewWillEnter(): void {
@@ -106,7 +109,7 @@ export class ThemeDetailPage {
     } catch (err) {
       console.error(err);
       await loading.dismiss();
-      this.alert.retry(() => this.firstLoad());
+      this.retry(() => this.firstLoad());
       return;
     }
     await loading.dismiss();
@@ -136,7 +139,7 @@ export class ThemeDetailPage {
       await this.fetchCast();
     } catch (err) {
       console.error(err);
-      this.alert.retry(() => this.selectCharacter(index));
+      this.retry(() => this.selectCharacter(index));
     }
   }
 
@@ -193,7 +196,7 @@ export class ThemeDetailPage {
     } catch (err) {
       console.error(err);
       await loading.dismiss();
-      this.alert.retry(() => this.start(type, mode));
+      this.retry(() => this.start(type, mode));
       return;
     }
     await loading.dismiss();
@@ -217,6 +220,10 @@ export class ThemeDetailPage {
     const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
     await loading.present();
     return loading;
+  }
+
+  private retry(operation: () => unknown): void {
+    if (!this.left) this.alert.retry(operation);
   }
 
   private touch(): void {
