@@ -323,6 +323,7 @@ export const messages: Record<string, MessageNode> = {
     },
   },
   MULTI_ROAD: {
+    BACK: { ja: "戻る", en: "Back", zh: "返回" },
     OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
     PLAY_MODE: { ja: "再生モード", en: "Play mode", zh: "播放模式" },
   },

@@ -39,6 +39,16 @@ describe('MultishotPage', () => {
     await vi.waitFor(() => expect(rowNames(page)).toEqual(['Bridge']));
   });
 
+  it('names its icon-only controls in the user\'s language', async () => {
+    const page = await pages().open('multishot-page');
+    // Ionic hands a host's label on to the button inside it
+    const label = (selector: string) => {
+      const host = page.querySelector(selector);
+      return host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    };
+    await vi.waitFor(() => expect([label('ion-back-button'), label('ion-menu-button'), label('ion-fab-button.create')]).toEqual(['Back', 'Open menu', 'Theme Posting']));
+  });
+
   it('opens the explanation and the script writer in the system browser', async () => {
     const open = vi.spyOn(TestBed.inject(BROWSER), 'open').mockImplementation(() => undefined as never);
     const url = TestBed.inject(UrlConfig);

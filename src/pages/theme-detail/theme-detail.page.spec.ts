@@ -47,6 +47,7 @@ const toggle = (page: HTMLElement, on: boolean) => {
 describe.each(FAMILIES)('ThemeDetailPage ($name)', (fc) => {
   it('moves through its three states by SETTLE, CANCEL and the switch, keeping performers where it should', async () => {
     const { page } = await openTheme(fc);
+    expect(page.querySelector('ion-toggle.mode-switch')?.getAttribute('aria-label')).toBe('Play mode');
     const settle = { rows: [['Settle', ''], ['Settle', '']], hint: 'Please select a character', top: 'record (off)' };
     expect(screen(page)).toEqual(expect.objectContaining({ rows: settle.rows, top: settle.top }));
 
