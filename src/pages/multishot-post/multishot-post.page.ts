@@ -83,23 +83,24 @@ export class MultishotPostPage implements OnInit {
   /** The post: take, voices, theme counter, co-actors' counters; then notifications and file removal. */
   async upload(): Promise<void> {
     const loading = await this.showLoading('UPLOADING');
+    let take;
     try {
       const input = { theme: this.theme(), casts: this.casts(), message: this.message(), userId: this.auth.user_id };
-      const take = await this.poster.post(input, (step) => (loading.message = this.text(step)));
-      if (!take) return;
-      this.isPosted.set(true);
-      void this.analytics.trackEvent('MULTISHOT', 'UPLOAD', 'SUCCESS');
-      await loading.dismiss();
-      await this.showSuccess();
+      take = await this.poster.post(input, (step) => (loading.message = this.text(step)));
     } catch (err) {
       console.error(err);
       void this.analytics.trackEvent('MULTISHOT', 'UPLOAD', 'FAIL');
       void this.analytics.trackException(err instanceof Error ? err.message : String(err), true);
       await loading.dismiss();
       await this.showFailure();
-    } finally {
-      await loading.dismiss();
+      return;
     }
+    await loading.dismiss();
+    // nobody signed in: nothing was written
+    if (!take) return;
+    this.isPosted.set(true);
+    void this.analytics.trackEvent('MULTISHOT', 'UPLOAD', 'SUCCESS');
+    await this.showSuccess();
   }
 
   async showLoading(key: string): Promise<HTMLIonLoadingElement> {
