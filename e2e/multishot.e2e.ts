@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { TIMEOUT, closeStartModals, queryCounter, shownPage, signUp, tapDialogButton } from './road.ts';
+import { TIMEOUT, closeStartModals, queryCounter, shownPage, signUp, tapDialogButton } from './steps.ts';
 import type { E2eContext } from './run.ts';
 
 // A newcomer signs up, opens MULTISHOT from home and the demo script, takes the role its demo take lacks (the
@@ -11,6 +11,7 @@ import type { E2eContext } from './run.ts';
 const APP = 'zolva-production';
 const APP_KEY = 'zolva-production-key';
 const SCRIPT = '宇宙船のブリッジにて';
+/** The password the shared sign-up step gives. */
 const PASSWORD = 'secret123';
 
 type Stored = Record<string, unknown> & { _id: string };
@@ -58,7 +59,7 @@ export default async function (ctx: E2eContext) {
 
   const userId = `ms${Date.now().toString(36)}`;
   const message = `e2e duet ${userId}`;
-  await signUp(page, userId, 'Multi Tester', PASSWORD);
+  await signUp(page, userId, 'Multi Tester');
 
   // Home, then MULTISHOT: the demo script's counter is two days old, so the week's newest list shows it.
   await page.locator('ion-tab-bar ion-tab-button').nth(0).click();

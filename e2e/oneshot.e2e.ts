@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
-import { TIMEOUT, closeStartModals, queryCounter, shownPage, signUp, tapDialogButton } from './road.ts';
 import type { E2eContext } from './run.ts';
+import { TIMEOUT, chooseSort, closeStartModals, queryCounter, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up, opens a demo oneshot theme, records a take with the fake microphone, hears the
 // preview, posts it, finds it in the theme's list and in the oneshot list, and plays two posts in a row
 // in the player. Counts the queries one page of the oneshot post list costs.
-
-async function chooseSort(page: Page, list: Locator, text: string) {
-  await list.locator('ion-item.sort ion-select').click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();
-  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
-}
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
@@ -27,7 +20,7 @@ export default async function (ctx: E2eContext) {
 
   const userId = `os${Date.now().toString(36)}`;
   const message = `e2e take ${userId}`;
-  await signUp(page, userId, 'Oneshot Tester', 'secret123');
+  await signUp(page, userId);
 
   // Home, then the oneshot list: the demo themes are days old, so the week's newest list shows them.
   await page.locator('ion-tab-bar ion-tab-button').nth(0).click();

@@ -7,7 +7,6 @@ import { MultishotThemePerform } from '../../models/multishot-theme-perform';
 import { Term } from '../../models/term';
 import type { CacheService } from '../../services/cache.service';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
-import { cacheOneByOne } from '../detail/detail-post-generator';
 import { nextMonthStart } from '../oneshot/oneshot-list-generator';
 
 export type MultishotListType = 'theme' | 'post';
@@ -96,9 +95,9 @@ export class MultishotListLoader {
       return [theme];
     });
     if (!themes.length) return [];
-    void cacheOneByOne(this.cache, themes);
+    void this.cache.cacheOneByOne(themes);
     MultishotTheme.fetchUsers(themes).then(
-      () => cacheOneByOne(this.cache, themes.map((t) => t.user)),
+      () => this.cache.cacheOneByOne(themes.map((t) => t.user)),
       () => undefined,
     );
     return themes;
@@ -113,8 +112,8 @@ export class MultishotListLoader {
     const takes = MultishotCollaborationPerform.switchParent(performs);
     if (!takes.length) return [];
     const ignore = () => undefined;
-    MultishotCollaboration.fetchUsers(takes).then(() => cacheOneByOne(this.cache, takes.map((t) => t.user)), ignore);
-    MultishotCollaboration.fetchCharacters(takes).then(() => cacheOneByOne(this.cache, takes.map((t) => t.character)), ignore);
+    MultishotCollaboration.fetchUsers(takes).then(() => this.cache.cacheOneByOne(takes.map((t) => t.user)), ignore);
+    MultishotCollaboration.fetchCharacters(takes).then(() => this.cache.cacheOneByOne(takes.map((t) => t.character)), ignore);
     MultishotCollaboration.fetchThemes(takes).catch(ignore);
     const userId = this.userId();
     if (userId) MultishotCollaboration.fetchCharms(userId, takes).catch(ignore);

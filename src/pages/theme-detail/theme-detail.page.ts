@@ -28,7 +28,6 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
-import { cacheOneByOne } from '../detail/detail-post-generator';
 import { CastRowComponent, type CastRowState } from './cast-row.component';
 import { CAST_RANDOM, buildCasts, fetchJoinCounts, fetchOwnTake, fillRoles, markActed } from './casting';
 import type { AnyTheme } from './family-classes';
@@ -103,7 +102,7 @@ export class ThemeDetailPage {
       this.cache.cacheBody(theme).catch(() => undefined);
       const characters = await theme.fetchCharacters();
       this.casts.set(buildCasts(characters, this.castsParam() ?? []));
-      void cacheOneByOne(this.cache, characters);
+      void this.cache.cacheOneByOne(characters);
       this.joinCounts.set(await fetchJoinCounts(this.casts()));
       markActed(theme, this.casts(), this.auth.user_id).then(() => this.touch(), (err: unknown) => console.error(err));
     } catch (err) {

@@ -1,6 +1,6 @@
-// What the user roads of the browser tests share: the shown page, dialogs, the start-up modals, signing up
-// and counting the queries a screen sends.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
+
+// Steps the browser roads share.
 
 export const TIMEOUT = 20000;
 
@@ -25,20 +25,42 @@ export async function closeStartModals(page: Page) {
   }
 }
 
-/** Signs up a new user from the login tab and closes the welcome dialog. */
-export async function signUp(page: Page, userId: string, userName: string, password: string) {
-  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+export async function signUp(page: Page, userId: string, name = 'Oneshot Tester') {
+  const tabs = page.locator('ion-tab-bar ion-tab-button');
+  await tabs.nth(4).click();
   await shownPage(page, 'page-login').locator('ion-button.join').click();
   const signup = shownPage(page, 'page-signup');
-  const fill = (name: string, value: string) => signup.locator(`ion-input[name="${name}"] input`).fill(value);
+  const fill = (field: string, value: string) => signup.locator(`ion-input[name="${field}"] input`).fill(value);
   await fill('user_id', userId);
   await fill('email', `${userId}@example.test`);
-  await fill('user_name', userName);
-  await fill('password', password);
+  await fill('user_name', name);
+  await fill('password', 'secret123');
   await signup.locator('ion-button.join:not([disabled])').click();
   await page.locator('ion-alert', { hasText: 'ZOLVA' }).waitFor();
   await tapDialogButton(page, 'OK');
   await page.locator('page-signup').waitFor({ state: 'detached' });
+}
+
+export async function chooseSort(page: Page, list: Locator, text: string) {
+  await list.locator('ion-item.sort ion-select').click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();
+  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+}
+
+/** Holds the answers to the requests whose address matches, until `release`; later ones pass while released. */
+export async function holdAnswers(page: Page, pattern: RegExp) {
+  let holding = true;
+  const held: Route[] = [];
+  await page.route(pattern, (route) => (holding ? void held.push(route) : route.continue()));
+  return {
+    hold() {
+      holding = true;
+    },
+    async release() {
+      holding = false;
+      await Promise.all(held.splice(0).map((r) => r.continue()));
+    },
+  };
 }
 
 /** Queries (and, with `counts`, counts) sent to the local cloud, by bucket, while counting is on. */
