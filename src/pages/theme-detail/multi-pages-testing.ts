@@ -1,8 +1,6 @@
-// Set-up of the multi-role page tests: the account pages' stack in English, off the phone.
+// Set-up of the multi-role page tests: the account pages' stack in English (off the phone, as unit tests are).
 import { vi } from 'vitest';
-import { TestBed } from '@angular/core/testing';
 import { redirectOperatorBuckets } from '../../models/multi-testing';
-import { Phone } from '../../platform/phone/phone';
 import { type AccountPages, closeDialogs, setUpAccountPages } from '../../testing/account-pages';
 
 /** Registers the hooks of a page test file; `app()` gives the current test's stack. */
@@ -15,7 +13,6 @@ export function useMultiPages(): () => AccountPages {
   afterAll(() => restore());
   beforeEach(async () => {
     app = await setUpAccountPages('en');
-    TestBed.inject(Phone).setEnabled(false);
   });
   afterEach(() => {
     closeDialogs();
