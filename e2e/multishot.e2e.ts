@@ -68,6 +68,8 @@ export default async function (ctx: E2eContext) {
   const list = shownPage(page, 'page-multishot');
   const scriptRow = list.locator('multishot-theme-list ion-item.theme-row', { hasText: SCRIPT });
   await scriptRow.waitFor();
+  // the author arrives after the row is drawn
+  await scriptRow.locator('.user-icon-name', { hasText: 'Aoi' }).waitFor();
   const scriptQueries = { multi_theme_perform: 1, multi_theme: 1, user: 1 };
   const scriptPage = await queries.expect(scriptQueries);
   console.log(`  queries for one page of scripts: ${JSON.stringify(scriptPage)}`);
@@ -81,6 +83,10 @@ export default async function (ctx: E2eContext) {
   const rows = detail.locator('cast-row');
   await rows.nth(1).locator('.select-character-btn').waitFor();
   assert.equal(await rows.count(), 2);
+  // the author with the script's description, the theme's and the roles' pictures
+  await detail.locator('.author .user-icon-name', { hasText: 'Aoi' }).waitFor();
+  await detail.locator('img.picture:not([src*="no-image"])').waitFor();
+  await rows.nth(1).locator('img.role-picture:not([src*="no-image"])').waitFor();
   assert.equal(await detail.locator('ion-button.rec-button').getAttribute('disabled'), '');
   const openQueries = { multi_characters: 1, 'multi_collaboration count': 2, multi_collaboration: 1 };
   const opened = await queries.expect(openQueries);
@@ -164,7 +170,12 @@ export default async function (ctx: E2eContext) {
   await page.locator('page-theme-detail').waitFor({ state: 'detached' });
   queries.start();
   await list.locator('ion-segment-button[value="post"]').click();
-  await list.locator('collaboration-list ion-item.take-row', { hasText: message }).waitFor();
+  const takeRow = list.locator('collaboration-list ion-item.take-row', { hasText: message });
+  await takeRow.waitFor();
+  // role, script and performer arrive after the row is drawn
+  await takeRow.locator('.role-name', { hasText: '通信士' }).waitFor();
+  await takeRow.locator('.theme-name', { hasText: SCRIPT }).waitFor();
+  await takeRow.locator('.user-icon-name', { hasText: 'Multi Tester' }).waitFor();
   const takeQueries2 = {
     multi_collaboration_perform: 1,
     multi_collaboration: 1,
