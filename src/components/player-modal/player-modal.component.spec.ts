@@ -133,8 +133,8 @@ describe('PlayerModalComponent', () => {
     p.finish();
     await p.playing('c');
     p.finish();
+    await vi.waitFor(() => expect(p.player.isPlaying).toBe(false));
     await settle();
-    expect(p.player.isPlaying).toBe(false);
     expect(p.modal.position()).toBe(2);
     expect(media.made).toHaveLength(3);
     expect(JSON.parse(localStorage.getItem('playingHistory')!)).toEqual(posts.slice(0, 3).map((x) => x.id));
