@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { as } from '../../models/multi-testing';
+import { as, seed } from '../../models/multi-testing';
 import { analyticsCalls, nextDialog, tapDialogButton, type } from '../../testing/account-pages';
 import { useMultiPages } from '../theme-detail/multi-pages-testing';
 import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf } from '../theme-detail/multi-road-testing';
@@ -13,10 +13,12 @@ async function scene(counter: boolean) {
   const co = await seedUser('Co');
   await as(co);
   const themeId = newThemeId('post');
-  const { theme, characters } = await seedTheme(fc, themeId, { perform: counter });
+  const { theme, characters } = await seedTheme(fc, themeId, { perform: false });
   const take = await seedTake(fc, themeId, 0, co, {}, true);
   pages().auth.logout();
   await pages().auth.signup(`mp${seq}@example.test`, `mp${Date.now().toString(36)}${seq++}`, 'secret1', 'Me');
+  // the stand-in of the operator's bucket lets its creator recount it
+  if (counter) await seed(fc.classes.themePerform as never, { ...fc.themeKey(themeId), join_num: 0 });
   const casts = castsOf(characters, 1);
   casts[0].user = await userOf(co);
   casts[0].collabo = take;

@@ -82,7 +82,7 @@ describe('MultishotListLoader', () => {
 
   it('a page costs one query and one per join: scripts 3, takes 6 while signed in', async () => {
     for (const [type, expected] of [
-      ['theme', [MultishotTheme.BUCKET_NAME, 'multi_theme_perform', 'user']],
+      ['theme', [MultishotTheme.BUCKET_NAME, MultishotThemePerform.BUCKET_NAME, 'user']],
       ['post', [MultishotCharacter.BUCKET_NAME, 'multi_collaboration', 'multi_collaboration_charm', 'multi_collaboration_perform', MultishotTheme.BUCKET_NAME, 'user']],
     ] as const) {
       const queries = watchQueries();
