@@ -239,6 +239,10 @@ export const messages: Record<string, MessageNode> = {
     REQUEST_SEND: { ja: "{{ user_name }}さんからリクエストが届きました！", en: "", zh: "" },
     REQUEST_ANSWER: { ja: "{{ user_name }}さんが「{{ theme_name }}」のリクエストに答えてくれました！", en: "", zh: "" },
   },
+  A11Y: {
+    MENU: { ja: "メニュー", en: "Menu", zh: "選單" },
+    SEND: { ja: "送信", en: "Send", zh: "送出" },
+  },
   NO_ACTIVITY: { ja: "通知はありません", en: "No Activity" },
   FAVORITE_GENRES: {
     BEGINNER: { ja: "初心者", en: "Beginner", zh: "Beginner" },

@@ -1,0 +1,173 @@
+import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavService } from '../../app/nav.service';
+import { UserActivity } from '../../models/user-activity';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { PromiseUtil } from '../../services/promise-util';
+import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StorageService } from '../../services/storage.service';
+import { ActivityRowComponent } from './activity-row.component';
+import { isThemeBased, targetOf } from './activity-targets';
+
+/** The signed-out text, in two parts with a line-break opportunity between them. */
+export const PLEASE_LOGIN_TEXT = ['ログインするとあなたの活動や投稿について', '様々な通知を受け取ることができます'] as const;
+const STEP = 20;
+
+interface CompletingEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/** The notifications addressed to the user, 20 at a time, with new marks; showing it clears the badge. */
+@Component({
+  selector: 'page-activity',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, ActivityRowComponent,
+  ],
+  templateUrl: './activity.page.html',
+  styleUrl: './activity.page.css',
+})
+export class ActivityPage {
+  readonly auth = inject(AuthService);
+  readonly storage = inject(StorageService);
+  readonly alert = inject(AlertService);
+  readonly nav = inject(NavService);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly translate = inject(TranslateService);
+  readonly analytics = inject(ANALYTICS);
+
+  readonly items = signal<UserActivity[]>([]);
+  readonly checkTime = signal(0);
+  readonly isInfiniteEnable = signal(true);
+  readonly pleaseLoginText = PLEASE_LOGIN_TEXT;
+  /** Offset of the page last asked for. */
+  count = 0;
+
+  /** A refresh drops a further page still on its way, so no notice shows twice. */
+  private readonly guard = new StaleLoadGuard();
+  /** Each loaded notice's themes and roles, for a tap that comes before they are attached. */
+  private readonly info = new WeakMap<UserActivity, Promise<unknown>>();
+  private firstShown = false;
+
+  constructor() {
+    addIcons({ menu });
+    // the rows of a user leave with that user
+    effect(() => {
+      if (!this.auth.isLoggedIn) untracked(() => this.clear());
+    });
+  }
+
+  isLoggedIn(): boolean {
+    return this.auth.isLoggedIn;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.firstShown) return;
+    this.firstShown = true;
+    void this.analytics.trackView('ACTIVITY_PAGE');
+    UserActivity.newActivityCount = 0;
+    if (!this.auth.isLoggedIn) return;
+    await this.firstLoad();
+  }
+
+  async firstLoad(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
+    await loading.present();
+    try {
+      const page = await this.guard.queue(() => this.loadItems(0), undefined);
+      if (page) this.items.set(page);
+      UserActivity.newActivityCount = 0;
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.firstLoad());
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  async doRefresh(event?: Event): Promise<void> {
+    this.guard.reset();
+    this.count = 0;
+    try {
+      const page = await this.guard.queue(() => this.loadItems(0), undefined);
+      if (page) this.items.set(page);
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.doRefresh());
+    } finally {
+      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+    }
+  }
+
+  async doInfinite(event?: Event): Promise<void> {
+    const offset = (this.count += STEP);
+    try {
+      const page = await this.guard.queue(() => this.loadItems(offset), undefined);
+      if (page) {
+        if (!page.length) this.isInfiniteEnable.set(false);
+        this.items.update((items) => [...items, ...page]);
+      }
+    } catch (err) {
+      console.error(err);
+      // the same page is asked for again, by the retry or the next scroll
+      if (this.count === offset) this.count -= STEP;
+      this.alert.retry(() => this.doInfinite());
+    } finally {
+      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+    }
+  }
+
+  /** One page from `offset`; senders attached, themes and pictures following; stores the check time. */
+  async loadItems(offset: number): Promise<UserActivity[]> {
+    this.checkTime.set(this.storage.getCheckTime('activity'));
+    const userId = this.auth.user_id;
+    if (!this.auth.isLoggedIn || !userId) return [];
+    const page = await UserActivity.fetchByUserId(userId, offset, STEP);
+    if (page.length) {
+      await UserActivity.getFromUsers(page);
+      const senders = page.map((a) => a.from_user);
+      void PromiseUtil.series(senders.map((u) => u && (() => u.getBody()))).catch(() => undefined);
+      const info = UserActivity.fetchInfo(page).catch(() => undefined);
+      for (const a of page) this.info.set(a, info);
+    }
+    this.storage.setCheckTime('activity', Date.now());
+    return page;
+  }
+
+  isNew(activity: UserActivity): boolean {
+    return activity.created > this.checkTime();
+  }
+
+  /** Opens a row's target; a theme-based row waits for its theme and opens nothing without it. */
+  async clickActivity(activity: UserActivity): Promise<void> {
+    void this.analytics.trackEvent('CLICK', 'ACTIVITY');
+    if (isThemeBased(activity.activity_type)) await this.info.get(activity);
+    const target = targetOf(activity);
+    if (target) this.nav.push(target.page, target.params).catch((err: unknown) => console.error(err));
+  }
+
+  private clear(): void {
+    this.guard.reset();
+    this.count = 0;
+    this.items.set([]);
+  }
+}
