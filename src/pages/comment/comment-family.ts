@@ -49,6 +49,8 @@ const oneshot: CommentFamily = {
   },
 };
 
+const newestFirst = <T extends AnyComment>(list: T[]) => list.sort((a, b) => b.created - a.created);
+
 /** The take families differ in their records and builders only. */
 function takeFamily(
   view: CommentFamily['view'],
@@ -57,7 +59,8 @@ function takeFamily(
 ): CommentFamily {
   return {
     view,
-    fetchComments: (post) => comments.fetchByCollaboration(post as CollaborationRecord),
+    // the store gives them unsorted: newest first, as a post's comments
+    fetchComments: async (post) => newestFirst(await comments.fetchByCollaboration(post as CollaborationRecord)),
     fetchChildren: (list) => comments.fetchChildren(list as CommentRecord[]),
     fetchUsers: (list) => comments.fetchUsers(list as CommentRecord[]),
     writerOf: (comment) => (comment as CommentRecord).from_user_id,

@@ -101,15 +101,16 @@ export class CommentPage {
     if (!family || !post) return;
     const loading = await this.loadingCtrl.create({ message: this.text('LOADING') });
     await loading.present();
+    let failed = false;
     try {
       const comments = await this.guard.latest<AnyComment[] | undefined>(() => this.load(family, post), undefined);
       if (comments) this.comments.set(comments);
     } catch (err) {
       console.error(err);
-      this.alert.retry(() => this.fetchComments());
-    } finally {
-      await loading.dismiss();
+      failed = true;
     }
+    await loading.dismiss();
+    if (failed) this.alert.retry(() => this.fetchComments());
   }
 
   doRefresh(event: Event): void {
@@ -166,6 +167,8 @@ export class CommentPage {
       this.attachWriters(family, comments);
       const replies = await family.fetchChildren(comments);
       if (replies.length) this.attachWriters(family, replies);
+      // a conversation reads oldest first
+      for (const c of comments) (c.replies as AnyComment[]).sort((a, b) => a.created - b.created);
     }
     return comments;
   }
