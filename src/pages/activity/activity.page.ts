@@ -92,16 +92,17 @@ export class ActivityPage {
   async firstLoad(): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
     await loading.present();
+    let failed = false;
     try {
       const page = await this.guard.queue(() => this.loadItems(0), undefined);
       if (page) this.items.set(page);
       UserActivity.newActivityCount = 0;
     } catch (err) {
       console.error(err);
-      this.alert.retry(() => this.firstLoad());
-    } finally {
-      await loading.dismiss();
+      failed = true;
     }
+    await loading.dismiss();
+    if (failed) this.alert.retry(() => this.firstLoad());
   }
 
   async doRefresh(event?: Event): Promise<void> {

@@ -84,14 +84,15 @@ export class TimelinePage {
 
   async firstLoad(): Promise<void> {
     const loading = await this.showLoading();
+    let failed = false;
     try {
       await this.guard.queue((current) => this.loadItems(current), []);
     } catch (err) {
       console.error(err);
-      this.alert.retry(() => this.firstLoad());
-    } finally {
-      await loading.dismiss();
+      failed = true;
     }
+    await loading.dismiss();
+    if (failed) this.alert.retry(() => this.firstLoad());
   }
 
   async doRefresh(event?: Event): Promise<void> {
