@@ -86,6 +86,7 @@ describe('CommentPage', () => {
   });
   afterEach(() => {
     closeDialogs();
+    document.querySelectorAll('ion-loading').forEach((l) => l.remove());
     vi.restoreAllMocks();
   });
 

@@ -99,11 +99,14 @@ export class CommentPage {
     const family = this.family();
     const post = this.post();
     if (!family || !post) return;
+    // the load takes its place among the others when it is asked for, not when the spinner is up
+    const run = this.guard.latest<AnyComment[] | undefined>(() => this.load(family, post), undefined);
+    run.catch(() => undefined);
     const loading = await this.loadingCtrl.create({ message: this.text('LOADING') });
     await loading.present();
     let failed = false;
     try {
-      const comments = await this.guard.latest<AnyComment[] | undefined>(() => this.load(family, post), undefined);
+      const comments = await run;
       if (comments) this.comments.set(comments);
     } catch (err) {
       console.error(err);

@@ -116,7 +116,8 @@ describe('TimelinePage', () => {
     await vi.waitFor(() => expect(texts(page)[3]).toBe('StarさんがOneshotの「Sea」に投稿しました'));
     rows(page)[2].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await vi.waitFor(async () => expect(await app.stackNames()).toHaveLength(3));
-    expect(targetOf(p.items()[2])).toEqual({ page: 'theme-detail-page', params: { theme: script } });
+    const opened = targetOf(p.items()[2])!;
+    expect([opened.page, (opened.params['theme'] as MultishotTheme).id]).toEqual(['theme-detail-page', script.id]);
   });
 
   it('takes 30 records per source, and only 20 followed users', async () => {
