@@ -14,7 +14,7 @@ import { provideTranslation } from './translation';
   imports: [NavStackComponent],
   template: `
     <app-nav-stack root="ranking-page" [rootParams]="{ tab: 'home' }" />
-    <app-nav-stack root="timeline-page" />
+    <app-nav-stack root="search-page" />
   `,
 })
 class Host {
@@ -75,7 +75,7 @@ describe('NavService with tab stacks', () => {
   it('shows each stack\'s root page by name with its parameters', async () => {
     await setUp();
     expect(titles(0)).toEqual(['ranking-page']);
-    expect(titles(1)).toEqual(['timeline-page']);
+    expect(titles(1)).toEqual(['search-page']);
     expect(document.querySelector('ion-nav .param')?.textContent).toBe('home');
   });
 
@@ -86,8 +86,8 @@ describe('NavService with tab stacks', () => {
     expect(document.querySelectorAll('ion-nav')[0].querySelectorAll('.param')[1]?.textContent).toBe('{"id":"t1"}');
 
     second.activate();
-    await nav.push('comment-page', {}, { animated: false });
-    expect(titles(1)).toEqual(['timeline-page', 'comment-page']);
+    await nav.push('like-ranking-page', {}, { animated: false });
+    expect(titles(1)).toEqual(['search-page', 'like-ranking-page']);
     await nav.setRoot('profile-page', {}, { animated: false });
     expect(titles(1)).toEqual(['profile-page']);
     expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);

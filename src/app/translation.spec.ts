@@ -28,7 +28,8 @@ SIGNUP_FAILED ERROR ERROR.NETWORK_ERROR WHEN_FOLLOW_USER WHEN_LIKE_POST WHEN_COM
 ACTIVITY ACTIVITY.LIKE ACTIVITY.COLLABO ACTIVITY.FOLLOW ACTIVITY.COMMENT ACTIVITY.REPLY_COMMENT ACTIVITY.ONESHOT_LIKE
 ACTIVITY.ONESHOT_POST ACTIVITY.ONESHOT_COMMENT ACTIVITY.REPLY_ONESHOT_COMMENT ACTIVITY.MULTISHOT_LIKE
 ACTIVITY.MULTISHOT_POST ACTIVITY.MULTISHOT_COLLABO ACTIVITY.MULTISHOT_COMMENT ACTIVITY.REPLY_MULTISHOT_COMMENT
-ACTIVITY.COLLECTION_COLLECTED ACTIVITY.COLLECTION_REPLYED ACTIVITY.REQUEST_SEND ACTIVITY.REQUEST_ANSWER NO_ACTIVITY
+ACTIVITY.COLLECTION_COLLECTED ACTIVITY.COLLECTION_REPLYED ACTIVITY.REQUEST_SEND ACTIVITY.REQUEST_ANSWER A11Y A11Y.MENU
+A11Y.SEND NO_ACTIVITY
 FAVORITE_GENRES FAVORITE_GENRES.BEGINNER FAVORITE_GENRES.COOL FAVORITE_GENRES.BOY FAVORITE_GENRES.GIRL
 FAVORITE_GENRES.MOE FAVORITE_GENRES.CUTE FAVORITE_GENRES.EVIL FAVORITE_GENRES.OLD FAVORITE_GENRES.TSUNDERE
 FAVORITE_GENRES.MIMICRY FAVORITE_GENRES.LADY FAVORITE_GENRES.RECITATION FAVORITE_GENRES.DIALECT FAVORITE_GENRES.UNISEX
@@ -41,7 +42,7 @@ ONESHOT.CATEGORY ONESHOT.CATEGORY.CATEGORY_0 ONESHOT.CATEGORY.CATEGORY_1 ONESHOT
 ONESHOT.CATEGORY.CATEGORY_3 ONESHOT.CATEGORY.CATEGORY_4 ONESHOT.CATEGORY.CATEGORY_5 ONESHOT.CATEGORY.CATEGORY_6
 ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8`.split(/\s+/);
 
-const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES'];
+const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES', 'A11Y'];
 const NO_CHINESE = ['NOW_RECORDING', 'NO_RECORDING', 'NO_ACTIVITY'];
 
 /** Every node's key path, depth first in table order. */
@@ -63,10 +64,10 @@ function nodePaths(): string[] {
 describe('translation table', () => {
   const dict = flattenMessages();
 
-  it('holds exactly the listed key paths, in order, with 195 top-level keys', () => {
-    expect(KEY_PATHS).toHaveLength(271);
+  it('holds exactly the listed key paths, in order, with 196 top-level keys', () => {
+    expect(KEY_PATHS).toHaveLength(274);
     expect(nodePaths()).toEqual(KEY_PATHS);
-    expect(Object.keys(messages)).toHaveLength(195);
+    expect(Object.keys(messages)).toHaveLength(196);
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -75,7 +76,7 @@ describe('translation table', () => {
       expect([path, inJa, path in dict.en]).toEqual([path, !NODES_ONLY.includes(path), !NODES_ONLY.includes(path)]);
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
-    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([268, 268, 265]);
+    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([270, 270, 267]);
   });
 
   it.each([

@@ -267,6 +267,13 @@ describe('CommentPage', () => {
     expect(await stored('single_comment', FAMILIES[0].belongs(post))).toEqual([]);
   });
 
+  it('a voice of another kind shows an empty list and no form', async () => {
+    await app.auth.login(writer, 'password1');
+    const page = await open(new User() as unknown as CommentedPost);
+    expect(text(page, '.no-item')).toBe('コメントはありません');
+    expect(page.querySelector('.comment-form')).toBeNull();
+  });
+
   it('a load that started later wins: a slow earlier load never hides a just-sent comment', async () => {
     const post = await FAMILIES[0].make(owner);
     await attachOwner(post);
