@@ -7,6 +7,7 @@ import { User } from '../../models/user';
 import { UserActivity, type ActivityTake } from '../../models/user-activity';
 import { redirectOperatorBuckets, seed } from '../../models/multi-testing';
 import { AccountPages, closeDialogs, setUpAccountPages } from '../../testing/account-pages';
+import { openLoaded, pageOf } from '../../testing/loaded-page';
 import { HOUR, createdAt, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 import type { ActivityPage } from './activity.page';
 import { PLEASE_LOGIN_TEXT } from './activity.page';
@@ -42,13 +43,10 @@ describe('ActivityPage', () => {
 
   const rows = (page: HTMLElement) => [...page.querySelectorAll('.activity-list ion-item')];
   const newRows = (page: HTMLElement) => rows(page).filter((r) => r.classList.contains('new')).length;
-  const component = (page: HTMLElement) => (globalThis as unknown as { ng: { getComponent(el: Element): ActivityPage } }).ng.getComponent(page);
+  const component = (page: HTMLElement) => pageOf<ActivityPage>(page);
 
-  async function open(): Promise<HTMLElement> {
-    const page = await app.open('activity-page');
-    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
-    return page;
-  }
+  const open = () => openLoaded(app, 'activity-page');
+
 
   it('marks the rows created since the last load, and only those, over the first page, the next and a refresh', async () => {
     await signIn(sender);

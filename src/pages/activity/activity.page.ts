@@ -22,6 +22,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { PromiseUtil } from '../../services/promise-util';
+import { whileLoading } from '../../services/loading-indicator';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { StorageService } from '../../services/storage.service';
 import { ActivityRowComponent } from './activity-row.component';
@@ -90,20 +91,16 @@ export class ActivityPage {
   }
 
   async firstLoad(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
-    await loading.present();
-    let failed = false;
     try {
-      const page = await this.guard.queue(() => this.loadItems(0), undefined);
+      const page = await whileLoading(this.loadingCtrl, this.translate, this.guard.queue(() => this.loadItems(0), undefined));
       if (page) this.items.set(page);
       UserActivity.newActivityCount = 0;
     } catch (err) {
       console.error(err);
-      failed = true;
+      this.alert.retry(() => this.firstLoad());
     }
-    await loading.dismiss();
-    if (failed) this.alert.retry(() => this.firstLoad());
   }
+
 
   async doRefresh(event?: Event): Promise<void> {
     this.guard.reset();

@@ -13,6 +13,7 @@ import { User } from '../../models/user';
 import { UserActivity } from '../../models/user-activity';
 import { seed } from '../../models/multi-testing';
 import { AccountPages, closeDialogs, dialogs, nextDialog, setUpAccountPages, tap, tapDialogButton, type } from '../../testing/account-pages';
+import { openLoaded } from '../../testing/loaded-page';
 import { makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
 import type { CommentedPost } from './comment-family';
 
@@ -94,11 +95,8 @@ describe('CommentPage', () => {
     post.user = (await User.fetchByUserIds([owner]))[0];
   }
 
-  async function open(post: CommentedPost): Promise<HTMLElement> {
-    const page = await app.open('comment-page', { post });
-    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
-    return page;
-  }
+  const open = (post: CommentedPost) => openLoaded(app, 'comment-page', { post });
+
 
   async function send(page: HTMLElement, message: string): Promise<void> {
     await vi.waitFor(() => expect(page.querySelector('ion-input[name="message"]')).not.toBeNull());

@@ -23,6 +23,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
+import { whileLoading } from '../../services/loading-indicator';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { cacheOneByOne } from '../detail/detail-post-generator';
 import { CommentRowComponent } from './comment-row.component';
@@ -99,21 +100,15 @@ export class CommentPage {
     const family = this.family();
     const post = this.post();
     if (!family || !post) return;
-    // the load takes its place among the others when it is asked for, not when the spinner is up
+    // the load takes its turn when it is asked for, not once the indicator is up
     const run = this.guard.latest<AnyComment[] | undefined>(() => this.load(family, post), undefined);
-    run.catch(() => undefined);
-    const loading = await this.loadingCtrl.create({ message: this.text('LOADING') });
-    await loading.present();
-    let failed = false;
     try {
-      const comments = await run;
+      const comments = await whileLoading(this.loadingCtrl, this.translate, run);
       if (comments) this.comments.set(comments);
     } catch (err) {
       console.error(err);
-      failed = true;
+      this.alert.retry(() => this.fetchComments());
     }
-    await loading.dismiss();
-    if (failed) this.alert.retry(() => this.fetchComments());
   }
 
   doRefresh(event: Event): void {

@@ -8,6 +8,7 @@ import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { redirectOperatorBuckets, seed } from '../../models/multi-testing';
 import { AccountPages, closeDialogs, setUpAccountPages } from '../../testing/account-pages';
+import { openLoaded, pageOf } from '../../testing/loaded-page';
 import { createdAt, follow, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 import { mergeEntries, sentenceOf, targetOf, type TimelineEntry } from './timeline-entry';
 import { NO_TIMELINE, type TimelinePage } from './timeline.page';
@@ -64,13 +65,10 @@ describe('TimelinePage', () => {
 
   const rows = (page: HTMLElement) => [...page.querySelectorAll('.timeline-list ion-item')];
   const texts = (page: HTMLElement) => rows(page).map((r) => r.querySelector('.text')!.textContent!.trim());
-  const component = (page: HTMLElement) => (globalThis as unknown as { ng: { getComponent(el: Element): TimelinePage } }).ng.getComponent(page);
+  const component = (page: HTMLElement) => pageOf<TimelinePage>(page);
 
-  async function open(): Promise<HTMLElement> {
-    const page = await app.open('timeline-page');
-    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
-    return page;
-  }
+  const open = () => openLoaded(app, 'timeline-page');
+
 
   it('a user who follows nobody sees the hint; the check time is stored all the same', async () => {
     await app.auth.login(me, 'password1');

@@ -25,6 +25,7 @@ import type { User } from '../../models/user';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
+import { whileLoading } from '../../services/loading-indicator';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { StorageService } from '../../services/storage.service';
 import { cacheOneByOne } from '../detail/detail-post-generator';
@@ -83,17 +84,14 @@ export class TimelinePage {
   }
 
   async firstLoad(): Promise<void> {
-    const loading = await this.showLoading();
-    let failed = false;
     try {
-      await this.guard.queue((current) => this.loadItems(current), []);
+      await whileLoading(this.loadingCtrl, this.translate, this.guard.queue((current) => this.loadItems(current), []));
     } catch (err) {
       console.error(err);
-      failed = true;
+      this.alert.retry(() => this.firstLoad());
     }
-    await loading.dismiss();
-    if (failed) this.alert.retry(() => this.firstLoad());
   }
+
 
   async doRefresh(event?: Event): Promise<void> {
     this.guard.reset();
@@ -180,12 +178,6 @@ export class TimelinePage {
   click(entry: TimelineEntry): void {
     const target = targetOf(entry);
     if (target) this.nav.push(target.page, target.params).catch((err: unknown) => console.error(err));
-  }
-
-  async showLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
-    await loading.present();
-    return loading;
   }
 
   /** Once the authors are attached, caches their pictures one after another; nothing is awaited. */
