@@ -14,6 +14,7 @@ import { objectRoutes } from './routes/objects';
 import { publishedRoutes } from './routes/published';
 import { queryRoutes } from './routes/queries';
 import { resetPageRoutes } from './routes/reset-page';
+import { siteRoutes } from './routes/site';
 import { socialRoutes } from './routes/social';
 import { testRoutes } from './routes/test-mode';
 import { userRoutes } from './routes/users';
@@ -81,6 +82,7 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
   app.register(socialRoutes);
   app.register(cacheRoutes);
   app.register(feedRoutes, { feedFile: opts.feedFile });
+  app.register(siteRoutes);
   if (opts.openApps) app.register(testRoutes);
   if (opts.demoDir) {
     const demoDir = opts.demoDir;
@@ -93,7 +95,7 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     // Page paths of the app get its index.html; missing files (with an extension) stay 404.
-    const page = !/^\/(api|files|_test|cache)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
+    const page = !/^\/(api|files|_test|cache|site)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
     if (opts.staticDir && request.method === 'GET' && page && existsSync(`${opts.staticDir}/index.html`)) {
       return reply.type('text/html').sendFile('index.html');
     }

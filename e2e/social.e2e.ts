@@ -2,23 +2,17 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_AOI, DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
 import type { E2eContext } from './run.ts';
+import { TIMEOUT, chooseSort, shownPage, tapDialogButton } from './steps.ts';
 
 // Ren comments on Aoi's post from its theme's page. Aoi, on another device, sees the badge and the new
 // notice, opens it, answers Ren from her post's comment page and opens the timeline (she follows Ren).
 // Ren posts a voice on the fresh theme with the fake microphone; Aoi pulls the timeline to refresh:
 // only that post is new, and it opens its theme. Counts the queries of each page's load.
 
-const TIMEOUT = 20000;
 const BIRTHDAY = 'お誕生日おめでとう!';
 const FRESH = '雨上がりのひとこと';
 
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 const tabButton = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
-
-async function tapDialogButton(page: Page, text: string) {
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
-}
 
 /** A device that has started before, in Japanese, signed in as a demo user. */
 async function device(ctx: E2eContext, user: string): Promise<Page> {
@@ -81,9 +75,7 @@ async function openTheme(page: Page, title: string): Promise<Locator> {
   const home = shownPage(page, 'page-home');
   await home.locator('.home-button.oneshot').click();
   const list = shownPage(page, 'page-oneshot');
-  await list.locator('ion-item.sort ion-select').click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: '新着順' }).first().click();
-  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  await chooseSort(page, list, '新着順');
   await list.locator('theme-list ion-item.theme-row', { hasText: title }).click();
   const detail = shownPage(page, 'page-detail');
   await detail.locator('h2.title', { hasText: title }).waitFor();

@@ -171,8 +171,8 @@ describe('NavService with tab stacks', () => {
 
   it('opens a registered page in a modal by name', async () => {
     const { nav } = await setUp();
-    const el = await nav.openModal('information-page', { items: 3 }, { animated: false });
-    expect(el.querySelector('.page-name')?.textContent?.trim()).toBe('information-page');
+    const el = await nav.openModal('ranking-page', { items: 3 }, { animated: false });
+    expect(el.querySelector('.page-name')?.textContent?.trim()).toBe('ranking-page');
     expect(el.querySelector('.param')?.textContent).toBe('3');
   });
 });

@@ -24,7 +24,10 @@ export function countingWeek(date: Date | number): CountingWeek {
 export class UserPerformWeek extends KiiModel {
   static override readonly BUCKET_NAME = 'user_perform_week';
 
-  user?: User;
+  declare user?: User;
+  static {
+    this.joins('user');
+  }
 
   /** Wraps a stored record, or makes a new one for a user and week with `charm_count` 0. */
   constructor(init?: CloudObject | { user_id: string; year: number; week: number }) {

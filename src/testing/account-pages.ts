@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { vi } from 'vitest';
-import { Component, viewChild } from '@angular/core';
+import { Component, type Provider, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { NavStackComponent } from '../app/nav-stack.component';
@@ -29,9 +29,10 @@ export interface AccountPages {
   stackNames(): Promise<string[]>;
 }
 
-export async function setUpAccountPages(language = 'ja'): Promise<AccountPages> {
+/** `providers` replace app-wide ones (platform doubles). */
+export async function setUpAccountPages(language = 'ja', providers: Provider[] = []): Promise<AccountPages> {
   useTestCloud();
-  TestBed.configureTestingModule({ providers: appTestProviders() });
+  TestBed.configureTestingModule({ providers: [...appTestProviders(), ...providers] });
   const fixture = TestBed.createComponent(StackHost);
   fixture.detectChanges();
   await fixture.componentInstance.stack().ready;

@@ -239,10 +239,6 @@ export const messages: Record<string, MessageNode> = {
     REQUEST_SEND: { ja: "{{ user_name }}さんからリクエストが届きました！", en: "", zh: "" },
     REQUEST_ANSWER: { ja: "{{ user_name }}さんが「{{ theme_name }}」のリクエストに答えてくれました！", en: "", zh: "" },
   },
-  A11Y: {
-    MENU: { ja: "メニュー", en: "Menu", zh: "選單" },
-    SEND: { ja: "送信", en: "Send", zh: "送出" },
-  },
   NO_ACTIVITY: { ja: "通知はありません", en: "No Activity" },
   FAVORITE_GENRES: {
     BEGINNER: { ja: "初心者", en: "Beginner", zh: "Beginner" },
@@ -326,4 +322,9 @@ export const messages: Record<string, MessageNode> = {
       CATEGORY_8: { ja: "方言", en: "Dialect", zh: "方言" },
     },
   },
+  // settings and small pages
+  OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
+  BACK: { ja: "戻る", en: "Back", zh: "返回" },
+  CACHE_NOT_ALL_DELETED: { ja: "一部のファイルを削除できませんでした", en: "Some files could not be deleted", zh: "部分檔案無法刪除" },
+  SEND: { ja: "送信", en: "Send", zh: "送出" },
 };

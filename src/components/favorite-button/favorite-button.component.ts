@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { bookmark } from 'ionicons/icons';
+import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,8 +20,12 @@ export const UNFAVORITED = 'お気に入りを解除しました';
   imports: [IonButton, IonIcon],
   template: `
     <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" (click)="toggle($event)">
-      <ion-icon slot="icon-only" name="bookmark" />
+      <ion-icon slot="icon-only" [name]="isFavorite() ? 'bookmark' : 'bookmark-outline'" />
     </ion-button>
+  `,
+  styles: `
+    .favorite-button.on { --color: var(--ion-color-primary); }
+    .favorite-button.off { --color: var(--ion-color-medium); }
   `,
 })
 export class FavoriteButtonComponent implements OnInit {
@@ -36,7 +40,7 @@ export class FavoriteButtonComponent implements OnInit {
   private tapped = false;
 
   constructor() {
-    addIcons({ bookmark });
+    addIcons({ bookmark, bookmarkOutline });
   }
 
   ngOnInit(): void {

@@ -98,7 +98,7 @@ async function open(
   fixture.componentRef.setInput('generator', generator);
   fixture.componentRef.setInput('index', index);
   fixture.componentRef.setInput('post', generator.items[index]);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const modal = fixture.componentInstance;
   const player = TestBed.inject(PlayerService);
   const loaded = () => labelOf(media.last?.source ?? ',');
@@ -257,7 +257,7 @@ describe('PlayerModalComponent', () => {
     const p = await open(new PagedGenerator([posts[0], missing, posts[1]]), 1);
     await vi.waitFor(() => expect(p.modal.isLoading()).toBe(false));
     await settle();
-    p.fixture.detectChanges();
+    await p.fixture.whenStable();
     expect(media.made).toHaveLength(0);
     expect(p.fixture.nativeElement.querySelector('ion-button.play')).not.toBeNull();
     expect(localStorage.getItem('playingHistory')).toBeNull();
@@ -281,7 +281,7 @@ describe('PlayerModalComponent', () => {
     p.modal.viewWillLeave();
     await settle();
     await settle();
-    p.fixture.detectChanges();
+    await p.fixture.whenStable();
     expect(p.modal.isLoading()).toBe(false);
     expect(p.player.isPlaying).toBe(false);
     expect(p.fixture.nativeElement.querySelector('ion-button.play')).not.toBeNull();

@@ -25,7 +25,6 @@ import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
-import { cacheOneByOne } from '../detail/detail-post-generator';
 import { CommentRowComponent } from './comment-row.component';
 import { familyOf, type AnyComment, type CommentFamily, type CommentedPost } from './comment-family';
 
@@ -175,7 +174,7 @@ export class CommentPage {
   private attachWriters(family: CommentFamily, comments: AnyComment[]): void {
     family
       .fetchUsers(comments)
-      .then(() => cacheOneByOne(this.cache, comments.map((c) => c.user)))
+      .then(() => this.cache.cacheOneByOne(comments.map((c) => c.user)))
       .catch(() => undefined);
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { format } from 'date-fns';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -77,7 +77,6 @@ export class DetailPage {
   readonly zolvaPlugin = inject(ZolvaPluginService);
   readonly analytics = inject(ANALYTICS);
   readonly translate = inject(TranslateService);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly theme = input<OneshotTheme | undefined>(undefined);
   /** Only its `user_id` is read: whose post to show below the POST button. */
@@ -89,19 +88,17 @@ export class DetailPage {
   readonly mypost = signal<OneshotPost | undefined>(undefined);
   readonly specified = signal<OneshotPost | undefined>(undefined);
   readonly infiniteDisabled = signal(false);
-  /** Raised when records the screen shows changed in place. */
-  private readonly revision = signal(0);
   private firstLoaded = false;
   readonly requestBanner = REQUEST_BANNER;
   private recording = false;
 
-  readonly myPostList = computed(() => (this.revision(), this.listOf(this.mypost())));
-  readonly specifiedList = computed(() => (this.revision(), this.listOf(this.specified())));
-  readonly author = computed(() => (this.revision(), this.theme()?.user));
+  readonly myPostList = computed(() => this.listOf(this.mypost()));
+  readonly specifiedList = computed(() => this.listOf(this.specified()));
+  readonly author = computed(() => this.theme()?.user);
   readonly showBanner = computed(() => !!this.request() && !this.request()!.post_id);
-  readonly postCount = computed(() => (this.revision(), this.theme()?.post_count ?? 0));
-  readonly pictureUrl = computed(() => (this.revision(), this.theme()?.url ?? ''));
-  readonly date = computed(() => (this.revision(), this.theme() ? format(this.theme()!.createdDate, 'yyyy/MM/d') : ''));
+  readonly postCount = computed(() => this.theme()?.post_count ?? 0);
+  readonly pictureUrl = computed(() => this.theme()?.url ?? '');
+  readonly date = computed(() => (this.theme() ? format(this.theme()!.createdDate, 'yyyy/MM/d') : ''));
 
   constructor() {
     addIcons({ mic, person });
@@ -113,18 +110,16 @@ export class DetailPage {
       void this.analytics.trackView('ONESHOT_DETAIL_PAGE');
     }
     const theme = this.theme();
-    // other pages change this record in place (the post page sets its post count)
-    this.redraw();
     if (!theme || theme.delete_flag > 0) {
       void this.showDeleted();
       this.nav.pop().catch((err: unknown) => console.error(err));
       return;
     }
-    this.cache.cacheBody(theme).then(() => this.redraw(), () => undefined);
+    this.cache.cacheBody(theme).catch(() => undefined);
     if (!theme.user) {
       OneshotTheme.getUsers([theme])
-        .then(() => (this.redraw(), theme.user && this.cache.cacheBody(theme.user)))
-        .then(() => this.redraw(), () => undefined);
+        .then(() => theme.user && this.cache.cacheBody(theme.user))
+        .catch(() => undefined);
     }
     this.restart();
     const userId = this.auth.user_id;
@@ -162,8 +157,7 @@ export class DetailPage {
     if (!post) return;
     post.theme = this.theme();
     await OneshotPost.getUsers([post]);
-    this.redraw();
-    if (post.user) this.cache.cacheBody(post.user).then(() => this.redraw(), () => undefined);
+    if (post.user) this.cache.cacheBody(post.user).catch(() => undefined);
   }
 
   async segmentChanged(sort: Sort): Promise<void> {
@@ -236,11 +230,6 @@ export class DetailPage {
 
   private listOf(post: OneshotPost | undefined): OneshotPost[] {
     return post ? [post] : [];
-  }
-
-  private redraw(): void {
-    this.revision.update((n) => n + 1);
-    this.cdr.markForCheck();
   }
 
   private text(key: string): string {

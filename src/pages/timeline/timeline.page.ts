@@ -28,7 +28,6 @@ import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { StorageService } from '../../services/storage.service';
-import { cacheOneByOne } from '../detail/detail-post-generator';
 import { mergeEntries, targetOf, type TimelineEntry } from './timeline-entry';
 import { TimelineRowComponent } from './timeline-row.component';
 
@@ -182,6 +181,6 @@ export class TimelinePage {
 
   /** Once the authors are attached, caches their pictures one after another; nothing is awaited. */
   private withAuthors(attached: Promise<unknown>, records: readonly { user?: User }[]): void {
-    attached.then(() => cacheOneByOne(this.cache, records.map((r) => r.user))).catch(() => undefined);
+    attached.then(() => this.cache.cacheOneByOne(records.map((r) => r.user))).catch(() => undefined);
   }
 }
