@@ -114,7 +114,7 @@ describe('ActivityPage', () => {
     expect(Number(localStorage.getItem(CHECK_KEY))).toBeGreaterThan(0);
   });
 
-  it('drops the rows at logout', async () => {
+  it('drops the rows at logout; the next user sees none of them', async () => {
     await signIn(sender);
     await notice(4, sender, me);
     await app.auth.login(me, 'password1');
@@ -123,6 +123,9 @@ describe('ActivityPage', () => {
     app.auth.logout();
     await vi.waitFor(() => expect(page.querySelector('.please-login')).not.toBeNull());
     expect(component(page).items()).toEqual([]);
+    await app.auth.login(sender, 'password1');
+    await vi.waitFor(() => expect(page.querySelector('.activity-list')).not.toBeNull());
+    expect(rows(page)).toEqual([]);
   });
 
   it('shows a sender name with markup as typed text', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
@@ -56,7 +56,13 @@ export class ActivityPage {
   readonly translate = inject(TranslateService);
   readonly analytics = inject(ANALYTICS);
 
-  readonly items = signal<UserActivity[]>([]);
+  /** The rows and the user they were loaded for. */
+  private readonly loaded = signal<{ owner?: string; rows: UserActivity[] }>({ rows: [] });
+  /** The rows of the signed-in user: they leave with that user. */
+  readonly items = computed(() => {
+    const { owner, rows } = this.loaded();
+    return owner && owner === this.auth.user_id ? rows : [];
+  });
   readonly checkTime = signal(0);
   readonly isInfiniteEnable = signal(true);
   readonly pleaseLoginText = PLEASE_LOGIN_TEXT;
@@ -71,10 +77,6 @@ export class ActivityPage {
 
   constructor() {
     addIcons({ menu });
-    // the rows of a user leave with that user
-    effect(() => {
-      if (!this.auth.isLoggedIn) untracked(() => this.clear());
-    });
   }
 
   isLoggedIn(): boolean {
@@ -93,7 +95,7 @@ export class ActivityPage {
   async firstLoad(): Promise<void> {
     try {
       const page = await whileLoading(this.loadingCtrl, this.translate, this.guard.queue(() => this.loadItems(0), undefined));
-      if (page) this.items.set(page);
+      if (page) this.show(page);
       UserActivity.newActivityCount = 0;
     } catch (err) {
       console.error(err);
@@ -107,7 +109,7 @@ export class ActivityPage {
     this.count = 0;
     try {
       const page = await this.guard.queue(() => this.loadItems(0), undefined);
-      if (page) this.items.set(page);
+      if (page) this.show(page);
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.doRefresh());
@@ -120,9 +122,10 @@ export class ActivityPage {
     const offset = (this.count += STEP);
     try {
       const page = await this.guard.queue(() => this.loadItems(offset), undefined);
-      if (page) {
+      // a further page belongs after the signed-in user's own rows only
+      if (page && this.loaded().owner === this.auth.user_id) {
         if (!page.length) this.isInfiniteEnable.set(false);
-        this.items.update((items) => [...items, ...page]);
+        this.show([...this.items(), ...page]);
       }
     } catch (err) {
       console.error(err);
@@ -148,7 +151,8 @@ export class ActivityPage {
       for (const a of page) this.info.set(a, info);
     }
     this.storage.setCheckTime('activity', Date.now());
-    return page;
+    // a page asked for by a user who has left since is not shown
+    return this.auth.user_id === userId ? page : [];
   }
 
   isNew(activity: UserActivity): boolean {
@@ -163,9 +167,8 @@ export class ActivityPage {
     if (target) this.nav.push(target.page, target.params).catch((err: unknown) => console.error(err));
   }
 
-  private clear(): void {
-    this.guard.reset();
-    this.count = 0;
-    this.items.set([]);
+  private show(rows: UserActivity[]): void {
+    this.loaded.set({ owner: this.auth.user_id, rows });
   }
+
 }

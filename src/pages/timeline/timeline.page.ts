@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
@@ -59,7 +59,13 @@ export class TimelinePage {
   readonly loadingCtrl = inject(LoadingController);
   readonly translate = inject(TranslateService);
 
-  readonly items = signal<TimelineEntry[]>([]);
+  /** The entries and the user they were loaded for. */
+  private readonly loaded = signal<{ owner?: string; rows: TimelineEntry[] }>({ rows: [] });
+  /** The entries of the signed-in user: they leave with that user. */
+  readonly items = computed(() => {
+    const { owner, rows } = this.loaded();
+    return owner && owner === this.auth.user_id ? rows : [];
+  });
   readonly checkTime = signal(0);
   /** Records taken from each source. */
   readonly fetchCount = 30;
@@ -71,9 +77,6 @@ export class TimelinePage {
 
   constructor() {
     addIcons({ menu });
-    effect(() => {
-      if (!this.auth.isLoggedIn) untracked(() => (this.guard.reset(), this.items.set([])));
-    });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -94,7 +97,7 @@ export class TimelinePage {
 
   async doRefresh(event?: Event): Promise<void> {
     this.guard.reset();
-    this.items.set([]);
+    this.loaded.set({ rows: [] });
     try {
       await this.guard.queue((current) => this.loadItems(current), []);
     } catch (err) {
@@ -124,8 +127,9 @@ export class TimelinePage {
         ]),
       );
     }
-    if (!current()) return [];
-    this.items.update((items) => [...items, ...merged]);
+    // dropped when a refresh came meanwhile, or the user who asked has left
+    if (!current() || this.auth.user_id !== userId) return [];
+    this.loaded.update(({ owner, rows }) => ({ owner: userId, rows: owner === userId ? [...rows, ...merged] : merged }));
     this.storage.setCheckTime('timeline', Date.now());
     return merged;
   }
