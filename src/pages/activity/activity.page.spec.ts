@@ -5,9 +5,9 @@ import { OfficialCharacter } from '../../models/official-character';
 import { OfficialTheme } from '../../models/official-theme';
 import { User } from '../../models/user';
 import { UserActivity, type ActivityTake } from '../../models/user-activity';
-import { redirectOperatorBuckets, seed } from '../../models/multi-testing';
-import { AccountPages, closeDialogs, setUpAccountPages } from '../../testing/account-pages';
-import { openLoaded, pageOf } from '../../testing/loaded-page';
+import { seed } from '../../models/multi-testing';
+import type { AccountPages } from '../../testing/account-pages';
+import { openLoaded, pageOf, useListPage } from '../../testing/loaded-page';
 import { HOUR, createdAt, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 import type { ActivityPage } from './activity.page';
 import { PLEASE_LOGIN_TEXT } from './activity.page';
@@ -23,23 +23,11 @@ async function notice(type: number, from: string, to: string, fields: ActivityTa
 }
 
 describe('ActivityPage', () => {
+  const setUp = useListPage(CHECK_KEY, 'Sender');
   let app: AccountPages;
   let me: string;
   let sender: string;
-  let restoreBuckets: () => void;
-
-  beforeAll(() => (restoreBuckets = redirectOperatorBuckets()));
-  afterAll(() => restoreBuckets());
-  beforeEach(async () => {
-    localStorage.removeItem(CHECK_KEY);
-    app = await setUpAccountPages('ja');
-    me = await makeUser(0, 'Me');
-    sender = await makeUser(0, 'Sender');
-  });
-  afterEach(() => {
-    closeDialogs();
-    vi.restoreAllMocks();
-  });
+  beforeEach(() => ({ app, me, other: sender } = setUp));
 
   const rows = (page: HTMLElement) => [...page.querySelectorAll('.activity-list ion-item')];
   const newRows = (page: HTMLElement) => rows(page).filter((r) => r.classList.contains('new')).length;

@@ -6,9 +6,9 @@ import { OfficialCollaboration } from '../../models/official-collaboration';
 import { OfficialTheme } from '../../models/official-theme';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
-import { redirectOperatorBuckets, seed } from '../../models/multi-testing';
-import { AccountPages, closeDialogs, setUpAccountPages } from '../../testing/account-pages';
-import { openLoaded, pageOf } from '../../testing/loaded-page';
+import { seed } from '../../models/multi-testing';
+import type { AccountPages } from '../../testing/account-pages';
+import { openLoaded, pageOf, useListPage } from '../../testing/loaded-page';
 import { createdAt, follow, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 import { mergeEntries, sentenceOf, targetOf, type TimelineEntry } from './timeline-entry';
 import { NO_TIMELINE, type TimelinePage } from './timeline.page';
@@ -45,23 +45,11 @@ describe('timeline entries', () => {
 });
 
 describe('TimelinePage', () => {
+  const setUp = useListPage(CHECK_KEY, 'Star');
   let app: AccountPages;
   let me: string;
   let star: string;
-  let restoreBuckets: () => void;
-
-  beforeAll(() => (restoreBuckets = redirectOperatorBuckets()));
-  afterAll(() => restoreBuckets());
-  beforeEach(async () => {
-    localStorage.removeItem(CHECK_KEY);
-    app = await setUpAccountPages('ja');
-    star = await makeUser(0, 'Star');
-    me = await makeUser(0, 'Me');
-  });
-  afterEach(() => {
-    closeDialogs();
-    vi.restoreAllMocks();
-  });
+  beforeEach(() => ({ app, me, other: star } = setUp));
 
   const rows = (page: HTMLElement) => [...page.querySelectorAll('.timeline-list ion-item')];
   const texts = (page: HTMLElement) => rows(page).map((r) => r.querySelector('.text')!.textContent!.trim());
