@@ -18,6 +18,8 @@ export interface E2eContext {
   browser: Browser;
   /** Address of the local cloud that serves the built app. */
   baseUrl: string;
+  /** The local cloud itself, for a test that must reach its storage. */
+  cloud: Awaited<ReturnType<typeof buildApp>>;
   /** Serves a folder over loopback and gives its address (ending in "/"). */
   serveDir(dir: string): Promise<string>;
   /** A new page in a fresh browser context; console errors and page errors are collected. */
@@ -80,6 +82,7 @@ async function runFile(browser: Browser, file: string): Promise<string | undefin
   const ctx: E2eContext = {
     browser,
     baseUrl,
+    cloud: app,
     errors,
     artifacts,
     async serveDir(dir) {

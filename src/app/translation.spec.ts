@@ -12,7 +12,7 @@ CHANGE_PASSWORD CURRENT_PASSWORD NEW_PASSWORD CONFIRMATION COMPLETE_CHANGE_PASSW
 LOGOUT_COMPLETE WITHDRAWAL DELETE_CACHE COMPLETE_DELETE_CACHE EVALUATE_APP CHECK_FOR_UPDATE UPDATE UPDATE_UI UP_TO_DATE
 USER_SEARCH FEATURED_USER RANKING JOIN SIGNUP_FOR_ID SIGNUP_FOR_SNS USER_ID USER_NAME EMAIL_ADDRESS PASSWORD YOUR TODAYS
 WEEKLY NAME FORGOT_PASSWORD PROFILE EDIT_PROFILE CHANGE_PROFILE_IMAGE SAVE SAVED REQUIRED ACTING ACTING_HISTORY
-VOICE_POSTING THEME_POSTING CONTRIBUTION NO_POSTS CONTRIBUTE_HISTORY FAVORITE FAVORITE_THEME LIKE COLLECTION FOLLOW
+VOICE_POSTING THEME_POSTING CONTRIBUTION NO_POSTS NOT_BUILT EMAIL_INVALID CONTRIBUTE_HISTORY FAVORITE FAVORITE_THEME LIKE COLLECTION FOLLOW
 FOLLOWER NO_FOLLOW NO_FOLLOWER UNFOLLOW FOLLOW_COMPLETE UNFOLLOW_COMPLETE SEX INTRODUCTION MALE FEMALE ORGANIZATION
 ATTRIBUTE GOOD_GENRES START_DATE PREFECTURES BIRTHDAY DISCLOSURE SEARCH SEARCH_BY_USER_NAME SEARCH_BY_PROFILE
 SEARCH_RESULTS SEARCH_WORD SORT SORT.NEW SORT.POPULAR SORT.POSTED REFINE USER INFORMATION SERIES THEME TITLE
@@ -63,10 +63,10 @@ function nodePaths(): string[] {
 describe('translation table', () => {
   const dict = flattenMessages();
 
-  it('holds exactly the listed key paths, in order, with 199 top-level keys', () => {
-    expect(KEY_PATHS).toHaveLength(275);
+  it('holds exactly the listed key paths, in order, with 201 top-level keys', () => {
+    expect(KEY_PATHS).toHaveLength(277);
     expect(nodePaths()).toEqual(KEY_PATHS);
-    expect(Object.keys(messages)).toHaveLength(199);
+    expect(Object.keys(messages)).toHaveLength(201);
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -75,7 +75,7 @@ describe('translation table', () => {
       expect([path, inJa, path in dict.en]).toEqual([path, !NODES_ONLY.includes(path), !NODES_ONLY.includes(path)]);
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
-    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([272, 272, 269]);
+    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([274, 274, 271]);
   });
 
   it.each([

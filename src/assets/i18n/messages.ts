@@ -84,6 +84,8 @@ export const messages: Record<string, MessageNode> = {
   THEME_POSTING: { ja: "お題の投稿", en: "Theme Posting", zh: "主題投稿" },
   CONTRIBUTION: { ja: "投稿", en: "Contribution", zh: "投稿" },
   NO_POSTS: { ja: "投稿はありません", en: "No Posts", zh: "沒有投稿" },
+  NOT_BUILT: { ja: "このページは準備中です", en: "This page is not built yet", zh: "此頁面尚在準備中" },
+  EMAIL_INVALID: { ja: "Eメールアドレスの形式が正しくありません", en: "This is not a valid email address", zh: "信箱格式不正確" },
   CONTRIBUTE_HISTORY: { ja: "投稿履歴", en: "Contribute History", zh: "投稿紀錄" },
   FAVORITE: { ja: "お気に入り", en: "Favorite", zh: "我的最愛" },
   FAVORITE_THEME: { ja: "お気に入りのお題", en: "Favorite Theme", zh: "喜愛的主題" },
