@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../cloud/app.ts';
+import { DEMO_PASSWORD } from './demo-users.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e/artifacts');
@@ -87,6 +88,7 @@ async function runFile(browser: Browser, file: E2eFile): Promise<string | undefi
     dbFile: ':memory:',
     staticDir: join(root, BUILDS[file.build].dir),
     demoDir: join(root, 'cloud/demo'),
+    demoPassword: DEMO_PASSWORD,
     outboxDir: mkdtempSync(join(tmpdir(), 'zolva-outbox-')),
     logger: false,
   });

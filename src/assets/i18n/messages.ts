@@ -328,13 +328,17 @@ export const messages: Record<string, MessageNode> = {
   OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
   BACK: { ja: "戻る", en: "Back", zh: "返回" },
   CACHE_NOT_ALL_DELETED: { ja: "一部のファイルを削除できませんでした", en: "Some files could not be deleted", zh: "部分檔案無法刪除" },
+  MULTI_ROAD: {
+    PLAY_MODE: { ja: "再生モード", en: "Play mode", zh: "播放模式" },
+  },
+  SEND: { ja: "送信", en: "Send", zh: "送出" },
   // developer pages
   DEV_TOOLS: {
     CANCEL_NOTICE: { ja: "この通知を取り消す", en: "Cancel this notification", zh: "取消此通知" },
     SAMPLES_FAILED: {
-      ja: "{{count}}件の通知を保存できませんでした",
-      en: "{{count}} notifications could not be saved",
-      zh: "{{count}}則通知無法儲存",
+      ja: "{{ count }}件の通知を保存できませんでした",
+      en: "{{ count }} notifications could not be saved",
+      zh: "{{ count }}則通知無法儲存",
     },
   },
 };
