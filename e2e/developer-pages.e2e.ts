@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eBuild, E2eContext } from './run.ts';
 import { TIMEOUT, closeStartModals, shownPage, signUp } from './steps.ts';
@@ -42,7 +43,7 @@ async function waitForRows(page: Page, list: string, want: string[]) {
 }
 
 /** Counts the cloud requests (count and list queries, by bucket) made while `step` runs. */
-async function countRequests(page: Page, step: () => Promise<void>): Promise<Record<string, number>> {
+async function countRequests(page: Page, step: (seen: Record<string, number>) => Promise<void>): Promise<Record<string, number>> {
   const seen: Record<string, number> = {};
   const listener = (req: { url(): string }) => {
     const m = /\/buckets\/([\w-]+)\/(count|query)$/.exec(req.url());
@@ -51,11 +52,30 @@ async function countRequests(page: Page, step: () => Promise<void>): Promise<Rec
   };
   page.on('request', listener);
   try {
-    await step();
+    await step(seen);
   } finally {
     page.off('request', listener);
   }
   return seen;
+}
+
+/** A device that has started before, in Japanese, signed in as a demo user. */
+async function signedInDevice(ctx: E2eContext, user: string): Promise<Page> {
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(TIMEOUT);
+  await page.addInitScript(() => {
+    localStorage.setItem('language', 'ja');
+    localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
+  });
+  await page.goto(ctx.baseUrl);
+  await closeStartModals(page);
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+  const login = shownPage(page, 'page-login');
+  await login.locator('ion-input[name="userId"] input').fill(user);
+  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+  await login.locator('ion-button.login').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+  return page;
 }
 
 export default async function developerPages(ctx: E2eContext) {
@@ -68,9 +88,12 @@ export default async function developerPages(ctx: E2eContext) {
   await openPage(page, 'setting-page');
   const settings = shownPage(page, 'page-setting');
   const stats = shownPage(page, 'page-stats');
-  const dayRequests = await countRequests(page, async () => {
+  const dayRequests = await countRequests(page, async (seen) => {
     await settings.locator('.developer-card ion-item.stats').click();
     await stats.locator('ion-list.group').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('page-stats ion-note') !== null);
+    const deadline = Date.now() + TIMEOUT;
+    while ((seen['count'] ?? 0) < 16 && Date.now() < deadline) await page.waitForTimeout(50);
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: TIMEOUT });
   });
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -152,6 +175,20 @@ export default async function developerPages(ctx: E2eContext) {
     }
     if (type <= 3) assert.ok(exists('theme', "json_extract(data, '$.theme_id') = ? AND json_extract(data, '$.language') = ?", a['theme_id'], a['language']), `theme of ${type}`);
   }
+
+  // the receiving demo user's notice list: thirteen rows from the sender, each naming its theme's role or title
+  const receiver = await signedInDevice(ctx, DEMO_REN);
+  await receiver.locator('ion-tab-bar ion-tab-button').nth(3).click();
+  const fromSender = shownPage(receiver, 'page-activity').locator('.activity-list ion-item', { hasText: 'Dev Statsさん' });
+  const deadline = Date.now() + TIMEOUT;
+  while ((await fromSender.count()) < 13 && Date.now() < deadline) await receiver.waitForTimeout(100);
+  const texts = (await fromSender.allTextContents()).map((t) => t.trim());
+  const naming = (name: string) => texts.filter((t) => t.includes(name)).length;
+  assert.deepEqual(
+    [texts.length, naming('「ハル」'), naming('あなたをフォローしました'), naming('「夕焼けの海辺でひとこと」'), naming('「艦長」')],
+    [13, 4, 1, 4, 4],
+    texts.join('\n'),
+  );
 
   // local notifications
   await test.locator('ion-segment-button[value="Notification"]').click();
