@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
+import { DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eBuild, E2eContext } from './run.ts';
-import { TIMEOUT, closeStartModals, shownPage, signUp } from './steps.ts';
+import { TIMEOUT, closeStartModals, shownPage, signUp, signedInDevice } from './steps.ts';
 
 // A developer opens the statistics dashboard and the test page from the settings page's developer card:
 // today's counts, the entire period's counts equal to the demo content, the one-week check, the sample
@@ -57,25 +57,6 @@ async function countRequests(page: Page, step: (seen: Record<string, number>) =>
     page.off('request', listener);
   }
   return seen;
-}
-
-/** A device that has started before, in Japanese, signed in as a demo user. */
-async function signedInDevice(ctx: E2eContext, user: string): Promise<Page> {
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
-  await page.addInitScript(() => {
-    localStorage.setItem('language', 'ja');
-    localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
-  });
-  await page.goto(ctx.baseUrl);
-  await closeStartModals(page);
-  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
-  const login = shownPage(page, 'page-login');
-  await login.locator('ion-input[name="userId"] input').fill(user);
-  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.login').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
-  return page;
 }
 
 export default async function developerPages(ctx: E2eContext) {
