@@ -10,7 +10,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideWebFileTransfer } from '../platform/file-transfer/web-file-transfer';
 import { ProvidersModule } from '../services/providers';
-import { StatsService, ZudavavAuthService, ZudavavPostService, ZudavavThemeService } from './pending-services';
+import { ZudavavAuthService } from '../models/zudavav-auth.service';
+import { ZudavavPostService } from '../models/zudavav-post.service';
+import { ZudavavThemeService } from '../models/zudavav-theme.service';
+import { StatsService } from './pending-services';
 
 /**
  * The app's providers. The shared services and the framework's overlay controllers are app-wide
