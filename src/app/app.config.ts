@@ -10,9 +10,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideWebFileTransfer } from '../platform/file-transfer/web-file-transfer';
 import { ProvidersModule } from '../services/providers';
-import { ZudavavAuthService } from '../models/zudavav-auth.service';
-import { ZudavavPostService } from '../models/zudavav-post.service';
-import { ZudavavThemeService } from '../models/zudavav-theme.service';
 import { StatsService } from './pending-services';
 
 /**
@@ -34,9 +31,6 @@ export const appConfig: ApplicationConfig = {
     }),
     ProvidersModule,
     provideWebFileTransfer(),
-    ZudavavAuthService,
-    ZudavavThemeService,
-    ZudavavPostService,
     StatsService,
   ],
 };

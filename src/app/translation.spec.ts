@@ -42,6 +42,9 @@ ONESHOT.CATEGORY.CATEGORY_3 ONESHOT.CATEGORY.CATEGORY_4 ONESHOT.CATEGORY.CATEGOR
 ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED`.split(/\s+/);
 
 const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES'];
+/** Blocks of pages besides the listed table, each tested below as a whole. */
+const OWN_BLOCKS = ['ZUDAVAV'];
+const listed = (path: string) => !OWN_BLOCKS.some((b) => path === b || path.startsWith(`${b}.`));
 const NO_CHINESE = ['NOW_RECORDING', 'NO_RECORDING', 'NO_ACTIVITY'];
 
 /** Every node's key path, depth first in table order. */
@@ -65,8 +68,8 @@ describe('translation table', () => {
 
   it('holds exactly the listed key paths, in order, with 200 top-level keys', () => {
     expect(KEY_PATHS).toHaveLength(276);
-    expect(nodePaths()).toEqual(KEY_PATHS);
-    expect(Object.keys(messages)).toHaveLength(200);
+    expect(nodePaths().filter(listed)).toEqual(KEY_PATHS);
+    expect(Object.keys(messages).filter(listed)).toHaveLength(200);
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -75,7 +78,16 @@ describe('translation table', () => {
       expect([path, inJa, path in dict.en]).toEqual([path, !NODES_ONLY.includes(path), !NODES_ONLY.includes(path)]);
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
-    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([273, 273, 270]);
+    const counts = Object.values(dict).map((d) => Object.keys(d).filter(listed).length);
+    expect(counts).toEqual([273, 273, 270]);
+  });
+
+  it.each(OWN_BLOCKS)('has a text in every language for every key of the %s block', (block) => {
+    const keys = nodePaths().filter((p) => p.startsWith(`${block}.`));
+    expect(keys.length).toBeGreaterThan(0);
+    for (const lang of ['ja', 'en', 'zh'] as const) {
+      expect(keys.filter((k) => !(dict[lang][k] ?? '').trim()), lang).toEqual([]);
+    }
   });
 
   it.each([

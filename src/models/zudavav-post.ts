@@ -30,4 +30,9 @@ export class ZudavavPost extends KiiModel {
   get file_extension(): string {
     return this.get<string>('file_extension') ?? '';
   }
+
+  /** Deletes the record from the store (a take whose first upload failed). */
+  remove(): Promise<void> {
+    return this.kiiObj.delete();
+  }
 }
