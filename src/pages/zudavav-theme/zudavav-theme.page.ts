@@ -121,8 +121,9 @@ export class ZudavavThemePage {
       const bytes = await this.file.readAsArrayBuffer(output.path, output.fileName);
       let take = existing;
       if (!take) {
-        take = made = new ZudavavPost({ theme_id: this.theme().theme_id, user_id: this.auth().user_id });
+        take = new ZudavavPost({ theme_id: this.theme().theme_id, user_id: this.auth().user_id });
         await take.save();
+        made = take;
         this.take.set(take);
       }
       await take.uploadBody(new Blob([bytes], { type: 'application/octet-stream' }));
