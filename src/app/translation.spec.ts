@@ -36,15 +36,20 @@ FAVORITE_GENRES.RAIBOW_VOICES FAVORITE_GENRES.DANDY FAVORITE_GENRES.HEALING FAVO
 FAVORITE_GENRES.CONCEITED FAVORITE_GENRES.SADIST REPORT REPORT.COMPLETE REPORT.COMMENT REPORT.COMMENT.TYPE01
 REPORT.COMMENT.TYPE02 REPORT.COMMENT.TYPE03 REPORT.POST REPORT.POST.TYPE01 REPORT.POST.TYPE02 REPORT.POST.TYPE03
 REPORT.USER REPORT.USER.TYPE01 REPORT.USER.TYPE02 REPORT.USER.TYPE03 REPORT.USER.TYPE04 REPORT.VOICE
-REPORT.VOICE.TYPE01 REPORT.VOICE.TYPE02 REPORT.VOICE.TYPE03 REPORT.VOICE.TYPE04 REPORT.THANK_YOU ONESHOT
+REPORT.VOICE.TYPE01 REPORT.VOICE.TYPE02 REPORT.VOICE.TYPE03 REPORT.VOICE.TYPE04 REPORT.THANK_YOU
+ZUDAVAV ZUDAVAV.HEADLINE ZUDAVAV.HOW_TO_JOIN ZUDAVAV.OPEN_SITE ZUDAVAV.STEP1_NOTE ZUDAVAV.STEP1 ZUDAVAV.STEP2
+ZUDAVAV.STEP3 ZUDAVAV.REGISTRATION ZUDAVAV.AUTH_KEY ZUDAVAV.MAIL ZUDAVAV.MAIL_NOTE ZUDAVAV.AUTH_KEY_NOTE
+ZUDAVAV.SEX_NOTE ZUDAVAV.JOIN ZUDAVAV.REGISTERED ZUDAVAV.REGISTER_DONE ZUDAVAV.THEME_LIST ZUDAVAV.POSTED
+ZUDAVAV.NOT_POSTED ZUDAVAV.ENTRY ZUDAVAV.ENTRY_DONE ZUDAVAV.ENTRY_CONFIRM ZUDAVAV.ENTRY_CONFIRM_NOTE
+ZUDAVAV.ENTRY_COMPLETE ZUDAVAV.ENTRY_FAILED ZUDAVAV.RECORD ZUDAVAV.RERECORD ZUDAVAV.PLAY ZUDAVAV.SAVE_FAILED
+ZUDAVAV.UPLOADED ZUDAVAV.UPLOAD_FAILED
+ONESHOT
 ONESHOT.CATEGORY ONESHOT.CATEGORY.CATEGORY_0 ONESHOT.CATEGORY.CATEGORY_1 ONESHOT.CATEGORY.CATEGORY_2
 ONESHOT.CATEGORY.CATEGORY_3 ONESHOT.CATEGORY.CATEGORY_4 ONESHOT.CATEGORY.CATEGORY_5 ONESHOT.CATEGORY.CATEGORY_6
-ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED`.split(/\s+/);
+ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED MULTI_ROAD MULTI_ROAD.PLAY_MODE
+SEND`.split(/\s+/);
 
-const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES'];
-/** Blocks of pages besides the listed table, each tested below as a whole. */
-const OWN_BLOCKS = ['ZUDAVAV'];
-const listed = (path: string) => !OWN_BLOCKS.some((b) => path === b || path.startsWith(`${b}.`));
+const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES', 'MULTI_ROAD', 'ZUDAVAV'];
 const NO_CHINESE = ['NOW_RECORDING', 'NO_RECORDING', 'NO_ACTIVITY'];
 
 /** Every node's key path, depth first in table order. */
@@ -66,10 +71,9 @@ function nodePaths(): string[] {
 describe('translation table', () => {
   const dict = flattenMessages();
 
-  it('holds exactly the listed key paths, in order, with 200 top-level keys', () => {
-    expect(KEY_PATHS).toHaveLength(276);
-    expect(nodePaths().filter(listed)).toEqual(KEY_PATHS);
-    expect(Object.keys(messages).filter(listed)).toHaveLength(200);
+  it('holds exactly the listed key paths, in order', () => {
+    expect(nodePaths()).toEqual(KEY_PATHS);
+    expect(Object.keys(messages)).toEqual(KEY_PATHS.filter((path) => !path.includes('.')));
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -78,16 +82,8 @@ describe('translation table', () => {
       expect([path, inJa, path in dict.en]).toEqual([path, !NODES_ONLY.includes(path), !NODES_ONLY.includes(path)]);
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
-    const counts = Object.values(dict).map((d) => Object.keys(d).filter(listed).length);
-    expect(counts).toEqual([273, 273, 270]);
-  });
-
-  it.each(OWN_BLOCKS)('has a text in every language for every key of the %s block', (block) => {
-    const keys = nodePaths().filter((p) => p.startsWith(`${block}.`));
-    expect(keys.length).toBeGreaterThan(0);
-    for (const lang of ['ja', 'en', 'zh'] as const) {
-      expect(keys.filter((k) => !(dict[lang][k] ?? '').trim()), lang).toEqual([]);
-    }
+    const texts = KEY_PATHS.length - NODES_ONLY.length;
+    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([texts, texts, texts - NO_CHINESE.length]);
   });
 
   it.each([
