@@ -1,27 +1,10 @@
 import assert from 'node:assert/strict';
-import type { Page, Request } from 'playwright-core';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { TIMEOUT, closeStartModals, queryCounter, recordWithFakeMicrophone, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // In Japanese, a newcomer signs up, taps "dav" on the home page, registers her number, records and uploads a
 // take of each audition theme of her sex with the fake microphone, plays one back and makes the final entry;
 // a theme then offers no recording, and "dav" again leads straight to the list. Counts the queries per show.
-
-/** Queries sent to the local cloud, by bucket, since the last `take`. */
-function queryCounter(page: Page) {
-  const seen: string[] = [];
-  page.on('request', (r: Request) => {
-    const m = /\/buckets\/([^/]+)\/query/.exec(r.url());
-    if (m && r.method() === 'POST') seen.push(decodeURIComponent(m[1]));
-  });
-  return {
-    take(): Record<string, number> {
-      const counts = seen.reduce<Record<string, number>>((acc, b) => ((acc[b] = (acc[b] ?? 0) + 1), acc), {});
-      seen.length = 0;
-      return counts;
-    },
-  };
-}
 
 const THEMES = ['自己紹介', '朗読 / 春の詩'];
 
@@ -40,7 +23,7 @@ export default async function (ctx: E2eContext) {
 
   // The registration page: the account's address filled in, the join button waiting for a number.
   await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
-  queries.take();
+  queries.start();
   await shownPage(page, 'page-home').locator('.home-button.audition').click();
   const registration = shownPage(page, 'page-zudavav');
   await page.waitForFunction(
@@ -50,7 +33,8 @@ export default async function (ctx: E2eContext) {
   assert.equal(await registration.locator('ion-button.register').getAttribute('disabled'), '');
   await registration.locator('ion-input[name="authKey"] input').fill('V2018-0042');
   await registration.locator('ion-segment-button').nth(1).click();
-  assert.deepEqual(queries.take(), { zudavav_auth_2018: 1 });
+  assert.deepEqual(queries.stop(), { zudavav_auth_2018: 1 });
+  queries.start();
   await registration.locator('ion-button.register:not([disabled])').click();
   await page.locator('ion-alert', { hasText: '登録しました！' }).waitFor();
   await tapDialogButton(page, 'OK');
@@ -62,8 +46,7 @@ export default async function (ctx: E2eContext) {
   assert.deepEqual(await list.locator('zudavav-list-row .title').allInnerTexts(), THEMES);
   await list.locator('.auth-key', { hasText: '登録番号: V2018-0042' }).waitFor();
   assert.equal(await list.locator('ion-button.entry').getAttribute('disabled'), '');
-  await page.waitForTimeout(500);
-  const perShow = queries.take();
+  const perShow = await queries.expect({ zudavav_theme_2018: 1, zudavav_post_2018: 1 });
   console.log(`  queries for one show of the audition list: ${JSON.stringify(perShow)}`);
   assert.deepEqual(perShow, { zudavav_theme_2018: 1, zudavav_post_2018: 1 });
   await page.locator('page-zudavav').waitFor({ state: 'detached' });
@@ -74,13 +57,7 @@ export default async function (ctx: E2eContext) {
     const theme = shownPage(page, 'page-zudavav-theme');
     await theme.locator('h2.title', { hasText: title }).waitFor();
     await theme.locator('ion-button.record').click();
-    const recorder = page.locator('[data-zolva-screen="text-recorder"]');
-    await recorder.locator('.zw-text').waitFor();
-    await recorder.locator('[data-zw="record"]').click();
-    await page.waitForTimeout(1200);
-    await recorder.locator('[data-zw="stop"]').click();
-    await recorder.locator('[data-zw="done"]').click();
-    await recorder.waitFor({ state: 'detached' });
+    await recordWithFakeMicrophone(page, 'text-recorder', 1200);
     await page.locator('ion-alert', { hasText: 'アップロードしました' }).waitFor();
     await tapDialogButton(page, 'OK');
     await page.locator('page-zudavav-theme').waitFor({ state: 'detached' });

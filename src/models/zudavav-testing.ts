@@ -1,5 +1,8 @@
 // Test fixtures of the audition records, on the shared local cloud.
+import { TestBed } from '@angular/core/testing';
 import type { Json } from '../platform/cloud';
+import { makeAccount, setUpAccountPages } from '../testing/account-pages';
+import { ZudavavAuthService } from './zudavav-auth.service';
 import { ZudavavTheme } from './zudavav-theme';
 
 /** The app may not write the themes' bucket: tests fill a twin of it ("t_" + name). Call in beforeAll; undo in afterAll. */
@@ -35,4 +38,17 @@ export async function seedThemes(seeds: readonly ThemeSeed[]): Promise<ZudavavTh
     out.push(...(await Promise.all(batch)));
   }
   return out;
+}
+
+/**
+ * Opens the page stack in Japanese with a new user signed in, the themes seeded and the user registered
+ * for the audition with `auth_key` and sex 2.
+ */
+export async function setUpRegisteredUser(seeds: readonly ThemeSeed[], auth_key = 'v1') {
+  const app = await setUpAccountPages('ja');
+  const me = await makeAccount(app.auth);
+  await app.auth.login(me.userId, me.password);
+  const themes = await seedThemes(seeds);
+  const auth = await TestBed.inject(ZudavavAuthService).register({ user_id: me.userId, auth_key, mail: me.email, sex: 2 });
+  return { app, themes, auth };
 }

@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZudavavAuth } from '../../models/zudavav-auth';
+import type { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavAuthService } from '../../models/zudavav-auth.service';
 import { ZudavavPost } from '../../models/zudavav-post';
 import { ZudavavTheme } from '../../models/zudavav-theme';
 import { ZudavavThemeService } from '../../models/zudavav-theme.service';
-import { redirectThemes, seedThemes } from '../../models/zudavav-testing';
-import { AccountPages, analyticsCalls, closeDialogs, makeAccount, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { redirectThemes, setUpRegisteredUser } from '../../models/zudavav-testing';
+import { AccountPages, analyticsCalls, closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { matchPosts } from './zudavav-list-item';
 
 
@@ -38,15 +38,14 @@ describe('ZudavavListPage', () => {
   beforeAll(() => (undo = redirectThemes()));
   afterAll(() => undo());
   beforeEach(async () => {
-    app = await setUpAccountPages('ja');
-    const me = await makeAccount(app.auth);
-    await app.auth.login(me.userId, me.password);
-    themes = await seedThemes([
-      { theme_id: 11, sex: 2, priority: 2, title: '二番目' },
-      { theme_id: 10, sex: 2, priority: 1, title: '一番目' },
-      { theme_id: 20, sex: 1, priority: 1, title: '男性向け' },
-    ]);
-    auth = await TestBed.inject(ZudavavAuthService).register({ user_id: me.userId, auth_key: 'v42', mail: me.email, sex: 2 });
+    ({ app, themes, auth } = await setUpRegisteredUser(
+      [
+        { theme_id: 11, sex: 2, priority: 2, title: '二番目' },
+        { theme_id: 10, sex: 2, priority: 1, title: '一番目' },
+        { theme_id: 20, sex: 1, priority: 1, title: '男性向け' },
+      ],
+      'v42',
+    ));
   });
   afterEach(() => {
     closeDialogs();

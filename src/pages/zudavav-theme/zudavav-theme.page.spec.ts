@@ -1,16 +1,15 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ZudavavAuth } from '../../models/zudavav-auth';
-import { ZudavavAuthService } from '../../models/zudavav-auth.service';
+import type { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavPost } from '../../models/zudavav-post';
 import { ZudavavPostService } from '../../models/zudavav-post.service';
 import { ZudavavTheme } from '../../models/zudavav-theme';
-import { redirectThemes, seedThemes } from '../../models/zudavav-testing';
+import { redirectThemes, setUpRegisteredUser } from '../../models/zudavav-testing';
 import { FILE_SYSTEM, FileError } from '../../platform/file-system/file-system';
 import { CacheService } from '../../services/cache.service';
 import { PlayerService } from '../../services/player.service';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
-import { AccountPages, analyticsCalls, closeDialogs, makeAccount, nextDialog, setUpAccountPages, tap, tapDialogButton } from '../../testing/account-pages';
+import { AccountPages, analyticsCalls, closeDialogs, nextDialog, tap, tapDialogButton } from '../../testing/account-pages';
 import { takeFileName } from './take-file-name';
 
 describe('takeFileName', () => {
@@ -35,11 +34,9 @@ describe('ZudavavThemePage', () => {
   beforeAll(() => (undo = redirectThemes()));
   afterAll(() => undo());
   beforeEach(async () => {
-    app = await setUpAccountPages('ja');
-    const me = await makeAccount(app.auth);
-    await app.auth.login(me.userId, me.password);
-    [theme] = await seedThemes([{ theme_id: 7, sex: 2, priority: 1, title: '朗読 / 春', content: '春はあけぼの' }]);
-    auth = await TestBed.inject(ZudavavAuthService).register({ user_id: me.userId, auth_key: 'v1', mail: me.email, sex: 2 });
+    let themes: ZudavavTheme[];
+    ({ app, themes, auth } = await setUpRegisteredUser([{ theme_id: 7, sex: 2, priority: 1, title: '朗読 / 春', content: '春はあけぼの' }]));
+    theme = themes[0];
   });
   afterEach(() => {
     closeDialogs();
