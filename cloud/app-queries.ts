@@ -78,4 +78,7 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'users active in a day, count', bucket: 'user', kind: 'count', body: (v) => ({ clause: during('last_login_time', v.now - DAY, v.now) }) },
   { name: 'users of a sex, count', bucket: 'user', kind: 'count', body: () => ({ clause: live(eq('sex', 1)) }) },
   { name: 'users of an age, count', bucket: 'user', kind: 'count', body: (v) => ({ clause: live(during('birthday', v.now - 3650 * DAY, v.now)) }) },
+  { name: 'audition registration of a user', bucket: 'zudavav_auth_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)), limit: 1 }) },
+  { name: 'audition themes of a sex', bucket: 'zudavav_theme_2018', kind: 'query', body: () => ({ clause: and(eq('sex', 2)), orderBy: 'priority', descending: false }) },
+  { name: 'audition takes of a user', bucket: 'zudavav_post_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)) }) },
 ];

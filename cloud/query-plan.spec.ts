@@ -52,6 +52,9 @@ const INDEX_OF: [string, string][] = [
   ['users active in a day, count', 'objects_user_last_login_time'],
   ['users of a sex, count', 'objects_user_sex'],
   ['users of an age, count', 'objects_user_birthday'],
+  ['audition registration of a user', 'objects_zudavav_auth_2018_user_id'],
+  ['audition themes of a sex', 'objects_zudavav_theme_2018_sex_priority'],
+  ['audition takes of a user', 'objects_zudavav_post_2018_user_id'],
 ];
 
 describe('query plans', () => {

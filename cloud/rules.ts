@@ -121,6 +121,10 @@ export const RULES: Record<string, BucketRule> = {
     indexes: [['to_user_id', '_created']],
     openCountFields: ['_created'],
   },
+  // the audition: registrations (e-mail addresses) and takes (voices) are their owner's alone; themes the operator's
+  zudavav_auth_2018: { actorField: 'user_id', private: true, indexes: ['user_id'] },
+  zudavav_theme_2018: { operator: true, indexes: [['sex', 'priority']] },
+  zudavav_post_2018: { actorField: 'user_id', private: true, indexes: ['user_id'] },
 };
 
 export function ruleFor(bucket: string): BucketRule {

@@ -7,7 +7,7 @@ import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { User } from '../../models/user';
 import { AccountPages, closeOverlays, setUpAccountPages } from '../../testing/account-pages';
-import { StatsService } from '../../app/pending-services';
+import { StatsService } from '../../services/stats.service';
 import { dayEnd, floor2, windowStart, windowTime } from './stats-window';
 
 const DAY0 = startOfDay(Date.now()).getTime();

@@ -21,7 +21,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { StatsService } from '../../app/pending-services';
+import { StatsService } from '../../services/stats.service';
 import { Term } from '../../models/term';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { CountGroup, postGroups, userGroups } from './count-rows';

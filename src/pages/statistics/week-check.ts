@@ -1,4 +1,4 @@
-import type { StatsService } from '../../app/pending-services';
+import type { StatsService } from '../../services/stats.service';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { floor2, weekAgoWindow } from './stats-window';
