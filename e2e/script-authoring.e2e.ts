@@ -211,4 +211,6 @@ export default async function (ctx: E2eContext) {
   await recording.waitFor({ state: 'detached' });
   assert.equal(await video!.evaluate((v: HTMLVideoElement) => v.paused), true);
   assert.equal(await page.evaluate(() => (window as unknown as { liveTicks: () => number }).liveTicks()), 0);
+  // only the refused send may have left errors in the console
+  assert.deepEqual(ctx.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch/.test(e)), []);
 }
