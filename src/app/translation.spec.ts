@@ -39,9 +39,10 @@ REPORT.USER REPORT.USER.TYPE01 REPORT.USER.TYPE02 REPORT.USER.TYPE03 REPORT.USER
 REPORT.VOICE.TYPE01 REPORT.VOICE.TYPE02 REPORT.VOICE.TYPE03 REPORT.VOICE.TYPE04 REPORT.THANK_YOU ONESHOT
 ONESHOT.CATEGORY ONESHOT.CATEGORY.CATEGORY_0 ONESHOT.CATEGORY.CATEGORY_1 ONESHOT.CATEGORY.CATEGORY_2
 ONESHOT.CATEGORY.CATEGORY_3 ONESHOT.CATEGORY.CATEGORY_4 ONESHOT.CATEGORY.CATEGORY_5 ONESHOT.CATEGORY.CATEGORY_6
-ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED`.split(/\s+/);
+ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED MULTI_ROAD MULTI_ROAD.PLAY_MODE
+SEND`.split(/\s+/);
 
-const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES'];
+const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES', 'MULTI_ROAD'];
 const NO_CHINESE = ['NOW_RECORDING', 'NO_RECORDING', 'NO_ACTIVITY'];
 
 /** Every node's key path, depth first in table order. */
@@ -63,10 +64,9 @@ function nodePaths(): string[] {
 describe('translation table', () => {
   const dict = flattenMessages();
 
-  it('holds exactly the listed key paths, in order, with 200 top-level keys', () => {
-    expect(KEY_PATHS).toHaveLength(276);
+  it('holds exactly the listed key paths, in order', () => {
     expect(nodePaths()).toEqual(KEY_PATHS);
-    expect(Object.keys(messages)).toHaveLength(200);
+    expect(Object.keys(messages)).toEqual(KEY_PATHS.filter((path) => !path.includes('.')));
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -75,7 +75,8 @@ describe('translation table', () => {
       expect([path, inJa, path in dict.en]).toEqual([path, !NODES_ONLY.includes(path), !NODES_ONLY.includes(path)]);
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
-    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([273, 273, 270]);
+    const texts = KEY_PATHS.length - NODES_ONLY.length;
+    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([texts, texts, texts - NO_CHINESE.length]);
   });
 
   it.each([
