@@ -101,7 +101,7 @@ describe('MultishotCreateConfirmPage', () => {
     const failed = await nextDialog();
     expect([failed.header, failed.buttons]).toEqual(['投稿に失敗しました', ['キャンセル', '再試行']]);
     expect(localStorage.getItem(KEY)).toBe(JSON.stringify({ title: 'saved' }));
-    expect(button().disabled).toBe(false);
+    await vi.waitFor(() => expect(button().disabled).toBe(false));
     await tapDialogButton(failed.el, '再試行');
     await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toContain('投稿に成功しました！'));
     expect(await stored()).toHaveLength(1);

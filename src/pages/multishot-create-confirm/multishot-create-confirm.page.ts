@@ -24,7 +24,8 @@ import { AuthService } from '../../services/auth.service';
 import { LanguageService } from '../../services/language.service';
 import { StorageService } from '../../services/storage.service';
 import { SAVE_DATA_NAME } from '../multishot-create/multishot-create.page';
-import { type MultishotScriptDraft, bgms, isUnvoiced, stockPicture, totalTime } from '../multishot-create/script-draft';
+import { type MultishotScriptDraft, bgms, stockPicture, totalTime } from '../multishot-create/script-draft';
+import { ScriptLineComponent } from '../multishot-create/script-line.component';
 import { isFillSerifs, isInputImage, isInputSerifs, isUnderLimitTime, prepare, validation } from './script-upload';
 
 /** Shows a written script read-only with what is missing, and sends it for publishing. */
@@ -33,7 +34,7 @@ import { isFillSerifs, isInputImage, isInputSerifs, isUnderLimitTime, prepare, v
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader,
-    IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonInput, IonTextarea, IonButton,
+    IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonInput, IonTextarea, IonButton, ScriptLineComponent,
   ],
   templateUrl: './multishot-create-confirm.page.html',
   styleUrl: './multishot-create-confirm.page.css',
@@ -52,7 +53,6 @@ export class MultishotCreateConfirmPage {
   readonly posting = signal(false);
   readonly bgms = bgms;
   readonly stockPicture = stockPicture;
-  readonly isUnvoiced = isUnvoiced;
   readonly checks = { isFillSerifs, isInputSerifs, isInputImage };
   /** Names this page's submission, so a repeated send stores it once. */
   private readonly submissionId = crypto.randomUUID();

@@ -7,27 +7,22 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FileManagerService } from '../../services/file-manager.service';
 import { PhotoService } from '../../services/photo.service';
-import {
-  type DraftLine, type DraftScene, MAX_LINE_SECONDS, NO_SCENE_IMAGE, isUnvoiced, newLine, nextSpeaker, secondsFromText, stockPicture,
-} from './script-draft';
+import { type DraftScene, NO_SCENE_IMAGE, newLine } from './script-draft';
+import { ScriptLineComponent } from './script-line.component';
 
 /** One scene of the script being written: its picture and its lines, each with speaker, text and seconds. */
 @Component({
   selector: 'scene-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonCard, IonCardHeader, IonCardTitle, IonButton, IonIcon, IonList, IonItemSliding, IonItem,
-    IonItemOptions, IonItemOption, IonLabel, IonTextarea, IonInput,
+    TranslatePipe, IonCard, IonCardHeader, IonCardTitle, IonButton, IonIcon, IonList, IonItemSliding,
+    IonItemOptions, IonItemOption, ScriptLineComponent,
   ],
   templateUrl: './scene-card.component.html',
   styleUrl: './scene-card.component.css',
@@ -42,9 +37,6 @@ export class SceneCardComponent {
   readonly delete = output<void>();
 
   readonly noImage = NO_SCENE_IMAGE;
-  readonly maxSeconds = MAX_LINE_SECONDS;
-  readonly stockPicture = stockPicture;
-  readonly isUnvoiced = isUnvoiced;
 
   constructor() {
     addIcons({ add, closeCircle, trash });
@@ -64,19 +56,6 @@ export class SceneCardComponent {
       console.error(err);
     }
     this.cdr.markForCheck();
-  }
-
-  changeScript(line: DraftLine, event: Event): void {
-    line.text = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
-    line.time = secondsFromText(line.text);
-  }
-
-  changeTime(line: DraftLine, event: Event): void {
-    line.time = Number((event as CustomEvent<{ value?: string | null }>).detail.value ?? 0);
-  }
-
-  changeCharacter(line: DraftLine): void {
-    line.character = nextSpeaker(line.character);
   }
 
   addScript(): void {
