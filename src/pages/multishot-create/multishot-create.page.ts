@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, pause, play } from 'ionicons/icons';
@@ -46,7 +46,7 @@ export const SAVE_DATA_NAME = 'multishot-theme';
   templateUrl: './multishot-create.page.html',
   styleUrl: './multishot-create.page.css',
 })
-export class MultishotCreatePage implements OnInit {
+export class MultishotCreatePage implements OnInit, OnDestroy {
   readonly storage = inject(StorageService);
   readonly fileManager = inject(FileManagerService);
   readonly url = inject(UrlConfig);
@@ -77,6 +77,10 @@ export class MultishotCreatePage implements OnInit {
   }
 
   ionViewWillLeave(): void {
+    this.stopPlay();
+  }
+
+  ngOnDestroy(): void {
     this.stopPlay();
   }
 
