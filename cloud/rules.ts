@@ -40,6 +40,8 @@ export const RULES: Record<string, BucketRule> = {
   download_history: { actorField: 'user_id' },
   voice_reply: { actorField: 'from_user_id' },
   user_reports: { actorField: 'from_user_id', private: true },
+  // a user's voice samples
+  voice_sample: { actorField: 'user_id' },
   // counters kept for the user who is liked or followed, made and raised by whoever likes or follows
   user_perform: { actorField: 'user_id', otherMayCreate: true, counters: ['charm_count', 'followers_count'] },
   user_perform_week: { actorField: 'user_id', otherMayCreate: true, counters: ['charm_count'] },

@@ -27,8 +27,11 @@ export interface Settings {
     readonly cms: string;
     /** Cache web service, ending in "/"; empty means the cloud's address followed by "/". */
     readonly cacheServer: string;
+    /** Twitter's web site, ending in "/": a user's page is this followed by the user's id. */
     readonly twitter: string;
     readonly officialTwitterHandle: string;
+    /** Instagram's web site, ending in "/": a user's page is this followed by the user's id. */
+    readonly instagram: string;
   };
   /** Ad unit ids and update deployment keys are in `ad-settings.ts`, loaded with the services that use them. */
   readonly analyticsId: string;
@@ -48,8 +51,9 @@ export const SETTINGS: Settings = {
     webSite: '',
     cms: '',
     cacheServer: '',
-    twitter: 'https://twitter.com',
+    twitter: 'https://twitter.com/',
     officialTwitterHandle: 'zolva_app',
+    instagram: 'https://www.instagram.com/',
   },
   analyticsId: '',
 };

@@ -39,7 +39,8 @@ REPORT.USER REPORT.USER.TYPE01 REPORT.USER.TYPE02 REPORT.USER.TYPE03 REPORT.USER
 REPORT.VOICE.TYPE01 REPORT.VOICE.TYPE02 REPORT.VOICE.TYPE03 REPORT.VOICE.TYPE04 REPORT.THANK_YOU ONESHOT
 ONESHOT.CATEGORY ONESHOT.CATEGORY.CATEGORY_0 ONESHOT.CATEGORY.CATEGORY_1 ONESHOT.CATEGORY.CATEGORY_2
 ONESHOT.CATEGORY.CATEGORY_3 ONESHOT.CATEGORY.CATEGORY_4 ONESHOT.CATEGORY.CATEGORY_5 ONESHOT.CATEGORY.CATEGORY_6
-ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED`.split(/\s+/);
+ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED OPEN_TWITTER OPEN_INSTAGRAM
+NOT_OWN_PROFILE`.split(/\s+/);
 
 const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES'];
 const NO_CHINESE = ['NOW_RECORDING', 'NO_RECORDING', 'NO_ACTIVITY'];
@@ -64,9 +65,9 @@ describe('translation table', () => {
   const dict = flattenMessages();
 
   it('holds exactly the listed key paths, in order, with 198 top-level keys', () => {
-    expect(KEY_PATHS).toHaveLength(274);
+    expect(KEY_PATHS).toHaveLength(277);
     expect(nodePaths()).toEqual(KEY_PATHS);
-    expect(Object.keys(messages)).toHaveLength(198);
+    expect(Object.keys(messages)).toHaveLength(201);
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -75,7 +76,7 @@ describe('translation table', () => {
       expect([path, inJa, path in dict.en]).toEqual([path, !NODES_ONLY.includes(path), !NODES_ONLY.includes(path)]);
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
-    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([271, 271, 268]);
+    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([274, 274, 271]);
   });
 
   it.each([

@@ -326,4 +326,8 @@ export const messages: Record<string, MessageNode> = {
   OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
   BACK: { ja: "戻る", en: "Back", zh: "返回" },
   CACHE_NOT_ALL_DELETED: { ja: "一部のファイルを削除できませんでした", en: "Some files could not be deleted", zh: "部分檔案無法刪除" },
+  // profile, profile editor and follow lists
+  OPEN_TWITTER: { ja: "Twitterを開く", en: "Open Twitter", zh: "開啟Twitter" },
+  OPEN_INSTAGRAM: { ja: "Instagramを開く", en: "Open Instagram", zh: "開啟Instagram" },
+  NOT_OWN_PROFILE: { ja: "ログイン中のユーザーのプロフィールではないため保存できません", en: "This profile is not the signed-in user's and cannot be saved", zh: "這不是登入中用戶的檔案，無法儲存" },
 };
