@@ -88,12 +88,12 @@ describe('NavService with tab stacks', () => {
     second.activate();
     await nav.push('comment-page', {}, { animated: false });
     expect(titles(1)).toEqual(['timeline-page', 'comment-page']);
-    await nav.setRoot('profile-page', {}, { animated: false });
-    expect(titles(1)).toEqual(['profile-page']);
+    await nav.setRoot('acting-history-page', {}, { animated: false });
+    expect(titles(1)).toEqual(['acting-history-page']);
     expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
 
     await nav.pop({ animated: false });
-    expect(titles(1)).toEqual(['profile-page']);
+    expect(titles(1)).toEqual(['acting-history-page']);
     await nav.pop({ animated: false }, await stackOf(0));
     expect(titles(0)).toEqual(['ranking-page']);
   });
