@@ -97,6 +97,8 @@ export class FollowPage implements OnInit {
 
   /** Starts the list again at offset 0 under the loading indicator, scrolling for more turned on again. */
   async showFirstPage(): Promise<void> {
+    // pages asked for before now are dropped from here on
+    this.guard.reset();
     this.count = 0;
     this.connections.set([]);
     this.isInfiniteEnable.set(true);
@@ -104,7 +106,7 @@ export class FollowPage implements OnInit {
     const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
     await loading.present();
     try {
-      const rows = await this.guard.latest(() => this.loadItem(0), STALE);
+      const rows = await this.guard.queue(() => this.loadItem(0), STALE);
       if (rows !== STALE) this.connections.set(rows);
     } catch (err) {
       this.fail(err, () => this.showFirstPage());
