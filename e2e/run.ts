@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../cloud/app.ts';
+import { DEMO_PASSWORD } from './demo-users.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e/artifacts');
@@ -17,6 +18,8 @@ export interface E2eContext {
   browser: Browser;
   /** Address of the local cloud that serves the built app. */
   baseUrl: string;
+  /** The local cloud itself, for a test that must reach its storage. */
+  cloud: Awaited<ReturnType<typeof buildApp>>;
   /** Serves a folder over loopback and gives its address (ending in "/"). */
   serveDir(dir: string): Promise<string>;
   /** A new page in a fresh browser context; console errors and page errors are collected. */
@@ -68,6 +71,7 @@ async function runFile(browser: Browser, file: string): Promise<string | undefin
     dbFile: ':memory:',
     staticDir: join(root, 'dist/e2e'),
     demoDir: join(root, 'cloud/demo'),
+    demoPassword: DEMO_PASSWORD,
     outboxDir: mkdtempSync(join(tmpdir(), 'zolva-outbox-')),
     logger: false,
   });
@@ -78,6 +82,7 @@ async function runFile(browser: Browser, file: string): Promise<string | undefin
   const ctx: E2eContext = {
     browser,
     baseUrl,
+    cloud: app,
     errors,
     artifacts,
     async serveDir(dir) {

@@ -8,13 +8,14 @@ import { NavStackComponent } from './nav-stack.component';
 import { NavService } from './nav.service';
 import { PAGE_CONTEXT } from './page-context';
 import { PAGES } from './pages';
+import { pageParams } from '../testing/account-pages';
 import { provideTranslation } from './translation';
 
 @Component({
   imports: [NavStackComponent],
   template: `
     <app-nav-stack root="ranking-page" [rootParams]="{ tab: 'home' }" />
-    <app-nav-stack root="timeline-page" />
+    <app-nav-stack root="search-page" />
   `,
 })
 class Host {
@@ -60,7 +61,7 @@ async function setUp() {
 
 /** Page names shown on each stack, bottom to top. */
 const titles = (stack = 0) =>
-  [...document.querySelectorAll('ion-nav')[stack].querySelectorAll('.page-name')].map((e) => e.textContent?.trim());
+  [...document.querySelectorAll('ion-nav')[stack].querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
 
 function ngInstance<T>(el: Element): T {
   return (globalThis as unknown as { ng?: { getComponent(e: Element): T } }).ng?.getComponent(el) ?? (el as never);
@@ -75,19 +76,19 @@ describe('NavService with tab stacks', () => {
   it('shows each stack\'s root page by name with its parameters', async () => {
     await setUp();
     expect(titles(0)).toEqual(['ranking-page']);
-    expect(titles(1)).toEqual(['timeline-page']);
-    expect(document.querySelector('ion-nav .param')?.textContent).toBe('home');
+    expect(titles(1)).toEqual(['search-page']);
+    expect(pageParams(document.querySelector('ion-nav [data-page]')!)).toEqual({ tab: 'home' });
   });
 
   it('pushes, pops and sets the root on the active stack only', async () => {
     const { nav, second } = await setUp();
     await nav.push('favorite-page', { theme: { id: 't1' } }, { animated: false });
     expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
-    expect(document.querySelectorAll('ion-nav')[0].querySelectorAll('.param')[1]?.textContent).toBe('{"id":"t1"}');
+    expect(pageParams(document.querySelectorAll('ion-nav')[0].querySelectorAll('[data-page]')[1])).toEqual({ theme: { id: 't1' } });
 
     second.activate();
-    await nav.push('comment-page', {}, { animated: false });
-    expect(titles(1)).toEqual(['timeline-page', 'comment-page']);
+    await nav.push('like-ranking-page', {}, { animated: false });
+    expect(titles(1)).toEqual(['search-page', 'like-ranking-page']);
     await nav.setRoot('acting-history-page', {}, { animated: false });
     expect(titles(1)).toEqual(['acting-history-page']);
     expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
@@ -172,8 +173,8 @@ describe('NavService with tab stacks', () => {
   it('opens a registered page in a modal by name', async () => {
     const { nav } = await setUp();
     const el = await nav.openModal('ranking-page', { items: 3 }, { animated: false });
-    expect(el.querySelector('.page-name')?.textContent?.trim()).toBe('ranking-page');
-    expect(el.querySelector('.param')?.textContent).toBe('3');
+    expect(el.querySelector('[data-page]')?.getAttribute('data-page')).toBe('ranking-page');
+    expect(pageParams(el.querySelector('[data-page]')!)).toEqual({ items: 3 });
   });
 });
 

@@ -1,24 +1,10 @@
-import { getDay, getWeek } from 'date-fns';
-import { Clause, CloudObject } from '../platform/cloud';
+import { Clause, Cloud, CloudObject } from '../platform/cloud';
+import { countingWeek, type CountingWeek } from './counting-week';
 import { KiiModel } from './kii-model';
 import { QueryBuilder } from './query-builder';
 import { User } from './user';
 
-export interface CountingWeek {
-  year: number;
-  week: number;
-}
-
-/**
- * The counting week of a local day: the calendar year, and the Sunday-based week-of-year number (week 1
- * holds 1 January) from Thursday on, one less from Sunday to Wednesday.
- */
-export function countingWeek(date: Date | number): CountingWeek {
-  const day = new Date(date);
-  const weekOfYear = getWeek(day, { weekStartsOn: 0, firstWeekContainsDate: 1 });
-  const weekday = getDay(day);
-  return { year: day.getFullYear(), week: weekday >= 4 ? weekOfYear : weekOfYear - 1 };
-}
+export { countingWeek, type CountingWeek };
 
 /** Likes a user received in one counting week. */
 export class UserPerformWeek extends KiiModel {
@@ -71,6 +57,12 @@ export class UserPerformWeek extends KiiModel {
   /** The counting week of now, on the device's clock. */
   static currentDate(): CountingWeek {
     return countingWeek(Date.now());
+  }
+
+  /** Raises the user's like count of the week by one in one atomic step, making the week's record when there is none. */
+  static async raiseCharmCount(userId: string, { year, week }: CountingWeek): Promise<UserPerformWeek> {
+    const key = { user_id: userId, user_perform_year: year, user_perform_week: week };
+    return new UserPerformWeek(await Cloud.bucket(UserPerformWeek.BUCKET_NAME).createOrIncrement(key, { charm_count: 1 }));
   }
 
   /** The user's record of the week, or undefined. */

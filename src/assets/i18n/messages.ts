@@ -84,6 +84,8 @@ export const messages: Record<string, MessageNode> = {
   THEME_POSTING: { ja: "お題の投稿", en: "Theme Posting", zh: "主題投稿" },
   CONTRIBUTION: { ja: "投稿", en: "Contribution", zh: "投稿" },
   NO_POSTS: { ja: "投稿はありません", en: "No Posts", zh: "沒有投稿" },
+  NOT_BUILT: { ja: "このページは準備中です", en: "This page is not built yet", zh: "此頁面尚在準備中" },
+  EMAIL_INVALID: { ja: "Eメールアドレスの形式が正しくありません", en: "This is not a valid email address", zh: "信箱格式不正確" },
   CONTRIBUTE_HISTORY: { ja: "投稿履歴", en: "Contribute History", zh: "投稿紀錄" },
   FAVORITE: { ja: "お気に入り", en: "Favorite", zh: "我的最愛" },
   FAVORITE_THEME: { ja: "お気に入りのお題", en: "Favorite Theme", zh: "喜愛的主題" },
@@ -326,6 +328,10 @@ export const messages: Record<string, MessageNode> = {
   OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
   BACK: { ja: "戻る", en: "Back", zh: "返回" },
   CACHE_NOT_ALL_DELETED: { ja: "一部のファイルを削除できませんでした", en: "Some files could not be deleted", zh: "部分檔案無法刪除" },
+  MULTI_ROAD: {
+    PLAY_MODE: { ja: "再生モード", en: "Play mode", zh: "播放模式" },
+  },
+  SEND: { ja: "送信", en: "Send", zh: "送出" },
   // profile, profile editor and follow lists
   OPEN_TWITTER: { ja: "Twitterを開く", en: "Open Twitter", zh: "開啟Twitter" },
   OPEN_INSTAGRAM: { ja: "Instagramを開く", en: "Open Instagram", zh: "開啟Instagram" },

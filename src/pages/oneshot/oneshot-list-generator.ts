@@ -92,6 +92,11 @@ export class OneshotListGenerator {
 
   /** Loads the next page and appends it; a failure gives an empty page and changes nothing. */
   next(): Promise<OneshotListRecord[]> {
+    return this.nextOrFail().catch((err: unknown) => (console.error(err), []));
+  }
+
+  /** The same, failing when the page could not be loaded (the list page offers the retry then). */
+  nextOrFail(): Promise<OneshotListRecord[]> {
     return this.guard.queue((current) => this.load(current), []);
   }
 
@@ -158,13 +163,7 @@ export class OneshotListGenerator {
   }
 
   private async load(current: () => boolean): Promise<OneshotListRecord[]> {
-    let page: OneshotListRecord[];
-    try {
-      page = this.type === 'theme' ? await this.loadThemeList() : await this.loadPostList();
-    } catch (err) {
-      console.error(err);
-      return [];
-    }
+    const page = this.type === 'theme' ? await this.loadThemeList() : await this.loadPostList();
     if (!current()) return [];
     if (page.length < this.step) this.isLoadEnd = true;
     this.loaded.set([...this.loaded(), ...page]);
