@@ -3,7 +3,7 @@ import { CloudBucket } from '../../platform/cloud';
 import { BROWSER, type BrowserTarget } from '../../platform/browser/browser';
 import { User, type ShowSetting } from '../../models/user';
 import { SETTINGS } from '../../app/settings';
-import { AccountPages, closeDialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { AccountPages, closeDialogs, nextDialog, pageParams, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { follow, makePost, makeTheme, makeUser } from '../oneshot/oneshot-testing';
 
 describe('ProfilePage', () => {
@@ -172,7 +172,7 @@ describe('ProfilePage', () => {
       if (name === 'page-follow') {
         await vi.waitFor(() => expect((top.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('follow'));
       } else {
-        expect([...top.querySelectorAll('dt')].map((d) => d.textContent)).toEqual(Object.keys(params));
+        expect(pageParams(top)).toEqual(params);
       }
       await app.nav.pop({ animated: false });
     }
