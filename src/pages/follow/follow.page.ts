@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +21,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
+import { ListLoad } from '../../services/list-load';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { FOLLOW_PAGE_SIZE, loadFollowRows, type FollowRow, type FollowType } from './follow-rows';
 
@@ -50,8 +50,6 @@ export class FollowPage implements OnInit {
   readonly auth = inject(AuthService);
   readonly alert = inject(AlertService);
   readonly cache = inject(CacheService);
-  readonly loadingCtrl = inject(LoadingController);
-  readonly translate = inject(TranslateService);
   readonly analytics = inject(ANALYTICS);
 
   /** Page parameters: whose relations to list, and the list to show first. */
@@ -63,8 +61,8 @@ export class FollowPage implements OnInit {
   readonly followCount = signal(0);
   readonly followerCount = signal(0);
   readonly isInfiniteEnable = signal(true);
-  /** The last load failed: the list offers the retry dialog instead of saying it is empty. */
-  readonly failed = signal(false);
+  /** A failed page offers the retry dialog instead of the empty-list text. */
+  readonly list = new ListLoad();
   readonly isMyPage = computed(() => this.auth.isLoggedIn && this.user().user_id === this.auth.user_id);
   /** Offset, in relations, of the page last asked for. */
   count = 0;
@@ -97,41 +95,31 @@ export class FollowPage implements OnInit {
 
   /** Starts the list again at offset 0 under the loading indicator, scrolling for more turned on again. */
   async showFirstPage(): Promise<void> {
-    // pages asked for before now are dropped from here on
+    // pages asked for before now, and their retry dialogs, are dropped from here on
     this.guard.reset();
+    this.list.reset();
     this.count = 0;
     this.connections.set([]);
     this.isInfiniteEnable.set(true);
-    this.failed.set(false);
-    const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
-    await loading.present();
-    try {
+    await this.list.run(async () => {
       const rows = await this.guard.queue(() => this.loadItem(0), STALE);
       if (rows !== STALE) this.connections.set(rows);
-    } catch (err) {
-      this.fail(err, () => this.showFirstPage());
-    } finally {
-      await loading.dismiss();
-    }
+    }, true);
   }
 
   async doInfinite(event: Event): Promise<void> {
-    await this.loadMore();
+    await this.list.run(() => this.loadMore());
     await (event as unknown as CompletingEvent).target.complete();
   }
 
-  /** Appends the next page; an empty one turns scrolling for more off. */
+  /** Appends the next page; an empty one turns scrolling for more off. Fails with the store's error. */
   async loadMore(): Promise<void> {
-    try {
-      const offset = this.count + FOLLOW_PAGE_SIZE;
-      const rows = await this.guard.queue(() => this.loadItem(offset), STALE);
-      if (rows === STALE) return;
-      this.count = offset;
-      if (!rows.length) this.isInfiniteEnable.set(false);
-      this.connections.update((list) => [...list, ...rows]);
-    } catch (err) {
-      this.fail(err, () => this.loadMore());
-    }
+    const offset = this.count + FOLLOW_PAGE_SIZE;
+    const rows = await this.guard.queue(() => this.loadItem(offset), STALE);
+    if (rows === STALE) return;
+    this.count = offset;
+    if (!rows.length) this.isInfiniteEnable.set(false);
+    this.connections.update((list) => [...list, ...rows]);
   }
 
   /** Counts the relations from and then to the user. */
@@ -141,7 +129,8 @@ export class FollowPage implements OnInit {
       this.followCount.set(await Follow.fetchCountFollow(userId));
       this.followerCount.set(await Follow.fetchCountFollower(userId));
     } catch (err) {
-      this.fail(err, () => this.countRelations());
+      console.error(err);
+      this.alert.retry(() => this.countRelations());
     }
   }
 
@@ -151,14 +140,5 @@ export class FollowPage implements OnInit {
 
   onUnfollow(): void {
     this.followCount.update((n) => n - 1);
-  }
-
-  private fail(err: unknown, retry: () => Promise<void>): void {
-    console.error(err);
-    this.failed.set(true);
-    this.alert.retry(() => {
-      this.failed.set(false);
-      return retry();
-    });
   }
 }
