@@ -75,6 +75,16 @@ export class ProfileEditPage implements OnInit {
     return this.user;
   }
 
+  /** The picture shown: the record's own, or the newly picked one. */
+  get profile_image(): string {
+    return this.picture.shown();
+  }
+
+  /** The newly picked picture, once prepared. */
+  get file(): Blob | undefined {
+    return this.picture.file;
+  }
+
   /** The birthday as local wall-clock time, as the date picker reads and writes it. */
   get localISOTime(): string {
     return toLocalISO(this.birthday());
