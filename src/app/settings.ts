@@ -32,6 +32,8 @@ export interface Settings {
     readonly officialTwitterHandle: string;
     /** Instagram's web site, ending in "/": a user's page is this followed by the user's id. */
     readonly instagram: string;
+    /** The dav audition's entry site, without a trailing "/". */
+    readonly auditionSite: string;
   };
   /** Ad unit ids and update deployment keys are in `ad-settings.ts`, loaded with the services that use them. */
   readonly analyticsId: string;
@@ -54,6 +56,7 @@ export const SETTINGS: Settings = {
     twitter: 'https://twitter.com/',
     officialTwitterHandle: 'zolva_app',
     instagram: 'https://www.instagram.com/',
+    auditionSite: 'https://dav.example.jp',
   },
   analyticsId: '',
 };
