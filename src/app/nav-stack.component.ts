@@ -98,6 +98,10 @@ export class NavStackComponent implements NavStack, OnDestroy {
     return this.nav.canGoBack();
   }
 
+  setSwipeBack(enabled: boolean): void {
+    this.nav.swipeGesture = enabled;
+  }
+
   ngOnDestroy(): void {
     this.unregister();
   }

@@ -25,6 +25,8 @@ export interface NavStack {
   /** Takes the stack back to its root page. */
   popToRoot(opts?: NavOptions): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  /** Turns the swipe-back gesture on or off. */
+  setSwipeBack(enabled: boolean): void;
 }
 
 /** What to show in a modal or popover: a page by name or any component. */
@@ -114,6 +116,11 @@ export class NavService {
 
   async popToRoot(opts?: NavOptions, stack = this.activeStack()): Promise<void> {
     await stack.popToRoot(opts);
+  }
+
+  /** Turns the active stack's (or the given one's) swipe-back gesture on or off. */
+  setSwipeBack(enabled: boolean, stack = this.activeStack()): void {
+    stack.setSwipeBack(enabled);
   }
 
   /** Creates and presents a modal; its inputs are set by name. Resolves with the presented modal. */

@@ -422,4 +422,24 @@ export const messages: Record<string, MessageNode> = {
   OPEN_TWITTER: { ja: "Twitterを開く", en: "Open Twitter", zh: "開啟Twitter" },
   OPEN_INSTAGRAM: { ja: "Instagramを開く", en: "Open Instagram", zh: "開啟Instagram" },
   NOT_OWN_PROFILE: { ja: "ログイン中のユーザーのプロフィールではないため保存できません", en: "This profile is not the signed-in user's and cannot be saved", zh: "這不是登入中用戶的檔案，無法儲存" },
+  // theme creation, voice requests and their history
+  CREATE: {
+    ROTATE: { ja: "画像を回転", en: "Rotate the picture", zh: "旋轉圖片" },
+    ZOOM: { ja: "拡大・縮小", en: "Zoom", zh: "放大・縮小" },
+  },
+  VOICE_REQUEST: {
+    TITLE: { ja: "投稿をリクエスト", en: "Request a voice", zh: "邀請投稿" },
+    FOLLOWING: { ja: "フォローしているユーザー", en: "Users you follow", zh: "追蹤中的用戶" },
+    MY_REQUEST: { ja: "マイリクエスト", en: "My requests", zh: "我的邀請" },
+    REQUESTED: { ja: "リクエストされたお題", en: "Requested themes", zh: "收到邀請的主題" },
+    WAITING: { ja: "リクエスト中", en: "Requested", zh: "邀請中" },
+    ANSWERED: { ja: "投稿が届きました", en: "A voice arrived", zh: "投稿已送達" },
+    NOT_POSTED: { ja: "未投稿", en: "Not posted", zh: "未投稿" },
+    POSTED: { ja: "投稿済み", en: "Posted", zh: "已投稿" },
+    FROM: {
+      ja: "{{ user_name }}さんからリクエストが届きました。",
+      en: "{{ user_name }} sent you a request.",
+      zh: "{{ user_name }}向您發送了邀請。",
+    },
+  },
 };
