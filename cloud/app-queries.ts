@@ -50,6 +50,8 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'favorites of a theme, count', bucket: 'single_favorite', kind: 'count', body: (v) => ({ clause: eq('theme_id', v.themeId) }) },
   { name: 'followers of a user, count', bucket: 'user_connections', kind: 'count', body: (v) => ({ clause: eq('to_user_id', v.userId) }) },
   { name: 'followed by a user', bucket: 'user_connections', kind: 'query', body: (v) => ({ clause: eq('from_user_id', v.userId), limit: 20 }) },
+  { name: 'requests sent by a user', bucket: 'request', kind: 'query', body: (v) => list(eq('from_user_id', v.userId), '_created', 20) },
+  { name: 'requests to a user', bucket: 'request', kind: 'query', body: (v) => list(eq('to_user_id', v.userId), '_created', 20) },
   { name: 'counter of a user', bucket: 'user_perform', kind: 'query', body: (v) => ({ clause: eq('user_id', v.userId), limit: 1 }) },
   {
     name: 'rookies, most liked',

@@ -39,6 +39,8 @@ const INDEX_OF: [string, string][] = [
   ['favorites of a theme, count', 'objects_single_favorite_theme_id'],
   ['followers of a user, count', 'objects_user_connections_to_user_id'],
   ['followed by a user', 'objects_user_connections_from_user_id'],
+  ['requests sent by a user', 'objects_request_from_user_id'],
+  ['requests to a user', 'objects_request_to_user_id'],
   ['counter of a user', 'objects_user_perform_user_id'],
   ['rookies, most liked', 'objects_user_perform_charm_count'],
   ['most followed', 'objects_user_perform_followers_count'],

@@ -67,7 +67,7 @@ export const RULES: Record<string, BucketRule> = {
     indexes: ['from_user_id', 'to_user_id'],
   },
   // the asked user links the answering post
-  request: { actorField: 'from_user_id', addressee: { field: 'to_user_id', fields: ['post_id'] } },
+  request: { actorField: 'from_user_id', addressee: { field: 'to_user_id', fields: ['post_id'] }, indexes: ['from_user_id', 'to_user_id'] },
   download_history: { actorField: 'user_id' },
   voice_reply: { actorField: 'from_user_id' },
   user_reports: { actorField: 'from_user_id', private: true },
