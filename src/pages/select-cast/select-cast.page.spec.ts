@@ -189,3 +189,40 @@ describe.each(FAMILIES)('SelectCastPage ($name)', (fc) => {
     expect([messages(el), page.count, page.isInfiniteEnable()]).toEqual([['Bob'], 0, true]);
   });
 });
+
+describe('SelectCastPage paging', () => {
+  it('pages 45 counter records by 20: a dead page ends the list, a reload lets it grow again', async () => {
+    const fc = FAMILIES.find((f) => f.name === 'official')!;
+    const themeId = newThemeId('paging');
+    await seedUser('Operator');
+    const { theme, characters } = await seedTheme(fc, themeId, { movie: false, roles: 1 });
+    // newest first: takes 0-19 and 40-44 live, 20-39 deleted; by likes the live ones come first
+    for (let k = 0; k < 45; k++) {
+      const login = await seedUser(`P${k}`);
+      const dead = k >= 20 && k < 40;
+      const key = { ...fc.takeKey(themeId), role_id: 0, user_id: login };
+      await setCloudClock(Date.now() - k * 60_000);
+      try {
+        await seed(fc.classes.take as never, { ...key, collabo_message: `P${k}`, delete_flag: dead ? 1 : 0 });
+        await seed(fc.classes.takePerform as never, { ...key, charm_count: dead ? 0 : k < 20 ? 100 - k : 120 - k });
+      } finally {
+        await setCloudClock(null);
+      }
+    }
+    const el = await pages().open('select-cast-page', { cast: castsOf(characters)[0], theme });
+    const page = (globalThis as unknown as { ng: { getComponent(e: Element): SelectCastPage } }).ng.getComponent(el);
+    const newest = Array.from({ length: 20 }, (_, k) => `P${k}`);
+    await shown(el, newest);
+    await page.doInfinite(scrollEvent().event);
+    expect([page.count, page.isInfiniteEnable()]).toEqual([20, false]);
+    expect(messages(el)).toEqual(newest);
+
+    sort(el, 'popular');
+    await vi.waitFor(() => expect(page.isInfiniteEnable()).toBe(true));
+    await shown(el, newest);
+    await page.doInfinite(scrollEvent().event);
+    await page.doInfinite(scrollEvent().event);
+    await shown(el, [...newest, 'P40', 'P41', 'P42', 'P43', 'P44']);
+    expect([page.count, page.isInfiniteEnable()]).toEqual([40, false]);
+  });
+});
