@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { TIMEOUT, chooseSort, closeStartModals, queryCounter, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { TIMEOUT, chooseSort, closeStartModals, openDrawer, queryCounter, shownPage, signUp, storeReader, tapDialogButton } from './steps.ts';
 import type { E2eContext } from './run.ts';
 
 // In Japanese, a newcomer opens the official themes from the drawer, the demo series with its open and its
@@ -9,50 +8,10 @@ import type { E2eContext } from './run.ts';
 // the fake microphone and posts: the demo performer gets a COLLABO notification and the demo take's partner
 // count is recounted. Counts the queries of a series page, a theme page and the select cast page's tabs.
 
-const APP = 'zolva-production';
-const APP_KEY = 'zolva-production-key';
 const SERIES = 'はじめての掛け合い';
 const OPEN = '放課後の約束';
 const CLOSED = '最後の文化祭';
 const DEMO_TAKE = '明るく元気に演じました!';
-/** The password the shared sign-up step gives. */
-const PASSWORD = 'secret123';
-
-type Stored = Record<string, unknown> & { _id: string };
-
-/** The store over its HTTP interface, signed in as the user. */
-async function store(baseUrl: string, userId: string) {
-  const api = new URL(`api/apps/${APP}/`, baseUrl).toString();
-  const login = await fetch(api + 'oauth2/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-key': APP_KEY },
-    body: JSON.stringify({ username: userId, password: PASSWORD }),
-  });
-  const { access_token } = (await login.json()) as { access_token: string };
-  const headers = { 'content-type': 'application/json', 'x-app-key': APP_KEY, authorization: `Bearer ${access_token}` };
-  return {
-    async query(bucket: string, fields: Record<string, unknown>): Promise<Stored[]> {
-      const clauses = Object.entries(fields).map(([field, value]) => ({ type: 'eq', field, value }));
-      const res = await fetch(`${api}buckets/${bucket}/query`, { method: 'POST', headers, body: JSON.stringify({ clause: { type: 'and', clauses } }) });
-      return ((await res.json()) as { results: Stored[] }).results;
-    },
-    async create(bucket: string, fields: Record<string, unknown>): Promise<void> {
-      const res = await fetch(`${api}buckets/${bucket}/objects`, { method: 'POST', headers, body: JSON.stringify({ fields }) });
-      assert.ok(res.ok, `creating in ${bucket}: ${res.status}`);
-    },
-  };
-}
-
-async function openDrawer(page: Page) {
-  // the menu may still be sliding; ask again until its entries stand on the screen
-  for (let i = 0; i < 20; i++) {
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
-    const box = await page.locator('ion-menu ion-item.go-official').boundingBox();
-    if (box && box.x >= 0 && box.x < 390) return;
-    await page.waitForTimeout(200);
-  }
-  throw new Error('the drawer does not open');
-}
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
@@ -71,7 +30,7 @@ export default async function (ctx: E2eContext) {
 
   // Drawer, official themes: the series grid, one query for the page.
   queries.start();
-  await openDrawer(page);
+  await openDrawer(page, 'go-official');
   await page.locator('ion-menu ion-item.go-official').click();
   const grid = shownPage(page, 'page-official-theme');
   const tile = grid.locator('.tile', { hasText: SERIES });
@@ -132,7 +91,7 @@ export default async function (ctx: E2eContext) {
   const allPage = await queries.expect(allQueries);
   console.log(`  queries for one select cast page on ALL: ${JSON.stringify(allPage)}`);
   assert.deepEqual(allPage, allQueries);
-  const cloud = await store(ctx.baseUrl, userId);
+  const cloud = await storeReader(ctx.baseUrl, userId);
   await cloud.create('user_connections', { from_user_id: userId, to_user_id: 'demo_aoi' });
   queries.start();
   await select.locator('ion-segment-button[value="FOLLOW"]').click();

@@ -141,7 +141,7 @@ describe.each(FAMILIES)('SelectCastPage ($name)', (fc) => {
     expect(dialog.buttons).toEqual(['Cancel', 'Retry']);
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
     await vi.waitFor(() => expect(el.querySelector('.my-post')).not.toBeNull());
-    expect(messages(el)).toEqual([]);
+    expect([messages(el), el.querySelector('.no-posts')]).toEqual([[], null]);
     fetch.mockRejectedValueOnce(new Error('offline'));
     await tapDialogButton(dialog.el, 'Retry');
     dialog = await openDialog();

@@ -69,6 +69,8 @@ export class SelectCastPage {
   /** The cast's performer as the role block shows it. */
   readonly chosen = signal<User | undefined>(undefined);
   readonly isInfiniteEnable = signal(true);
+  /** The list's first page failed: the retry dialog speaks for it, not "no posts". */
+  readonly listFailed = signal(false);
   readonly noImage = NO_IMAGE;
 
   private loader?: SelectCastLoader;
@@ -173,10 +175,15 @@ export class SelectCastPage {
     const current = this.guard.ticket();
     try {
       const page = await this.loader!.loadItems(type, order, 0);
-      if (current()) this.loaded.set(page);
+      if (current()) {
+        this.loaded.set(page);
+        this.listFailed.set(false);
+      }
       return undefined;
     } catch (err) {
-      return current() ? err : undefined;
+      if (!current()) return undefined;
+      this.listFailed.set(true);
+      return err;
     }
   }
 
