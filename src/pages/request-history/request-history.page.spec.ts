@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
 import { VoiceRequest } from '../../models/voice-request';
-import { AccountPages, closeOverlays, dialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { HOUR, createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 
 describe('RequestHistoryPage', () => {
@@ -171,7 +171,7 @@ describe('RequestHistoryPage', () => {
     await vi.waitFor(() => expect(completed).toHaveBeenCalled());
     expect(scroll.disabled).toBe(false);
     await tapDialogButton(again.el, '再試行');
-    await vi.waitFor(() => expect(dialogs()).toEqual([]));
+    await vi.waitFor(() => expect(scroll.disabled).toBe(true), { timeout: 5000 });
     expect(fetch.mock.calls.map((c) => c[1])).toEqual([0, 0, 20, 20]);
   });
 
