@@ -36,11 +36,11 @@ async function inspect(page: Page, bytes: Uint8Array) {
     canvas.height = bitmap.height;
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);
-    const at = (y: number) => {
+    const [top, bottom] = [20, bitmap.height - 20].map((y) => {
       const [r, , b] = ctx.getImageData(bitmap.width / 2, y, 1, 1).data;
       return r > b ? 'red' : 'blue';
-    };
-    return { width: bitmap.width, height: bitmap.height, top: at(20), bottom: at(bitmap.height - 20) };
+    });
+    return { width: bitmap.width, height: bitmap.height, top, bottom };
   }, Buffer.from(bytes).toString('base64'));
 }
 
@@ -60,7 +60,7 @@ export default async function (ctx: E2eContext) {
   // Aoi: a theme from the chooser's photo, zoomed, turned twice, titled
   await (await openOneshotList(aoi)).locator('ion-fab-button.create').click();
   const create = shownPage(aoi, 'page-create');
-  await create.locator('zolva-cropper image-cropper').waitFor();
+  await create.locator('.cropper image-cropper').waitFor({ state: 'attached' });
   const picture = await photo(aoi);
   const chooser = aoi.waitForEvent('filechooser');
   await create.locator('ion-button.select-image').click();
@@ -85,7 +85,7 @@ export default async function (ctx: E2eContext) {
   const requestPageQueries = await queries.expect({ user_connections: 1, user: 1 });
   assert.deepEqual(requestPageQueries, { user_connections: 1, user: 1 }, 'the request page: follows, users');
   await ren.locator('request-button ion-button').click();
-  await tapDialogButton(aoi, 'OK');
+  await aoi.locator('ion-alert:not(.overlay-hidden)', { hasText: 'リクエストを送信しますか？' }).locator('button', { hasText: 'OK' }).click();
   await aoi.locator('ion-alert', { hasText: 'リクエストに成功しました' }).waitFor();
   await tapDialogButton(aoi, 'OK');
   await ren.locator('request-button ion-button[disabled]', { hasText: 'リクエスト済み' }).waitFor();
