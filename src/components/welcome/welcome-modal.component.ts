@@ -4,6 +4,7 @@ import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AdService } from '../../services/ad.service';
+import type { OverlayTitle } from '../../app/nav.service';
 
 export const SLIDE_COUNT = 5;
 
@@ -32,6 +33,9 @@ export const SLIDES: readonly Slide[] = [
   styleUrl: './welcome-modal.component.css',
 })
 export class WelcomeModalComponent implements OnInit, AfterViewInit, OnDestroy {
+  /** Names the modal's dialog. */
+  static readonly overlayTitle: OverlayTitle = 'WELCOME';
+
   readonly admob = inject(AdService);
   readonly analytics = inject(ANALYTICS);
   readonly viewCtrl = inject(IonModalToken);
