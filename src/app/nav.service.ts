@@ -42,7 +42,7 @@ export class NavService {
   private readonly overlayDelegate = new PageDelegate(this.environmentInjector, inject(Injector));
   private readonly stacks: NavStack[] = [];
   private readonly current = signal<NavStack | null>(null);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = inject(TranslateService, { optional: true });
 
   constructor() {
     defineModal();
@@ -132,7 +132,7 @@ export class NavService {
     const title = (view.component as { overlayTitle?: OverlayTitle }).overlayTitle;
     if (title === undefined) return {};
     const text = typeof title === 'function' ? title(inputs) : title;
-    return { 'aria-label': String(this.translate.instant(text)) };
+    return { 'aria-label': this.translate ? String(this.translate.instant(text)) : text };
   }
 
   private async overlayView(target: OverlayTarget): Promise<PageView> {

@@ -42,6 +42,9 @@ ONESHOT.CATEGORY.CATEGORY_3 ONESHOT.CATEGORY.CATEGORY_4 ONESHOT.CATEGORY.CATEGOR
 ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8`.split(/\s+/);
 
 const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES'];
+/** The app's own block besides the listed table: the names of icon-only controls (in its own spec). */
+const OWN = 'LABEL';
+const listed = (path: string) => path !== OWN && !path.startsWith(`${OWN}.`);
 const NO_CHINESE = ['NOW_RECORDING', 'NO_RECORDING', 'NO_ACTIVITY'];
 
 /** Every node's key path, depth first in table order. */
@@ -65,8 +68,8 @@ describe('translation table', () => {
 
   it('holds exactly the listed key paths, in order, with 195 top-level keys', () => {
     expect(KEY_PATHS).toHaveLength(271);
-    expect(nodePaths()).toEqual(KEY_PATHS);
-    expect(Object.keys(messages)).toHaveLength(195);
+    expect(nodePaths().filter(listed)).toEqual(KEY_PATHS);
+    expect(Object.keys(messages).filter(listed)).toHaveLength(195);
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -75,7 +78,8 @@ describe('translation table', () => {
       expect([path, inJa, path in dict.en]).toEqual([path, !NODES_ONLY.includes(path), !NODES_ONLY.includes(path)]);
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
-    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([268, 268, 265]);
+    const counts = Object.values(dict).map((d) => Object.keys(d).filter(listed).length);
+    expect(counts).toEqual([268, 268, 265]);
   });
 
   it.each([

@@ -1,0 +1,149 @@
+// Three Lighthouse mobile audits (default throttling) of a fresh `npm start` with the demo content, each in a
+// new headless Chromium profile (a first start); prints the minimum, median and maximum of the scores and paints.
+// Usage: npx tsx bench/lighthouse.ts [runs]   (CHROMIUM_PATH overrides /usr/bin/chromium)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import lighthouse from 'lighthouse';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Math.min(Number(process.argv[2] ?? 3) || 3, 5);
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+    s.on('error', fail);
+  });
+}
+
+/** Resolves once `url` answers, or fails after `ms`. */
+async function waitForHttp(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > end) throw new Error(`${url} did not answer`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** `npm start` on a free loopback port with an empty data folder (the demo content is loaded on start). */
+async function startServer(): Promise<{ url: string; stop(): void }> {
+  const port = await freePort();
+  const data = mkdtempSync(join(tmpdir(), 'zolva-lh-'));
+  const child = spawn('npx', ['tsx', 'scripts/start.ts'], {
+    cwd: root,
+    env: { ...process.env, ZOLVA_PORT: String(port), ZOLVA_HOST: '127.0.0.1', ZOLVA_DATA: data, ZOLVA_LOG: '0' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  await waitForHttp(url, 180_000);
+  return {
+    url,
+    stop() {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A headless Chromium with a fresh profile and a DevTools port. */
+async function startChromium(): Promise<{ port: number; stop(): void }> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'zolva-lh-profile-'));
+  const child: ChildProcess = spawn(
+    CHROMIUM,
+    [
+      '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  await waitForHttp(`http://127.0.0.1:${port}/json/version`, 30_000);
+  return {
+    port,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  bytes: number;
+}
+
+async function audit(url: string): Promise<Figures> {
+  const chromium = await startChromium();
+  try {
+    const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', formFactor: 'mobile' });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    return {
+      performance: categories['performance']?.score ?? NaN,
+      accessibility: categories['accessibility']?.score ?? NaN,
+      bestPractices: categories['best-practices']?.score ?? NaN,
+      seo: categories['seo']?.score ?? NaN,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    chromium.stop();
+  }
+}
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
+};
+
+const FORMAT: Record<keyof Figures, (n: number) => string> = {
+  performance: (n) => n.toFixed(2),
+  accessibility: (n) => n.toFixed(2),
+  bestPractices: (n) => n.toFixed(2),
+  seo: (n) => n.toFixed(2),
+  fcp: (n) => `${(n / 1000).toFixed(2)} s`,
+  lcp: (n) => `${(n / 1000).toFixed(2)} s`,
+  tbt: (n) => `${Math.round(n)} ms`,
+  cls: (n) => n.toFixed(3),
+  bytes: (n) => `${(n / 1024).toFixed(0)} KiB`,
+};
+
+const server = await startServer();
+try {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await audit(server.url));
+    console.log(`run ${i + 1}/${RUNS}: performance ${FORMAT.performance(runs[i].performance)}, FCP ${FORMAT.fcp(runs[i].fcp)}`);
+  }
+  console.log(`\nLighthouse, mobile, ${RUNS} runs (min / median / max)`);
+  for (const key of Object.keys(FORMAT) as (keyof Figures)[]) {
+    const { min, median, max } = stats(runs.map((r) => r[key]));
+    console.log(`${key.padEnd(14)} ${FORMAT[key](min)} / ${FORMAT[key](median)} / ${FORMAT[key](max)}`);
+  }
+} finally {
+  server.stop();
+}
