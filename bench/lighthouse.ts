@@ -1,5 +1,5 @@
 // Three Lighthouse mobile audits (default throttling) of a fresh `npm start` with the demo content, each in a
-// new headless Chromium profile (a first start); prints the minimum, median and maximum of the scores and paints.
+// new headless Chromium profile (a first start; no sandbox, as the browser tests run it); prints the minimum, median and maximum of the scores and paints.
 // Usage: npx tsx bench/lighthouse.ts [runs]   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -58,13 +58,13 @@ async function startServer(): Promise<{ url: string; stop(): void }> {
 }
 
 /** A headless Chromium with a fresh profile and a DevTools port. */
-async function startChromium(): Promise<{ port: number; stop(): void }> {
+async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'zolva-lh-profile-'));
   const child: ChildProcess = spawn(
     CHROMIUM,
     [
-      '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--headless', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`,
       'about:blank',
     ],
@@ -73,9 +73,11 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
   await waitForHttp(`http://127.0.0.1:${port}/json/version`, 30_000);
   return {
     port,
-    stop() {
+    async stop() {
+      const exited = new Promise((ok) => child.once('exit', ok));
       child.kill('SIGTERM');
-      rmSync(profile, { recursive: true, force: true });
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }
@@ -111,7 +113,7 @@ async function audit(url: string): Promise<Figures> {
       bytes: value('total-byte-weight'),
     };
   } finally {
-    chromium.stop();
+    await chromium.stop();
   }
 }
 

@@ -24,6 +24,8 @@ import { exposeViewRootAfterOverlays } from './overlay-root';
 import type { PageName } from './pages';
 import { SETTINGS } from './settings';
 
+const loadWelcome = () => import('../components/welcome/welcome-modal.component');
+
 /** The root screen (drawer menu beside the root navigation) and the start-up sequence. */
 @Component({
   selector: 'app-root',
@@ -66,6 +68,8 @@ export class AppComponent {
 
   constructor() {
     exposeViewRootAfterOverlays(inject(DOCUMENT));
+    // the tour's code comes beside the first screen's rather than after the news
+    if (this.storage.isFirstLaunch) loadWelcome().catch(() => undefined);
     EventBus.on(EventBus.LOGIN, () => this.onLogin());
     this.started = this.initialize();
   }
@@ -118,7 +122,7 @@ export class AppComponent {
   onFirstLaunchApp(below: Promise<unknown> = Promise.resolve()): void {
     below
       .catch(() => undefined)
-      .then(() => import('../components/welcome/welcome-modal.component'))
+      .then(loadWelcome)
       .then((m) => this.nav.openModal(m.WelcomeModalComponent))
       .then((modal) => modal.onDidDismiss())
       .then(() => (this.storage.isFirstLaunch = false))

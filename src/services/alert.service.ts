@@ -1,15 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 import { NavService } from '../app/nav.service';
 
 /** Shown under the retry dialog's title in every language. */
 export const RETRY_SUBTITLE = 'サーバーとの通信に失敗しました。';
 
+/** The dialog element's code, loaded when the first dialog opens: no first screen shows one. */
+const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+
 /** The app's two standard dialogs: retry after a failed operation, and please log in. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
   readonly nav = inject(NavService);
 
@@ -51,9 +54,10 @@ export class AlertService {
     });
   }
 
-  private async show(options: Parameters<AlertController['create']>[0]): Promise<void> {
+  private async show(options: AlertOptions): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create(options);
+      await defineAlert();
+      const alert = await alertController.create(options);
       await alert.present();
     } catch (err) {
       console.error(err);
