@@ -1,8 +1,9 @@
 // Three Lighthouse mobile audits (default throttling) of a fresh `npm start` with the demo content, each in a
 // new headless Chromium profile (a first start; no sandbox, as the browser tests run it); prints the minimum, median and maximum of the scores and paints.
-// Usage: npx tsx bench/lighthouse.ts [runs]   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Usage: npx tsx bench/lighthouse.ts [runs]   (CHROMIUM_PATH overrides /usr/bin/chromium; LIGHTHOUSE_REPORTS=dir
+// keeps each run's full report there as JSON)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -82,6 +83,10 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
   };
 }
 
+/** Audits of a category that did not pass in a run, by id. */
+const failing = (lhr: { categories: Record<string, { auditRefs: { id: string }[] } | undefined>; audits: Record<string, { score: number | null }> }, category: string) =>
+  (lhr.categories[category]?.auditRefs ?? []).map((r) => r.id).filter((id) => lhr.audits[id]?.score !== null && (lhr.audits[id]?.score ?? 1) < 1);
+
 interface Figures {
   performance: number;
   accessibility: number;
@@ -92,13 +97,21 @@ interface Figures {
   tbt: number;
   cls: number;
   bytes: number;
+  /** Accessibility audits that failed. */
+  failed: string[];
 }
 
-async function audit(url: string): Promise<Figures> {
+const REPORTS = process.env['LIGHTHOUSE_REPORTS'];
+
+async function audit(url: string, run: number): Promise<Figures> {
   const chromium = await startChromium();
   try {
     const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', formFactor: 'mobile' });
     if (!result) throw new Error('Lighthouse gave no result');
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(join(REPORTS, `lighthouse-${run}.json`), JSON.stringify(result.lhr));
+    }
     const { categories, audits } = result.lhr;
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
     return {
@@ -111,6 +124,7 @@ async function audit(url: string): Promise<Figures> {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       bytes: value('total-byte-weight'),
+      failed: failing(result.lhr, 'accessibility'),
     };
   } finally {
     await chromium.stop();
@@ -122,7 +136,7 @@ const stats = (xs: number[]) => {
   return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
 };
 
-const FORMAT: Record<keyof Figures, (n: number) => string> = {
+const FORMAT: Record<Exclude<keyof Figures, 'failed'>, (n: number) => string> = {
   performance: (n) => n.toFixed(2),
   accessibility: (n) => n.toFixed(2),
   bestPractices: (n) => n.toFixed(2),
@@ -138,14 +152,16 @@ const server = await startServer();
 try {
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await audit(server.url));
+    runs.push(await audit(server.url, i + 1));
     console.log(`run ${i + 1}/${RUNS}: performance ${FORMAT.performance(runs[i].performance)}, FCP ${FORMAT.fcp(runs[i].fcp)}`);
   }
   console.log(`\nLighthouse, mobile, ${RUNS} runs (min / median / max)`);
-  for (const key of Object.keys(FORMAT) as (keyof Figures)[]) {
+  for (const key of Object.keys(FORMAT) as (keyof typeof FORMAT)[]) {
     const { min, median, max } = stats(runs.map((r) => r[key]));
     console.log(`${key.padEnd(14)} ${FORMAT[key](min)} / ${FORMAT[key](median)} / ${FORMAT[key](max)}`);
   }
+  const failed = [...new Set(runs.flatMap((r) => r.failed))];
+  console.log(`accessibility audits failed: ${failed.length ? failed.join(', ') : 'none'}`);
 } finally {
   server.stop();
 }
