@@ -3,7 +3,7 @@ const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loadi
 const DISMISSED = ['ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadingDidDismiss'];
 
 /** The id by which the overlays find the view they hide while open. */
-export const VIEW_ROOT_ID = 'ion-view-container-root';
+const VIEW_ROOT_ID = 'ion-view-container-root';
 
 /**
  * The overlays hide the root view while they are open, but some dismissals (a select's popover, or two
