@@ -1,10 +1,13 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { precompress } from '../scripts/precompress';
 import { CLOUD_DIR } from './paths';
+import { IMMUTABLE } from './routes/app-files';
 import { api, testApp } from './test-support';
 
 const DEMO_DIR = join(import.meta.dirname, 'fixtures/demo');
@@ -163,6 +166,35 @@ describe('the built app', () => {
     expect((await get('/main.js'))[0]).toBe(200);
     expect(await get('/missing.js')).toEqual([404, 'application/json']);
     expect(await get('/api/unknown')).toEqual([404, 'application/json']);
+    await app.close();
+  });
+
+  it('sends the build-time compressed copy the browser takes, hashed files for a year, the rest checked again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zolva-static-'));
+    const script = 'export const text = "' + 'zolva '.repeat(2000) + '";';
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>' + '<!-- pad -->'.repeat(200));
+    writeFileSync(join(dir, 'chunk-AB12CD34.js'), script);
+    writeFileSync(join(dir, 'favicon.ico'), 'icon');
+    precompress(dir);
+    const app = await testApp({ staticDir: relative(process.cwd(), dir) });
+    const get = (url: string, encoding?: string) => app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const cases: [string, string | undefined, string | undefined, string][] = [
+      ['/chunk-AB12CD34.js', 'br, gzip', 'br', IMMUTABLE],
+      ['/chunk-AB12CD34.js', 'gzip', 'gzip', IMMUTABLE],
+      ['/chunk-AB12CD34.js', undefined, undefined, IMMUTABLE],
+      ['/', 'br', 'br', 'no-cache'],
+      ['/index.html', 'gzip', 'gzip', 'no-cache'],
+      ['/tabs/home', undefined, undefined, 'no-cache'],
+      ['/favicon.ico', 'br', undefined, 'no-cache'],
+    ];
+    for (const [url, accept, encoding, cache] of cases) {
+      const r = await get(url, accept);
+      expect([url, accept, r.statusCode, r.headers['content-encoding'], r.headers['cache-control']]).toEqual([url, accept, 200, encoding, cache]);
+      expect(r.headers['vary']).toBe('accept-encoding');
+      const body = encoding === 'br' ? brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload;
+      if (url.endsWith('.js')) expect(body.toString()).toBe(script);
+    }
+    expect(Number((await get('/chunk-AB12CD34.js', 'br')).headers['content-length'])).toBeLessThan(script.length / 20);
     await app.close();
   });
 });

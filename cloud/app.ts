@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import { loadDemo } from './demo-loader';
 import { CloudError } from './errors';
 import type { AppConfig, CloudOptions } from './options';
 import { CLOUD_DIR } from './paths';
+import { appFileRoutes, REVALIDATE } from './routes/app-files';
 import { bodyRoutes } from './routes/bodies';
 import { cacheRoutes } from './routes/cache';
 import { feedRoutes } from './routes/feed';
@@ -14,6 +14,7 @@ import { objectRoutes } from './routes/objects';
 import { publishedRoutes } from './routes/published';
 import { queryRoutes } from './routes/queries';
 import { resetPageRoutes } from './routes/reset-page';
+import { siteRoutes } from './routes/site';
 import { socialRoutes } from './routes/social';
 import { testRoutes } from './routes/test-mode';
 import { userRoutes } from './routes/users';
@@ -81,6 +82,7 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
   app.register(socialRoutes);
   app.register(cacheRoutes);
   app.register(feedRoutes, { feedFile: opts.feedFile });
+  app.register(siteRoutes);
   if (opts.openApps) app.register(testRoutes);
   if (opts.demoDir) {
     const demoDir = opts.demoDir;
@@ -88,14 +90,14 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
   }
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    app.register(fastifyStatic, { root: opts.staticDir, prefix: '/' });
+    app.register(appFileRoutes, { root: opts.staticDir });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     // Page paths of the app get its index.html; missing files (with an extension) stay 404.
-    const page = !/^\/(api|files|_test|cache)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
+    const page = !/^\/(api|files|_test|cache|site)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
     if (opts.staticDir && request.method === 'GET' && page && existsSync(`${opts.staticDir}/index.html`)) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').header('cache-control', REVALIDATE).sendFile('index.html');
     }
     return reply.code(404).send({ code: 'NOT_FOUND', message: 'No such address' });
   });

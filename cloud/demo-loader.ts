@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Fields } from './access';
+import { countingWeek } from '../src/models/counting-week';
 import { CloudError } from './errors';
 import { customFields, insertObject, newId } from './objects-store';
 import { hashPassword } from './passwords';
@@ -12,7 +13,9 @@ import { newToken } from './tokens';
  * A demo file (`<demoDir>/*.json`):
  * { users: [{ loginName, email?, displayName?, password? }],
  *   objects: { <bucket>: [{ _id?, _created? (ms relative to now, negative is past), owner? (a login name;
- *              none: made by the operator), fields, body? (file under <demoDir>/media/), contentType? }] } }
+ *              none: made by the operator), week? (counting weeks relative to the current one: sets the
+ *              fields `user_perform_year` and `user_perform_week`), fields, body? (file under
+ *              <demoDir>/media/), contentType? }] } }
  */
 export interface DemoFile {
   users?: { loginName: string; email?: string; displayName?: string; password?: string }[];
@@ -23,6 +26,7 @@ export interface DemoObject {
   _id?: string;
   _created?: number;
   owner?: string;
+  week?: number;
   fields?: Fields;
   body?: string;
   contentType?: string;
@@ -103,7 +107,7 @@ function loadObject(
     created,
     modified: created,
     owner: o.owner ?? null,
-    data: customFields({ ...(o.fields ?? {}) }),
+    data: customFields({ ...(o.fields ?? {}), ...weekFields(now, o.week) }),
   });
   if (o.body === undefined) return;
   const media = resolve(demoDir, 'media');
@@ -113,4 +117,13 @@ function loadObject(
   app.store.db
     .prepare('INSERT INTO bodies (app, bucket, id, content_type, data, modified) VALUES (?, ?, ?, ?, ?, ?)')
     .run(appId, bucket, id, type, readFileSync(path), created);
+}
+
+const WEEK = 7 * 86_400_000;
+
+/** The counting week `weeks` from the one holding `now` (none when not asked for). */
+function weekFields(now: number, weeks: number | undefined): Fields {
+  if (weeks === undefined) return {};
+  const { year, week } = countingWeek(now + weeks * WEEK);
+  return { user_perform_year: year, user_perform_week: week };
 }

@@ -30,9 +30,19 @@ const app = buildApp({
   logger: env['ZOLVA_LOG'] !== '0',
 });
 
+// A stop (Ctrl+C, or `kill <pid>`) closes the port and the database, then ends the process.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
 app
   .listen({ port: Number(env['ZOLVA_PORT'] ?? 8100), host: env['ZOLVA_HOST'] ?? '127.0.0.1' })
-  .then((address) => console.log(`ZOLVA is running at ${address}/`))
+  .then((address) => console.log(`ZOLVA is running at ${address}/ (process ${process.pid}; Ctrl+C or kill ${process.pid} stops it)`))
   .catch((err: unknown) => {
     console.error(err);
     process.exit(1);

@@ -1,49 +1,11 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { E2eContext } from './run.ts';
+import { TIMEOUT, chooseSort, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up, opens a demo oneshot theme, records a take with the fake microphone, hears the
 // preview, posts it, finds it in the theme's list and in the oneshot list, and plays two posts in a row
 // in the player. Counts the queries one page of the oneshot post list costs.
-
-const TIMEOUT = 20000;
-
-/** The page a stack shows now. */
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
-
-async function tapDialogButton(page: Page, text: string) {
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
-}
-
-/** Closes the start-up modals (information, welcome tour) that stand over the tabs. */
-async function closeStartModals(page: Page) {
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(300);
-    const open = await page.evaluate(async () => {
-      const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')] as HTMLIonModalElement[];
-      await Promise.all(modals.map((m) => m.dismiss()));
-      return modals.length;
-    });
-    if (!open && i > 2) return;
-  }
-}
-
-async function signUp(page: Page, userId: string) {
-  const tabs = page.locator('ion-tab-bar ion-tab-button');
-  await tabs.nth(4).click();
-  await shownPage(page, 'page-login').locator('ion-button.join').click();
-  const signup = shownPage(page, 'page-signup');
-  const fill = (name: string, value: string) => signup.locator(`ion-input[name="${name}"] input`).fill(value);
-  await fill('user_id', userId);
-  await fill('email', `${userId}@example.test`);
-  await fill('user_name', 'Oneshot Tester');
-  await fill('password', 'secret123');
-  await signup.locator('ion-button.join:not([disabled])').click();
-  await page.locator('ion-alert', { hasText: 'ZOLVA' }).waitFor();
-  await tapDialogButton(page, 'OK');
-  await page.locator('page-signup').waitFor({ state: 'detached' });
-}
 
 /** Queries sent to the local cloud, by bucket, while `counting` is on. */
 function queryCounter(page: Page) {
@@ -63,12 +25,6 @@ function queryCounter(page: Page) {
       return seen.reduce<Record<string, number>>((acc, b) => ((acc[b] = (acc[b] ?? 0) + 1), acc), {});
     },
   };
-}
-
-async function chooseSort(page: Page, list: Locator, text: string) {
-  await list.locator('ion-item.sort ion-select').click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();
-  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
 }
 
 export default async function (ctx: E2eContext) {

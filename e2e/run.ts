@@ -1,5 +1,7 @@
 // Browser tests: builds the app, starts the local cloud on a free loopback port for each test file,
 // and drives Debian's Chromium through playwright-core. Usage: npm run e2e [-- name-filter]
+// The app is built with the "e2e" configuration (into dist/e2e): the production build plus the page
+// opener of e2e/harness/open-page.ts.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readdirSync, readFileSync, mkdtempSync } from 'node:fs';
@@ -15,6 +17,8 @@ export interface E2eContext {
   browser: Browser;
   /** Address of the local cloud that serves the built app. */
   baseUrl: string;
+  /** The local cloud itself, for a test that must reach its storage. */
+  cloud: Awaited<ReturnType<typeof buildApp>>;
   /** Serves a folder over loopback and gives its address (ending in "/"). */
   serveDir(dir: string): Promise<string>;
   /** A new page in a fresh browser context; console errors and page errors are collected. */
@@ -64,7 +68,7 @@ function staticServer(dir: string): Promise<{ server: Server; url: string }> {
 async function runFile(browser: Browser, file: string): Promise<string | undefined> {
   const app = await buildApp({
     dbFile: ':memory:',
-    staticDir: join(root, 'dist/app'),
+    staticDir: join(root, 'dist/e2e'),
     demoDir: join(root, 'cloud/demo'),
     outboxDir: mkdtempSync(join(tmpdir(), 'zolva-outbox-')),
     logger: false,
@@ -76,6 +80,7 @@ async function runFile(browser: Browser, file: string): Promise<string | undefin
   const ctx: E2eContext = {
     browser,
     baseUrl,
+    cloud: app,
     errors,
     artifacts,
     async serveDir(dir) {
@@ -111,7 +116,7 @@ async function runFile(browser: Browser, file: string): Promise<string | undefin
 async function main() {
   const filter = process.argv[2];
   if (!process.env['E2E_SKIP_BUILD']) {
-    const r = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+    const r = spawnSync('npx', ['ng', 'build', '--configuration', 'production,e2e'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const dir = join(root, 'e2e');

@@ -1,7 +1,10 @@
-// Builds the app when its sources are newer than the build, then starts the local cloud serving it.
+// Builds the app when its sources are newer than the build (unless ZOLVA_STATIC names another folder),
+// compresses it, then starts the local cloud serving it in this same process: a stop sent to this
+// process, or to `npm start` (which runs it with exec), ends the server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { precompress } from './precompress';
 
 const root = resolve(import.meta.dirname, '..');
 const built = join(root, 'dist/app/index.html');
@@ -22,6 +25,9 @@ export function buildIfNeeded(): void {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-buildIfNeeded();
-process.env['ZOLVA_STATIC'] ??= join(root, 'dist/app');
+if (!process.env['ZOLVA_STATIC']) {
+  buildIfNeeded();
+  precompress(join(root, 'dist/app'));
+  process.env['ZOLVA_STATIC'] = join(root, 'dist/app');
+}
 await import('../cloud/server.ts');

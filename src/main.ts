@@ -4,6 +4,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { preloadFirstScreen } from './app/first-screen';
 import { installZolvaWeb, setZolvaWebTranslate } from './platform/zolva-web/install';
+import { installTestOpener } from './app/test-opener';
 
 // The browser build carries its own companion plugin, so the app takes its phone paths here too.
 installZolvaWeb();
@@ -17,5 +18,6 @@ bootstrapApplication(AppComponent, appConfig)
     const setLang = (lang: string | null) => (document.documentElement.lang = lang === 'zh' ? 'zh-Hant' : (lang ?? 'ja'));
     setLang(translate.getCurrentLang());
     translate.onLangChange.subscribe(({ lang }) => setLang(lang));
+    installTestOpener(app.injector);
   })
   .catch((err) => console.error(err));

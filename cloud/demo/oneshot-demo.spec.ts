@@ -2,6 +2,7 @@ import { unzlibSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countingWeek } from '../../src/models/counting-week';
 import { buildApp } from '../app';
 
 const DEMO_DIR = import.meta.dirname;
@@ -38,19 +39,34 @@ describe('oneshot demo content', () => {
   });
   afterAll(() => app.close());
 
-  it('lists live posts of the last day in two languages, on themes of several categories', async () => {
-    const recent = (language: string) =>
-      query('single_post', {
+  it('fills the last day of each content language with live themes and posts of several categories', async () => {
+    const lastDay = (bucket: string, language: string) =>
+      query(bucket, {
         type: 'and',
         clauses: [
           { type: 'eq', field: 'delete_flag', value: 0 },
           { type: 'eq', field: 'language', value: language },
-          { type: 'range', field: '_created', lowerLimit: NOW - DAY, lowerIncluded: true },
+          { type: 'range', field: '_created', lowerLimit: NOW - DAY, lowerIncluded: true, upperLimit: NOW, upperIncluded: true },
         ],
       });
-    expect((await recent('jp')).length).toBeGreaterThanOrEqual(5);
-    expect((await recent('en')).length).toBeGreaterThanOrEqual(3);
-    expect(new Set(themes.map((t) => t['theme_type'])).size).toBeGreaterThanOrEqual(3);
+    for (const language of ['jp', 'en', 'tw']) {
+      const recentThemes = await lastDay('single_theme', language);
+      expect(recentThemes.length, language).toBeGreaterThanOrEqual(4);
+      expect(new Set(recentThemes.map((t) => t['theme_type'])).size, language).toBeGreaterThanOrEqual(3);
+      expect((await lastDay('single_post', language)).length, language).toBeGreaterThanOrEqual(6);
+    }
+    // every time lies in the past, each post after its theme and each like after its post
+    const charms = await query('single_charm');
+    const created = new Map([...themes, ...posts].map((r) => [r._id, r._created]));
+    for (const p of posts) expect(p._created).toBeGreaterThan(created.get(String(p['theme_id']))!);
+    for (const c of charms) expect(c._created).toBeGreaterThan(created.get(String(c['post_id']))!);
+    expect(Math.max(...[...themes, ...posts, ...charms].map((r) => r._created))).toBeLessThan(NOW);
+  });
+
+  it('counts the weekly likes in the counting week of the moment of loading', async () => {
+    const weeks = await query('user_perform_week');
+    expect(weeks.length).toBe(2);
+    for (const w of weeks) expect([w['user_perform_year'], w['user_perform_week']]).toEqual(Object.values(countingWeek(NOW)));
   });
 
   it('keeps every counter equal to the records it counts', async () => {

@@ -27,6 +27,9 @@ async function start() {
   return { app: fixture.componentInstance, fixture };
 }
 
+/** A first start ends by opening the tour above the news: a test that starts one waits for it. */
+const firstStartDone = () => until(() => modalTags().join() === 'information-modal,welcome-modal');
+
 const banners = () => (TestBed.inject(AdFacility) as RecordingAdFacility).calls.filter((c) => c.name === 'createBanner').length;
 
 async function retryDialog(): Promise<HTMLIonAlertElement> {
@@ -82,6 +85,7 @@ describe('start-up', () => {
     await app.started;
     expect(TestKiiCloud.environments).toEqual(['production']);
     expect(TestBed.inject(AuthService).user_id).toBe(user.getUsername());
+    await firstStartDone();
   });
 
   it('with a rejected token shows the retry dialog; RETRY starts logged out with the news and the banner', async () => {
@@ -145,5 +149,6 @@ describe('start-up', () => {
       'setAppVersion',
     ]);
     expect(ga.calls.find((c) => c.name === 'setAppVersion')?.args[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    await firstStartDone();
   });
 });

@@ -40,15 +40,14 @@ export class NavStackComponent implements NavStack, OnDestroy {
   private readonly unregister = this.navService.register(this);
   private attach!: () => void;
   private readonly attached = new Promise<void>((r) => (this.attach = r));
-  /** Settles once the root page is shown (or failed to load, which goes to the console). */
+  /** Settles once the root page is shown, or failed to load (which offers the retry dialog). */
   readonly ready: Promise<void>;
 
   constructor() {
     this.ready = this.attached.then(() =>
       this.navService
-        .resolve(this.root())
-        .then((view) => this.setRoot(view, this.rootParams(), { animated: false }))
-        .then(() => undefined, (err: unknown) => console.error(err)),
+        .setRoot(this.root(), this.rootParams(), { animated: false }, this)
+        .catch((err: unknown) => console.error(err)),
     );
     afterNextRender(() => {
       this.nav.delegate = this.delegate;

@@ -8,6 +8,7 @@ import { NavStackComponent } from './nav-stack.component';
 import { NavService, type OverlayTitle } from './nav.service';
 import { PAGE_CONTEXT } from './page-context';
 import { PAGES } from './pages';
+import { pageParams } from '../testing/account-pages';
 import { provideTranslation } from './translation';
 
 @Component({
@@ -74,7 +75,7 @@ async function setUp() {
 
 /** Page names shown on each stack, bottom to top. */
 const titles = (stack = 0) =>
-  [...document.querySelectorAll('ion-nav')[stack].querySelectorAll('.page-name')].map((e) => e.textContent?.trim());
+  [...document.querySelectorAll('ion-nav')[stack].querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
 
 function ngInstance<T>(el: Element): T {
   return (globalThis as unknown as { ng?: { getComponent(e: Element): T } }).ng?.getComponent(el) ?? (el as never);
@@ -90,14 +91,14 @@ describe('NavService with tab stacks', () => {
     await setUp();
     expect(titles(0)).toEqual(['ranking-page']);
     expect(titles(1)).toEqual(['timeline-page']);
-    expect(document.querySelector('ion-nav .param')?.textContent).toBe('home');
+    expect(pageParams(document.querySelector('ion-nav [data-page]')!)).toEqual({ tab: 'home' });
   });
 
   it('pushes, pops and sets the root on the active stack only', async () => {
     const { nav, second } = await setUp();
     await nav.push('favorite-page', { theme: { id: 't1' } }, { animated: false });
     expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
-    expect(document.querySelectorAll('ion-nav')[0].querySelectorAll('.param')[1]?.textContent).toBe('{"id":"t1"}');
+    expect(pageParams(document.querySelectorAll('ion-nav')[0].querySelectorAll('[data-page]')[1])).toEqual({ theme: { id: 't1' } });
 
     second.activate();
     await nav.push('comment-page', {}, { animated: false });
@@ -198,9 +199,9 @@ describe('NavService with tab stacks', () => {
 
   it('opens a registered page in a modal by name', async () => {
     const { nav } = await setUp();
-    const el = await nav.openModal('information-page', { items: 3 }, { animated: false });
-    expect(el.querySelector('.page-name')?.textContent?.trim()).toBe('information-page');
-    expect(el.querySelector('.param')?.textContent).toBe('3');
+    const el = await nav.openModal('ranking-page', { items: 3 }, { animated: false });
+    expect(el.querySelector('[data-page]')?.getAttribute('data-page')).toBe('ranking-page');
+    expect(pageParams(el.querySelector('[data-page]')!)).toEqual({ items: 3 });
   });
 });
 

@@ -9,6 +9,13 @@ import { PageDelegate, PageView } from './page-delegate';
 import type { PageParams } from './page-context';
 import { PageName, findPage } from './pages';
 
+/** A page's code could not be fetched (offline, or the server gone): worth a retry. */
+export class PageLoadError extends Error {
+  constructor(readonly page: string, cause: unknown) {
+    super(`The page "${page}" failed to load`, { cause });
+  }
+}
+
 /** A navigation stack (one per tab, and the root one) as the nav service drives it. */
 export interface NavStack {
   push(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean>;
@@ -39,10 +46,13 @@ export type PopoverExtras = Omit<PopoverOptions, 'component' | 'componentProps' 
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly environmentInjector = inject(EnvironmentInjector);
-  private readonly overlayDelegate = new PageDelegate(this.environmentInjector, inject(Injector));
+  private readonly injector = inject(Injector);
+  private readonly overlayDelegate = new PageDelegate(this.environmentInjector, this.injector);
   private readonly stacks: NavStack[] = [];
   private readonly current = signal<NavStack | null>(null);
   private readonly translate = inject(TranslateService, { optional: true });
+  /** The retry dialog's code: fetched once a first page is shown, so that it is at hand offline. */
+  private alertModule?: Promise<typeof import('../services/alert.service')>;
 
   constructor() {
     defineModal();
@@ -77,17 +87,26 @@ export class NavService {
     const page = findPage(name);
     if (!page) throw new Error(`Unknown page "${name}"`);
     if (page.devOnly && AppConstant.PRODUCTION) throw new Error(`Page "${name}" is not available`);
-    return { component: await page.loadComponent(), name: page.name, ownServices: page.ownServices };
+    let component: Type<unknown>;
+    try {
+      component = await page.loadComponent();
+    } catch (err) {
+      throw new PageLoadError(page.name, err);
+    }
+    return { component, name: page.name, ownServices: page.ownServices };
   }
 
-  /** Opens a page on top of the active stack (or the given one). */
-  async push(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
-    await stack.push(await this.resolve(name), params, opts);
+  /**
+   * Opens a page on top of the active stack (or the given one). When the page's code fails to load it
+   * offers the retry dialog, whose retry opens it again, and fails.
+   */
+  push(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
+    return this.offeringRetry(async () => void (await stack.push(await this.resolve(name), params, opts)));
   }
 
-  /** Replaces the whole active stack (or the given one) with a page. */
-  async setRoot(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
-    await stack.setRoot(await this.resolve(name), params, opts);
+  /** Replaces the whole active stack (or the given one) with a page; a page that fails to load as in `push`. */
+  setRoot(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
+    return this.offeringRetry(async () => void (await stack.setRoot(await this.resolve(name), params, opts)));
   }
 
   /** Goes back one page on the active stack (or the given one). */
@@ -133,6 +152,29 @@ export class NavService {
     if (title === undefined) return {};
     const text = typeof title === 'function' ? title(inputs) : title;
     return { 'aria-label': this.translate ? String(this.translate.instant(text)) : text };
+  }
+
+  private async offeringRetry(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (err) {
+      if (err instanceof PageLoadError) {
+        this.alertService()
+          .then((alert) => alert.retry(() => this.offeringRetry(step)))
+          .catch((e: unknown) => console.error(e));
+      }
+      throw err;
+    }
+    void this.alertService().catch(() => undefined);
+  }
+
+  /** The alert service (it opens pages itself), loaded apart from the first screen's code. */
+  private alertService(): Promise<import('../services/alert.service').AlertService> {
+    this.alertModule ??= import('../services/alert.service').catch((err: unknown) => {
+      this.alertModule = undefined;
+      throw err;
+    });
+    return this.alertModule.then((m) => this.injector.get(m.AlertService));
   }
 
   private async overlayView(target: OverlayTarget): Promise<PageView> {

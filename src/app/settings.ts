@@ -21,6 +21,7 @@ export interface Settings {
     readonly apps: Readonly<Record<CloudEnvironment, CloudAppSetting>>;
   };
   readonly urls: {
+    /** Product web site, without a trailing "/"; empty means the local cloud's own site (its address + "/site"). */
     readonly webSite: string;
     /** Content service (news feed); empty means the cloud's address. */
     readonly cms: string;
@@ -44,7 +45,7 @@ export const SETTINGS: Settings = {
     },
   },
   urls: {
-    webSite: 'https://zolva.example',
+    webSite: '',
     cms: '',
     cacheServer: '',
     twitter: 'https://twitter.com',

@@ -24,10 +24,13 @@ export class Collection extends KiiModel {
   static override readonly BUCKET_NAME = 'download_history';
   static readonly TYPE = 'ONESHOT';
 
-  post?: OneshotPost;
-  from_user?: User;
-  to_user?: User;
-  voiceReply?: VoiceReply;
+  declare post?: OneshotPost;
+  declare from_user?: User;
+  declare to_user?: User;
+  declare voiceReply?: VoiceReply;
+  static {
+    this.joins('post', 'from_user', 'to_user', 'voiceReply');
+  }
 
   constructor(init?: CloudObject | CollectionFields) {
     super(KiiModel.isCloudObject(init) ? init : undefined);

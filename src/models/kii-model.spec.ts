@@ -1,4 +1,5 @@
-import { CloudObject, type Json } from '../platform/cloud';
+import { computed } from '@angular/core';
+import { Cloud, CloudObject, type Json } from '../platform/cloud';
 import type { FileTransfer } from '../platform/file-transfer/file-transfer';
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
@@ -224,5 +225,71 @@ describe('KiiModel records and counts', () => {
     const rows = await Voice.fetchByTerm({ start: T1, end: T2 });
     expect(rows.every((r) => r instanceof Voice)).toBe(true);
     expect(rows.map((r) => r.created).sort()).toEqual([T1, T2]);
+  });
+});
+
+class Take extends KiiModel {
+  static override readonly BUCKET_NAME = 'km_take';
+  declare voice?: Voice;
+  static {
+    this.joins('voice');
+  }
+}
+
+describe('KiiModel readers redraw on changes', () => {
+  // a computed is a reactive reader like a template: it recomputes only when a signal it read changed
+  it.each<[string, (t: Take) => unknown, (t: Take) => void | Promise<void>]>([
+    ['a field set', (t) => t.get('title'), (t) => t.set('title', 'new')],
+    ['a picture address', (t) => t.url, (t) => void (t.url = 'data:image/png;base64,AA')],
+    ['a downloaded file', (t) => t.file_path, (t) => void (t.file_path = '/cache/take')],
+    ['a joined record', (t) => t.voice, (t) => void (t.voice = new Voice())],
+    ['a joined record picture', (t) => t.voice?.url, (t) => void (t.voice = Object.assign(new Voice(), { url: 'x' }))],
+  ])('%s', (_name, read, change) => {
+    const take = new Take();
+    take.set('title', 'old');
+    let runs = 0;
+    const shown = computed(() => (runs++, read(take)));
+    const before = shown();
+    change(take);
+    expect(shown()).not.toEqual(before);
+    expect(runs).toBe(2);
+  });
+
+  it('redraws a joined record that changes after it was joined', () => {
+    const take = new Take();
+    const voice = new Voice();
+    take.voice = voice;
+    const shown = computed(() => take.voice?.url);
+    expect(shown()).toBe('');
+    voice.url = 'data:a';
+    expect(shown()).toBe('data:a');
+  });
+
+  it('redraws after a refresh brings new counts', async () => {
+    const cloud = useTestCloud();
+    KiiCloudService.use({ appId: cloud.appId, appKey: cloud.appKey }, cloud.url);
+    await signUpUser();
+    const stored = new Take();
+    stored.set('charm_count', 1);
+    await stored.save();
+    const copy = new Take(Cloud.bucket('km_take').objectWithId(stored.id));
+    await copy.refresh();
+    const shown = computed(() => copy.get<number>('charm_count'));
+    expect(shown()).toBe(1);
+    stored.set('charm_count', 2);
+    await stored.save();
+    await copy.refresh();
+    expect(shown()).toBe(2);
+  });
+
+  it('wakes no reader when a picture address is set to the same value', () => {
+    const take = new Take();
+    take.url = 'a';
+    let runs = 0;
+    const shown = computed(() => (runs++, take.url));
+    shown();
+    take.url = 'a';
+    shown();
+    expect(runs).toBe(1);
   });
 });

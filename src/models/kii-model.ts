@@ -1,3 +1,5 @@
+import { signal, type WritableSignal } from '@angular/core';
+import { getActiveConsumer } from '@angular/core/primitives/signals';
 import { Cloud, Clause, CloudObject, type Json } from '../platform/cloud';
 import type { FileTransfer } from '../platform/file-transfer/file-transfer';
 import { KiiCloudService } from '../services/kii-cloud.service';
@@ -14,16 +16,48 @@ export interface ModelClass<T extends KiiModel = KiiModel> extends RecordClass<T
   readonly BUCKET_NAME: string;
 }
 
-/** One record: a wrapper around one cloud object of one bucket. */
+/** Each shown record's version, made at its first read from a reactive context. */
+const versions = new WeakMap<KiiModel, WritableSignal<number>>();
+
+/**
+ * One record: a wrapper around one cloud object of one bucket.
+ *
+ * Records are reactive: a template or `computed` that reads a field (`get`), a joined record, `url` or
+ * `file_path` redraws when any of them changes (`set`, a join, `refresh`, `save`, a picture cached).
+ * The record keeps a version signal, made at the first read from a reactive context; plain reads never
+ * make one, and changes of a record nobody shows bump nothing.
+ */
 export class KiiModel {
   /** The bucket of the class; every record class sets its own. */
   static readonly BUCKET_NAME: string = '';
 
   kiiObj: CloudObject;
-  /** The last download address of the body (or a local data address to show before upload). */
-  url = '';
-  /** Local path of the body's downloaded file. */
-  file_path = '';
+  private _url = '';
+  private _file_path = '';
+
+  /**
+   * Makes the named fields of the class hold joined records that readers track. The class declares
+   * them with `declare` (a plain field would hide the accessor): `declare user?: User;`.
+   */
+  protected static joins(this: abstract new (...args: never[]) => KiiModel, ...names: string[]): void {
+    for (const name of names) {
+      // each joined record lives under a symbol of its own on the record: a read stays a property read
+      const slot = Symbol(name);
+      type Slots = KiiModel & { [slot]?: unknown };
+      Object.defineProperty(this.prototype, name, {
+        configurable: true,
+        get(this: Slots) {
+          this.track();
+          return this[slot];
+        },
+        set(this: Slots, value: unknown) {
+          if (this[slot] === value) return;
+          this[slot] = value;
+          this.changed();
+        },
+      });
+    }
+  }
 
   /** Wraps a stored object, or makes a new object of the class's bucket (or of `bucketName`). */
   constructor(obj?: CloudObject, bucketName?: string) {
@@ -36,17 +70,54 @@ export class KiiModel {
     }
   }
 
+  /** The last download address of the body (or a local data address to show before upload). */
+  get url(): string {
+    this.track();
+    return this._url;
+  }
+  set url(url: string) {
+    if (url === this._url) return;
+    this._url = url;
+    this.changed();
+  }
+
+  /** Local path of the body's downloaded file. */
+  get file_path(): string {
+    this.track();
+    return this._file_path;
+  }
+  set file_path(path: string) {
+    if (path === this._file_path) return;
+    this._file_path = path;
+    this.changed();
+  }
+
+  /** Lets a reactive reader (template, `computed`) redraw at the record's next change. */
+  protected track(): void {
+    if (!getActiveConsumer()) return;
+    let version = versions.get(this);
+    if (!version) versions.set(this, (version = signal(0)));
+    version();
+  }
+
+  /** Tells the record's readers that it changed in place; the record's own changes call it. */
+  changed(): void {
+    versions.get(this)?.update((n) => n + 1);
+  }
+
   static isCloudObject(value: unknown): value is CloudObject {
     return value instanceof CloudObject;
   }
 
   /** The object id; empty until the record is saved. */
   get id(): string {
+    this.track();
     return this.kiiObj.id ?? '';
   }
 
   /** Creation time in epoch milliseconds; 0 until the record is saved. */
   get created(): number {
+    this.track();
     return this.kiiObj.created ?? 0;
   }
 
@@ -70,26 +141,31 @@ export class KiiModel {
   }
 
   get<T = Json>(field: string): T | undefined {
+    this.track();
     return this.kiiObj.get<T>(field);
   }
 
   set(field: string, value: Json | undefined): void {
     this.kiiObj.set(field, value);
+    this.changed();
   }
 
   async refresh(): Promise<void> {
     this.kiiObj = await this.kiiObj.refresh();
+    this.changed();
   }
 
   /** Writes the changed fields (a new record is created with all its fields). */
   async save(): Promise<CloudObject> {
     this.kiiObj = await this.kiiObj.save();
+    this.changed();
     return this.kiiObj;
   }
 
   /** Writes every field, replacing the stored ones. */
   async saveAllFields(): Promise<CloudObject> {
     this.kiiObj = await this.kiiObj.saveAllFields();
+    this.changed();
     return this.kiiObj;
   }
 

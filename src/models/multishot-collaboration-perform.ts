@@ -38,7 +38,10 @@ export class TakePerformRecord extends KiiModel {
   static readonly collaborationClass: () => CollaborationClass = () => MultishotCollaboration;
 
   /** The counted take, set by `fetchCollaborations`. */
-  collaboration?: CollaborationRecord;
+  declare collaboration?: CollaborationRecord;
+  static {
+    this.joins('collaboration');
+  }
 
   get theme_id(): string | undefined {
     return this.get<string>('theme_id');

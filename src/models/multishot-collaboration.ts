@@ -50,12 +50,15 @@ export class CollaborationRecord extends KiiModel {
   static readonly performClass: () => TakePerformClass = () => MultishotCollaborationPerform;
   static readonly charmClass: () => CharmClass = () => MultishotCollaborationCharm;
 
-  user?: User;
-  theme?: ThemeRecord;
-  character?: CharacterRecord;
-  perform?: TakePerformRecord;
+  declare user?: User;
+  declare theme?: ThemeRecord;
+  declare character?: CharacterRecord;
+  declare perform?: TakePerformRecord;
   /** The signed-in user's like of the take, set by `fetchCharms`. */
-  charm?: CharmRecord;
+  declare charm?: CharmRecord;
+  static {
+    this.joins('user', 'theme', 'character', 'perform', 'charm');
+  }
 
   get theme_id(): string | undefined {
     return this.get<string>('theme_id');

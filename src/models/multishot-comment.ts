@@ -26,7 +26,10 @@ export class CommentRecord extends KiiModel {
   /** The live replies, filled by `fetchChildren`. */
   replies: CommentRecord[] = [];
   /** The writer, set by `fetchUsers`. */
-  user?: User;
+  declare user?: User;
+  static {
+    this.joins('user');
+  }
 
   get theme_id(): string | undefined {
     return this.get<string>('theme_id');

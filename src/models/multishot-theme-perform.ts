@@ -71,7 +71,10 @@ export class MultishotThemePerform extends ThemePerformRecord {
   static readonly themeClass: () => ThemeClass = () => MultishotTheme;
 
   /** The counted script, set by `fetchThemes`. */
-  theme?: MultishotTheme;
+  declare theme?: MultishotTheme;
+  static {
+    this.joins('theme');
+  }
 
   get user_id(): string | undefined {
     return this.get<string>('user_id');

@@ -36,7 +36,10 @@ export class ThemeRecord extends KiiModel {
 
   /** The roles, once `fetchCharacters` has loaded them. */
   characters: CharacterRecord[] = [];
-  perform?: ThemePerformRecord;
+  declare perform?: ThemePerformRecord;
+  static {
+    this.joins('perform');
+  }
 
   get theme_id(): string | undefined {
     return this.get<string>('theme_id');
@@ -102,7 +105,10 @@ export class MultishotTheme extends ThemeRecord {
   declare characters: MultishotCharacter[];
   declare perform?: MultishotThemePerform;
   /** The author, set by `fetchUsers`. */
-  user?: User;
+  declare user?: User;
+  static {
+    this.joins('user');
+  }
 
   get user_id(): string | undefined {
     return this.get<string>('user_id');

@@ -11,7 +11,10 @@ export class OneshotComment extends KiiModel {
   /** Replies to this comment, filled by fetchChildren. */
   replies: OneshotComment[] = [];
   /** The commenter, once attached. */
-  user?: User;
+  declare user?: User;
+  static {
+    this.joins('user');
+  }
 
   constructor(obj?: CloudObject) {
     super(obj);

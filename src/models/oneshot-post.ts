@@ -15,10 +15,13 @@ export const WINDOW_LIKE_MINIMUM = 20;
 export class OneshotPost extends KiiModel {
   static override readonly BUCKET_NAME = 'single_post';
 
-  theme?: OneshotTheme;
-  user?: User;
+  declare theme?: OneshotTheme;
+  declare user?: User;
   /** The signed-in user's like of the post, once attached. */
-  charm?: OneshotCharm;
+  declare charm?: OneshotCharm;
+  static {
+    this.joins('theme', 'user', 'charm');
+  }
 
   constructor(obj?: CloudObject) {
     super(obj);

@@ -22,7 +22,10 @@ export class OneshotTheme extends KiiModel {
   static readonly CATEGORIES = CATEGORIES;
 
   /** The author, once attached. */
-  user?: User;
+  declare user?: User;
+  static {
+    this.joins('user');
+  }
 
   constructor(obj?: CloudObject) {
     super(obj);

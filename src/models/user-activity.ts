@@ -86,11 +86,14 @@ export class UserActivity extends KiiModel {
   /** Unread notifications of the signed-in user; the fourth tab's badge. */
   static newActivityCount = 0;
 
-  from_user?: User;
-  theme?: OfficialTheme | MultishotTheme;
-  character?: OfficialCharacter | MultishotCharacter;
+  declare from_user?: User;
+  declare theme?: OfficialTheme | MultishotTheme;
+  declare character?: OfficialCharacter | MultishotCharacter;
   /** The oneshot theme record (the stored copy of its title is `oneshot_theme_title`). */
-  oneshot_theme?: OneshotTheme;
+  declare oneshot_theme?: OneshotTheme;
+  static {
+    this.joins('from_user', 'theme', 'character', 'oneshot_theme');
+  }
 
   /** Wraps a stored object, or makes a new notification from its type, sender and addressee. */
   constructor(source?: CloudObject | ActivityFields) {

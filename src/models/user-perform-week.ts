@@ -1,30 +1,19 @@
-import { getDay, getWeek } from 'date-fns';
 import { Clause, CloudObject } from '../platform/cloud';
+import { countingWeek, type CountingWeek } from './counting-week';
 import { KiiModel } from './kii-model';
 import { QueryBuilder } from './query-builder';
 import { User } from './user';
 
-export interface CountingWeek {
-  year: number;
-  week: number;
-}
-
-/**
- * The counting week of a local day: the calendar year, and the Sunday-based week-of-year number (week 1
- * holds 1 January) from Thursday on, one less from Sunday to Wednesday.
- */
-export function countingWeek(date: Date | number): CountingWeek {
-  const day = new Date(date);
-  const weekOfYear = getWeek(day, { weekStartsOn: 0, firstWeekContainsDate: 1 });
-  const weekday = getDay(day);
-  return { year: day.getFullYear(), week: weekday >= 4 ? weekOfYear : weekOfYear - 1 };
-}
+export { countingWeek, type CountingWeek };
 
 /** Likes a user received in one counting week. */
 export class UserPerformWeek extends KiiModel {
   static override readonly BUCKET_NAME = 'user_perform_week';
 
-  user?: User;
+  declare user?: User;
+  static {
+    this.joins('user');
+  }
 
   /** Wraps a stored record, or makes a new one for a user and week with `charm_count` 0. */
   constructor(init?: CloudObject | { user_id: string; year: number; week: number }) {

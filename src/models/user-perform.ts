@@ -12,7 +12,10 @@ export const PERFORM_RANKING_LIMIT = 199;
 export class UserPerform extends KiiModel {
   static override readonly BUCKET_NAME = 'user_perform';
 
-  user?: User;
+  declare user?: User;
+  static {
+    this.joins('user');
+  }
 
   /** Wraps a stored record, or makes a new one for a login id with every counter at 0. */
   constructor(init?: CloudObject | { user_id: string }) {

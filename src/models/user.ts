@@ -30,7 +30,10 @@ export class User extends KiiModel {
   static override readonly BUCKET_NAME = 'user';
 
   /** The user's like and follower counters, once attached. */
-  perform?: UserPerform;
+  declare perform?: UserPerform;
+  static {
+    this.joins('perform');
+  }
 
   constructor(obj?: CloudObject) {
     super(obj);

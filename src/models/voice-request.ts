@@ -18,11 +18,14 @@ export class VoiceRequest extends KiiModel {
   static override readonly BUCKET_NAME = 'request';
   static readonly TYPE = 'ONESHOT_THEME';
 
-  from_user?: User;
-  to_user?: User;
-  theme?: OneshotTheme;
+  declare from_user?: User;
+  declare to_user?: User;
+  declare theme?: OneshotTheme;
   /** The answering post, once attached. */
-  post?: OneshotPost;
+  declare post?: OneshotPost;
+  static {
+    this.joins('from_user', 'to_user', 'theme', 'post');
+  }
 
   constructor(init?: CloudObject | VoiceRequestFields) {
     super(KiiModel.isCloudObject(init) ? init : undefined);

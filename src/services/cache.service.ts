@@ -4,6 +4,7 @@ import { FETCH_BYTES } from '../platform/file-transfer/web-file-transfer';
 import { Phone } from '../platform/phone/phone';
 import { EncoderService } from './encoder.service';
 import { FileManagerService } from './file-manager.service';
+import { PromiseUtil } from './promise-util';
 
 /** What the cache needs of a record (a `KiiModel`). */
 export interface CacheableRecord {
@@ -41,6 +42,15 @@ export class CacheService {
     if (decode) bytes = await this.encoder.zdefFileToWavFile(bytes);
     await this.fileManager.whiteFile(dir, name, new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
     return record.url;
+  }
+
+  /**
+   * Caches each record's body one after another (each record once), in the background of the caller;
+   * never fails. Each record's address lands on the record, whose readers redraw.
+   */
+  cacheOneByOne(records: readonly (CacheableRecord | undefined)[]): Promise<unknown> {
+    const unique = new Set(records.filter((r): r is CacheableRecord => !!r?.id));
+    return PromiseUtil.series([...unique].map((r) => () => this.cacheBody(r))).catch(() => undefined);
   }
 
   /** The cached body's file address (not checked for existence). */

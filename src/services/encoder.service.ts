@@ -7,7 +7,10 @@ export { INVALID_FILE_SIZE, ZDEF_MAX_BYTES } from './zdef-decoder';
 /** Decodes zdef voice files and turns WAV bytes into data URLs. */
 @Injectable({ providedIn: 'root' })
 export class EncoderService {
-  /** The WAV bytes inside a zdef file; fails with "invalid file size." on a length mismatch. */
+  /**
+   * The WAV bytes inside a zdef file; fails with "invalid file size." on a length mismatch and with an error
+   * naming the fault (header, truncated, checksum, trailing bytes) on a broken stream.
+   */
   zdefFileToWavFile(data: ArrayBuffer | Uint8Array): Promise<Uint8Array> {
     return decodeZdef(data instanceof Uint8Array ? data : new Uint8Array(data));
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StaleLoadGuard } from './stale-load-guard';
 
 function deferred<T>() {
@@ -41,7 +41,9 @@ describe('StaleLoadGuard', () => {
     await expect(guard.queue(async () => Promise.reject(new Error('offline')), [])).rejects.toThrow('offline');
     expect(await guard.queue(async () => ['next'], [])).toEqual(['next']);
     const failing = deferred<string[]>();
-    const old = guard.queue(() => failing.promise, []);
+    let started = false;
+    const old = guard.queue(() => ((started = true), failing.promise), []);
+    await vi.waitFor(() => expect(started).toBe(true));
     guard.reset();
     failing.reject(new Error('late failure'));
     expect(await old).toEqual([]);

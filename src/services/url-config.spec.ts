@@ -13,7 +13,8 @@ describe('UrlConfig', () => {
     localStorage.setItem('language', 'en');
     const url = TestBed.inject(UrlConfig);
     localStorage.setItem('language', 'zh');
-    const site = SETTINGS.urls.webSite;
+    const site = url.WEB_SITE;
+    expect(site).toMatch(/^http:\/\/[^/]+\/site$/);
     expect(url.PRIVACY_POLICY).toBe(`${site}/en/privacy/index.html`);
     expect(url.TERMS_OF_SERVICE).toBe(`${site}/en/terms/index.html`);
     expect(url.HOW_TO_PLAY).toBe(`${site}/en/play/index.html`);

@@ -27,7 +27,7 @@ export class UrlConfig {
 
   constructor() {
     const lang = this.storage.language ?? 'ja';
-    this.WEB_SITE = SETTINGS.urls.webSite;
+    this.WEB_SITE = UrlConfig.webSite();
     this.CMS = UrlConfig.cms();
     this.CACHE_SERVER = UrlConfig.cacheServer();
     this.TWITTER = SETTINGS.urls.twitter;
@@ -39,6 +39,11 @@ export class UrlConfig {
     this.MULTISHOT_CREATE = `${this.WEB_SITE}/multishot/new`;
     this.INFORMATION_API_URL = `${this.CMS}/api/rest/v1/information/@all`;
     this.OFFICIAL_TWITTER = `${this.TWITTER}/${SETTINGS.urls.officialTwitterHandle}`;
+  }
+
+  /** Base address of the product web site (the local cloud's own site when not set). */
+  static webSite(): string {
+    return SETTINGS.urls.webSite || cloudBase() + '/site';
   }
 
   /** Base address of the cache web service, ending in "/" (the cloud's own address when not set). */

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { vi } from 'vitest';
-import { Component, viewChild } from '@angular/core';
+import { Component, type Provider, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { NavStackComponent } from '../app/nav-stack.component';
@@ -29,9 +29,10 @@ export interface AccountPages {
   stackNames(): Promise<string[]>;
 }
 
-export async function setUpAccountPages(language = 'ja'): Promise<AccountPages> {
+/** `providers` replace app-wide ones (platform doubles). */
+export async function setUpAccountPages(language = 'ja', providers: Provider[] = []): Promise<AccountPages> {
   useTestCloud();
-  TestBed.configureTestingModule({ providers: appTestProviders() });
+  TestBed.configureTestingModule({ providers: [...appTestProviders(), ...providers] });
   const fixture = TestBed.createComponent(StackHost);
   fixture.detectChanges();
   await fixture.componentInstance.stack().ready;
@@ -52,16 +53,29 @@ export async function setUpAccountPages(language = 'ja'): Promise<AccountPages> 
       const names: string[] = [];
       for (let i = 0; i < (await navEl().getLength()); i++) {
         const el = (await navEl().getByIndex(i))!.element as HTMLElement;
-        names.push(el.querySelector('.page-name')?.textContent?.trim() || el.tagName.toLowerCase());
+        names.push(el.tagName === 'PAGE-PLACEHOLDER' ? el.dataset['page']! : el.tagName.toLowerCase());
       }
       return names;
     },
   };
 }
 
+/** The parameters a page (a placeholder, or any page that keeps its PAGE_CONTEXT as `page`) was opened with. */
+export function pageParams(el: Element): Record<string, unknown> {
+  const ng = (globalThis as unknown as { ng: { getComponent(e: Element): { page: { params: Record<string, unknown> } } } }).ng;
+  return ng.getComponent(el).page.params;
+}
+
 /** Removes the dialogs a test left open. */
 export function closeDialogs(): void {
   document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+}
+
+/** Removes the dialogs and spinners a test left open, and undoes its mocks. */
+export function closeOverlays(): void {
+  closeDialogs();
+  document.querySelectorAll('ion-loading').forEach((l) => l.remove());
+  vi.restoreAllMocks();
 }
 
 /** The open dialogs, oldest first. */

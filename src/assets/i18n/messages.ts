@@ -84,6 +84,8 @@ export const messages: Record<string, MessageNode> = {
   THEME_POSTING: { ja: "お題の投稿", en: "Theme Posting", zh: "主題投稿" },
   CONTRIBUTION: { ja: "投稿", en: "Contribution", zh: "投稿" },
   NO_POSTS: { ja: "投稿はありません", en: "No Posts", zh: "沒有投稿" },
+  NOT_BUILT: { ja: "このページは準備中です", en: "This page is not built yet", zh: "此頁面尚在準備中" },
+  EMAIL_INVALID: { ja: "Eメールアドレスの形式が正しくありません", en: "This is not a valid email address", zh: "信箱格式不正確" },
   CONTRIBUTE_HISTORY: { ja: "投稿履歴", en: "Contribute History", zh: "投稿紀錄" },
   FAVORITE: { ja: "お気に入り", en: "Favorite", zh: "我的最愛" },
   FAVORITE_THEME: { ja: "お気に入りのお題", en: "Favorite Theme", zh: "喜愛的主題" },
@@ -315,8 +317,6 @@ export const messages: Record<string, MessageNode> = {
     FAVORITE: { ja: "お気に入り", en: "Favorite", zh: "我的最愛" },
     FILTER: { ja: "絞り込み", en: "Filter", zh: "篩選" },
     CREATE_THEME: { ja: "お題を作成", en: "Create a theme", zh: "建立主題" },
-    MENU: { ja: "メニュー", en: "Menu", zh: "選單" },
-    BACK: { ja: "戻る", en: "Back", zh: "返回" },
     DOWNLOAD: { ja: "ダウンロード", en: "Download", zh: "下載" },
     DELETE: { ja: "削除", en: "Delete", zh: "刪除" },
     ALARM: { ja: "アラーム", en: "Alarm", zh: "鬧鐘" },
@@ -326,7 +326,6 @@ export const messages: Record<string, MessageNode> = {
     JOIN_COUNT: { ja: "参加者数", en: "Participants", zh: "參加人數" },
     LIKE_COUNT: { ja: "いいね数", en: "Likes", zh: "讚數" },
     NOW_PLAYING: { ja: "再生中", en: "Now playing", zh: "播放中" },
-    CLOSE: { ja: "閉じる", en: "Close", zh: "關閉" },
     TABS: { ja: "メインメニュー", en: "Main menu", zh: "主選單" },
   },
   ONESHOT: {
@@ -348,4 +347,8 @@ export const messages: Record<string, MessageNode> = {
       CATEGORY_8: { ja: "方言", en: "Dialect", zh: "方言" },
     },
   },
+  // settings and small pages
+  OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
+  BACK: { ja: "戻る", en: "Back", zh: "返回" },
+  CACHE_NOT_ALL_DELETED: { ja: "一部のファイルを削除できませんでした", en: "Some files could not be deleted", zh: "部分檔案無法刪除" },
 };

@@ -23,9 +23,9 @@ function take(userId: string): MultishotCollaboration {
 function render<T>(component: Type<T>, items: unknown[]) {
   const fixture = TestBed.createComponent(component);
   fixture.componentRef.setInput('items', items);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  return { fixture, el, redraw: () => (fixture.detectChanges(), el) };
+  return { fixture, el, redraw: () => el };
 }
 
 describe('CollaborationListComponent', () => {

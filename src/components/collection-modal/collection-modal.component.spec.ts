@@ -19,16 +19,16 @@ let theme: OneshotTheme;
 async function render(post: OneshotPost) {
   const fixture = TestBed.createComponent(CollectionModalComponent);
   fixture.componentRef.setInput('post', post);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const button = () => (fixture.detectChanges(), el.querySelector('ion-button.collect') as HTMLIonButtonElement);
+  const button = async () => (await fixture.whenStable(), el.querySelector('ion-button.collect') as HTMLIonButtonElement);
   return {
     modal: fixture.componentInstance,
     button,
     type(text: string) {
       fixture.componentInstance.onMessage(new CustomEvent('ionInput', { detail: { value: text } }));
     },
-    limit: () => (fixture.detectChanges(), el.querySelector('.limit')!.textContent!.trim()),
+    limit: async () => (await fixture.whenStable(), el.querySelector('.limit')!.textContent!.trim()),
   };
 }
 
@@ -79,7 +79,7 @@ describe('collections', () => {
       const fixture = TestBed.createComponent(CollectionButtonComponent);
       fixture.componentRef.setInput('post', post);
       fixture.componentRef.setInput('count', 7);
-      fixture.detectChanges();
+      fixture.autoDetectChanges();
       const clicks: number[] = [];
       fixture.componentInstance.onClick.subscribe(() => clicks.push(1));
       return { el: () => (fixture.nativeElement as HTMLElement).querySelector('ion-button'), clicks };
@@ -116,18 +116,18 @@ describe('collections', () => {
   it('collects with the message as typed, notifies the author and then reads as collected', async () => {
     const post = await ownersPost();
     const m = await render(post);
-    expect(m.limit()).toBe('残り 29 日');
+    expect(await m.limit()).toBe('残り 29 日');
     await vi.waitFor(() => expect(m.modal.checked()).toBe(true));
-    expect(m.button().disabled).toBe(true);
+    expect((await m.button()).disabled).toBe(true);
     m.type(' ');
-    expect(m.button().disabled).toBe(false);
+    expect((await m.button()).disabled).toBe(false);
     await m.modal.click();
     const confirm = await nextDialog();
     expect(confirm.header).toBe(CONFIRM_COLLECT);
     await tapDialogButton(confirm.el, 'OK');
     await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toContain(COLLECT_DONE));
-    expect(m.button().textContent!.trim()).toBe(COLLECTED);
-    expect(m.button().disabled).toBe(true);
+    expect((await m.button()).textContent!.trim()).toBe(COLLECTED);
+    expect((await m.button()).disabled).toBe(true);
     const [saved] = await storedCollections(post.id);
     expect([saved.from_user_id, saved.to_user_id, saved.type, saved.message]).toEqual([collector.userId, owner.userId, 'ONESHOT', ' ']);
     await vi.waitFor(async () => {
@@ -141,8 +141,8 @@ describe('collections', () => {
     await new Collection({ from_user_id: collector.userId, to_user_id: owner.userId, type: 'ONESHOT', id: post.id, message: 'x' }).saveAllFields();
     const m = await render(post);
     m.type('again');
-    await vi.waitFor(() => expect(m.button().textContent!.trim()).toBe(COLLECTED));
-    expect(m.button().disabled).toBe(true);
+    await vi.waitFor(async () => expect((await m.button()).textContent!.trim()).toBe(COLLECTED));
+    expect((await m.button()).disabled).toBe(true);
   });
 
   it('keeps the collect button disabled while the already-collected check has not succeeded', async () => {
@@ -156,7 +156,7 @@ describe('collections', () => {
     m.type('hello');
     await new Promise((r) => setTimeout(r, 50));
     expect(m.modal.checked()).toBe(false);
-    expect(m.button().disabled).toBe(true);
+    expect((await m.button()).disabled).toBe(true);
   });
 
   it('saves no second collection when a retry follows a save that was stored', async () => {
@@ -187,7 +187,7 @@ describe('collections', () => {
     await tapDialogButton(retry.el, 'キャンセル');
     await vi.waitFor(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull());
     expect(m.modal.isCollected()).toBe(false);
-    expect(m.button().disabled).toBe(false);
+    expect((await m.button()).disabled).toBe(false);
     vi.unstubAllGlobals();
     expect(await storedCollections(post.id)).toHaveLength(0);
   });

@@ -14,12 +14,13 @@ describe('CommentButtonComponent', () => {
     const fixture = TestBed.createComponent(CommentButtonComponent);
     fixture.componentRef.setInput('post', post);
     fixture.componentRef.setInput('showCount', showCount);
-    fixture.detectChanges();
+    fixture.autoDetectChanges();
     const el = fixture.nativeElement as HTMLElement;
     return {
+      fixture,
       tap: () => (el.querySelector('ion-button') as HTMLElement).click(),
-      count: () => (fixture.detectChanges(), el.querySelector('.count')?.textContent?.trim()),
-      active: () => (fixture.detectChanges(), el.querySelector('ion-button')!.classList.contains('active')),
+      count: () => el.querySelector('.count')?.textContent?.trim(),
+      active: () => el.querySelector('ion-button')!.classList.contains('active'),
     };
   }
 
@@ -47,7 +48,7 @@ describe('CommentButtonComponent', () => {
     expect(render(item).count()).toBe(shown);
   });
 
-  it('shows a count that lands on the item after it is drawn, when its row redraws', () => {
+  it('shows a count that lands on the item after it is drawn', async () => {
     @Component({
       imports: [CommentButtonComponent],
       template: `<comment-button [post]="item" />`,
@@ -56,18 +57,19 @@ describe('CommentButtonComponent', () => {
       item = take();
     }
     const fixture = TestBed.createComponent(RowHost);
-    const count = () => {
-      fixture.componentRef.changeDetectorRef.markForCheck();
-      fixture.detectChanges();
+    fixture.autoDetectChanges();
+    const count = async () => {
+      await fixture.whenStable();
       return (fixture.nativeElement as HTMLElement).querySelector('.count')?.textContent?.trim();
     };
-    expect(count()).toBe('0');
+    expect(await count()).toBe('0');
     const item = fixture.componentInstance.item;
-    item.perform = new MultishotCollaborationPerform();
-    item.perform.comment_count = 2;
-    expect(count()).toBe('2');
-    item.perform.comment_count = 3;
-    expect(count()).toBe('3');
+    const perform = new MultishotCollaborationPerform();
+    perform.comment_count = 2;
+    item.perform = perform;
+    expect(await count()).toBe('2');
+    perform.comment_count = 3;
+    expect(await count()).toBe('3');
   });
 
   it('hides the count when asked', () => {
@@ -85,10 +87,11 @@ describe('CommentButtonComponent', () => {
     const b = render(undefined, false);
     const before = await stackNames();
     b.tap();
+    await b.fixture.whenStable();
     expect(b.active()).toBe(true);
     b.tap();
+    await b.fixture.whenStable();
     expect(b.active()).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
     expect(await stackNames()).toEqual(before);
   });
 });

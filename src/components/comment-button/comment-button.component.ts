@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -32,27 +32,19 @@ export function commentCountOf(item: CommentedItem | undefined): number {
   `,
   styles: `:host { display: inline-flex; flex-direction: column; align-items: center; } .count { font-size: 0.8em; }`,
 })
-export class CommentButtonComponent implements DoCheck {
+export class CommentButtonComponent {
   readonly nav = inject(NavService);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly post = input<CommentedItem | undefined>(undefined);
   readonly showCount = input<boolean>(true);
   readonly onClick = output<void>();
 
   readonly active = signal(false);
-  /** Read at every redraw: a take's counter record and new counts land on the same item later. */
-  count(): number {
-    return commentCountOf(this.post());
-  }
+  readonly count = computed(() => commentCountOf(this.post()));
 
   constructor() {
     // "text" is the comment icon: a speech bubble
     addIcons({ text: chatbubbleOutline });
-  }
-
-  ngDoCheck(): void {
-    this.cdr.markForCheck();
   }
 
   click(event: Event): void {

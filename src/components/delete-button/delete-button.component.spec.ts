@@ -40,10 +40,10 @@ describe('DeleteButtonComponent', () => {
     const fixture = TestBed.createComponent(DeleteButtonComponent);
     fixture.componentRef.setInput('item', item);
     fixture.componentRef.setInput('commentTarget', commentTarget);
-    fixture.detectChanges();
+    fixture.autoDetectChanges();
     let deleted = 0;
     fixture.componentInstance.onDelete.subscribe(() => deleted++);
-    const button = () => (fixture.detectChanges(), fixture.nativeElement.querySelector('ion-button') as HTMLIonButtonElement);
+    const button = () => (fixture.nativeElement.querySelector('ion-button') as HTMLIonButtonElement);
     return { tap: () => button().click(), button, deleted: () => deleted };
   }
 

@@ -9,11 +9,19 @@ import { FAVORITED, FavoriteButtonComponent, UNFAVORITED } from './favorite-butt
 function render(theme: OneshotTheme | undefined) {
   const fixture = TestBed.createComponent(FavoriteButtonComponent);
   fixture.componentRef.setInput('theme', theme);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return {
     button: fixture.componentInstance,
-    look: () => (fixture.detectChanges(), el.querySelector('ion-button')!.classList.contains('on') ? 'on' : 'off'),
+    /** The state the user sees: the button's class and its icon, filled when on. */
+    look: async () => {
+      await fixture.whenStable();
+      const button = el.querySelector('ion-button')!;
+      const icon = (button.querySelector('ion-icon') as HTMLIonIconElement).name;
+      if (button.classList.contains('on') && icon === 'bookmark') return 'on';
+      if (button.classList.contains('off') && icon === 'bookmark-outline') return 'off';
+      return `mixed: ${button.className} ${icon}`;
+    },
     tap: () => el.querySelector('ion-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
   };
 }
@@ -42,14 +50,14 @@ describe('FavoriteButtonComponent', () => {
   it('marks and unmarks, counting the favourites of every user', async () => {
     const b = render(theme);
     b.tap();
-    expect(b.look()).toBe('on');
+    expect(await b.look()).toBe('on');
     expect((await nextDialog()).header).toBe(FAVORITED);
     await vi.waitFor(() => expect(theme.favorite_count).toBe(2));
     expect(await OneshotFavorite.isFavorite(fan.userId, theme.id)).toBe(true);
 
     closeDialogs();
     b.tap();
-    expect(b.look()).toBe('off');
+    expect(await b.look()).toBe('off');
     expect((await nextDialog()).header).toBe(UNFAVORITED);
     await vi.waitFor(() => expect(theme.favorite_count).toBe(1));
     expect(await OneshotFavorite.isFavorite(fan.userId, theme.id)).toBe(false);
@@ -58,14 +66,14 @@ describe('FavoriteButtonComponent', () => {
   it('starts in the state the store holds', async () => {
     await OneshotFavorite.favorite(fan.userId, theme.id);
     const b = render(theme);
-    await vi.waitFor(() => expect(b.look()).toBe('on'));
+    await vi.waitFor(async () => expect(await b.look()).toBe('on'));
   });
 
   it('unmarking a favourite already gone turns off silently and recounts nothing', async () => {
     const b = render(theme);
     theme.favorite_count = 42;
     await b.button.unfavorite(fan.userId, theme);
-    expect(b.look()).toBe('off');
+    expect(await b.look()).toBe('off');
     expect(dialogs().map((d) => d.header)).toEqual([UNFAVORITED]);
     expect(theme.favorite_count).toBe(42);
   });
@@ -75,7 +83,7 @@ describe('FavoriteButtonComponent', () => {
     const favorite = OneshotFavorite.favorite;
     const spy = vi.spyOn(OneshotFavorite, 'favorite').mockRejectedValueOnce(new Error('offline'));
     await b.button.favorite(fan.userId, theme);
-    expect(b.look()).toBe('off');
+    expect(await b.look()).toBe('off');
     const retry = await vi.waitFor(() => {
       const d = dialogs().find((x) => x.header === 'サーバー通信エラー');
       if (!d) throw new Error('no retry dialog');
@@ -84,7 +92,7 @@ describe('FavoriteButtonComponent', () => {
     spy.mockImplementation(favorite);
     await tapDialogButton(retry.el, '再試行');
     await vi.waitFor(async () => expect(await OneshotFavorite.isFavorite(fan.userId, theme.id)).toBe(true));
-    expect(b.look()).toBe('on');
+    expect(await b.look()).toBe('on');
   });
 
   it('logged out, a tap opens the please-login dialog and saves nothing', async () => {
@@ -92,6 +100,6 @@ describe('FavoriteButtonComponent', () => {
     const b = render(theme);
     b.tap();
     expect((await nextDialog()).header).toBe('ログインして下さい。');
-    expect(b.look()).toBe('off');
+    expect(await b.look()).toBe('off');
   });
 });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { bookmark } from 'ionicons/icons';
+import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,8 +21,12 @@ export const UNFAVORITED = 'お気に入りを解除しました';
   imports: [TranslatePipe, IonButton, IonIcon],
   template: `
     <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" [attr.aria-label]="'LABEL.FAVORITE' | translate" [attr.aria-pressed]="isFavorite()" (click)="toggle($event)">
-      <ion-icon slot="icon-only" name="bookmark" aria-hidden="true" />
+      <ion-icon slot="icon-only" [name]="isFavorite() ? 'bookmark' : 'bookmark-outline'" aria-hidden="true" />
     </ion-button>
+  `,
+  styles: `
+    .favorite-button.on { --color: var(--ion-color-primary); }
+    .favorite-button.off { --color: var(--ion-color-medium); }
   `,
 })
 export class FavoriteButtonComponent implements OnInit {
@@ -37,7 +41,7 @@ export class FavoriteButtonComponent implements OnInit {
   private tapped = false;
 
   constructor() {
-    addIcons({ bookmark });
+    addIcons({ bookmark, bookmarkOutline });
   }
 
   ngOnInit(): void {

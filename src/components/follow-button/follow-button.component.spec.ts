@@ -22,13 +22,13 @@ function render(user: User | undefined, isFollow?: boolean) {
   fixture.componentInstance.onFollow.subscribe(() => events.push(`onFollow after ${dialogs().map((d) => d.header).join()}`));
   fixture.componentInstance.onUnfollow.subscribe(() => events.push('onUnfollow'));
   fixture.componentInstance.onClick.subscribe(() => events.push('onClick'));
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return {
     button: fixture.componentInstance,
     events,
-    form: () => (fixture.detectChanges(), el.querySelector('ion-button')!.className.match(/\b(follow|unfollow)\b/)?.[1]),
-    text: () => (fixture.detectChanges(), el.querySelector('ion-button')!.textContent!.trim()),
+    form: async () => (await fixture.whenStable(), el.querySelector('ion-button')!.className.match(/\b(follow|unfollow)\b/)?.[1]),
+    text: async () => (await fixture.whenStable(), el.querySelector('ion-button')!.textContent!.trim()),
   };
 }
 
@@ -60,12 +60,12 @@ describe('FollowButtonComponent', () => {
     await signIn(fan);
 
     const b = render(userRecord(star.userId));
-    await vi.waitFor(() => expect(b.form()).toBe('follow'));
-    expect(b.text()).toBe('フォロー');
+    await vi.waitFor(async () => expect(await b.form()).toBe('follow'));
+    expect(await b.text()).toBe('フォロー');
     await b.button.follow();
 
-    expect(b.form()).toBe('unfollow');
-    expect(b.text()).toBe('フォロー解除');
+    expect(await b.form()).toBe('unfollow');
+    expect(await b.text()).toBe('フォロー解除');
     expect(await Follow.isFollow(fan.userId, star.userId)).toBe(true);
     expect(b.events).toEqual(['onFollow after フォローしました', 'onClick']);
     expect(analyticsCalls()).toContainEqual(['trackEvent', 'USER', 'FOLLOW', star.userId]);
@@ -86,9 +86,9 @@ describe('FollowButtonComponent', () => {
     await existing.save();
 
     const b = render(userRecord(other.userId));
-    await vi.waitFor(() => expect(b.form()).toBe('unfollow'));
+    await vi.waitFor(async () => expect(await b.form()).toBe('unfollow'));
     const done = b.button.unfollow();
-    expect(b.form()).toBe('follow');
+    expect(await b.form()).toBe('follow');
     await done;
 
     expect(await Follow.isFollow(fan.userId, other.userId)).toBe(false);
@@ -101,7 +101,7 @@ describe('FollowButtonComponent', () => {
   it('shows the unfollow form for a relation the page passes, without asking the store', async () => {
     const b = render(userRecord('nobody-followed'), true);
     await new Promise((r) => setTimeout(r, 50));
-    expect(b.form()).toBe('unfollow');
+    expect(await b.form()).toBe('unfollow');
   });
 
   it('a follow that meets an existing relation opens the retry dialog and tells the page nothing', async () => {
@@ -130,7 +130,7 @@ describe('FollowButtonComponent', () => {
     await b.button.unfollow();
     const dialog = await nextDialog();
     await tapDialogButton(dialog.el, 'キャンセル');
-    expect(b.form()).toBe('follow');
+    expect(await b.form()).toBe('follow');
     expect(b.events).toEqual([]);
   });
 });

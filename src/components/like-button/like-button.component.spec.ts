@@ -6,7 +6,7 @@ import { OneshotCharm } from '../../models/oneshot-charm';
 import type { OneshotPost } from '../../models/oneshot-post';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { QueryBuilder } from '../../models/query-builder';
-import { UserActivity } from '../../models/user-activity';
+import { OneshotActivity, UserActivity } from '../../models/user-activity';
 import { UserPerform } from '../../models/user-perform';
 import { UserPerformWeek } from '../../models/user-perform-week';
 import { AuthService } from '../../services/auth.service';
@@ -21,12 +21,14 @@ let theme: OneshotTheme;
 async function render(post: unknown) {
   const fixture = TestBed.createComponent(LikeButtonComponent);
   fixture.componentRef.setInput('post', post);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   return {
     fixture,
     button: fixture.componentInstance,
-    count: () => (fixture.detectChanges(), el.querySelector('.count')?.textContent?.trim()),
+    count: () => el.querySelector('.count')?.textContent?.trim(),
+    look: () => (el.querySelector('ion-button')!.classList.contains('on') ? 'on' : 'off'),
     tap: () => fixture.componentInstance.toggle(new MouseEvent('click')),
   };
 }
@@ -60,6 +62,7 @@ describe('LikeButtonComponent', () => {
   afterEach(() => {
     closeDialogs();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     TestBed.inject(AuthService).logout();
   });
 
@@ -92,15 +95,18 @@ describe('LikeButtonComponent', () => {
     expect(el.querySelector('.count')!.classList).toContain('mine');
   });
 
-  it('likes another user\'s post: the count rises at once, the like, recount, notification and both counters are stored', async () => {
+  it('likes another user\'s post: the count and the look change at once, the like, recount, notification and both counters are stored', async () => {
     const post = await ownersPost();
     const before = await counters(owner.userId);
-    const { tap, count, button } = await render(post);
-    const liking = tap();
-    expect(count()).toBe('1');
+    const { tap, count, look, fixture } = await render(post);
+    let settled = false;
+    const liking = tap().then(() => (settled = true));
+    await fixture.whenStable();
+    expect([count(), look(), settled]).toEqual(['1', 'on', false]);
     await liking;
     expect((await nextDialog()).header).toBe(LIKED);
-    expect(button.isLiked()).toBe(true);
+    await fixture.whenStable();
+    expect(look()).toBe('on');
     const likes = await likesOf(post.id);
     expect(likes.map((l) => l.user_id)).toEqual([liker.userId]);
     expect(post.charm).toBeDefined();
@@ -115,6 +121,21 @@ describe('LikeButtonComponent', () => {
         .all(UserActivity);
       expect(sent.length).toBeGreaterThan(0);
     });
+  });
+
+  it('likes a post whose theme is not loaded without notifying the owner', async () => {
+    const post = await ownersPost();
+    post.theme = undefined;
+    const notify = vi.spyOn(OneshotActivity, 'createLike');
+    const before = await counters(owner.userId);
+    const { tap, look, fixture } = await render(post);
+    await tap();
+    expect((await nextDialog()).header).toBe(LIKED);
+    expect(await counters(owner.userId)).toEqual({ total: before.total + 1, week: before.week + 1 });
+    expect(await likesOf(post.id)).toHaveLength(1);
+    await fixture.whenStable();
+    expect(look()).toBe('on');
+    expect(notify).not.toHaveBeenCalled();
   });
 
   it('does nothing on a post already liked and shows no dialog', async () => {
@@ -132,11 +153,12 @@ describe('LikeButtonComponent', () => {
     const post = await ownersPost();
     await OneshotCharm.like(liker.userId, post.id);
     const before = await counters(owner.userId);
-    const { tap, count } = await render(post);
+    const { tap, count, look, fixture } = await render(post);
     await tap();
     expect((await nextDialog()).header).toBe('サーバー通信エラー');
     expect(dialogs().map((d) => d.header)).not.toContain(LIKED);
-    expect(count()).toBe('0');
+    await fixture.whenStable();
+    expect([count(), look()]).toEqual(['0', 'off']);
     expect(await counters(owner.userId)).toEqual(before);
     expect(await likesOf(post.id)).toHaveLength(1);
   });
@@ -154,7 +176,8 @@ describe('LikeButtonComponent', () => {
       }
       return realFetch(input, init);
     });
-    const { tap, count } = await render(post);
+    const { tap, count, button, fixture } = await render(post);
+    const likes = vi.spyOn(button, 'like');
     await tap();
     const retry = await vi.waitFor(() => {
       const d = dialogs().find((x) => x.header === 'サーバー通信エラー');
@@ -163,9 +186,12 @@ describe('LikeButtonComponent', () => {
     });
     expect(count()).toBe('1');
     await tapDialogButton(retry.el, '再試行');
-    await vi.waitFor(async () => expect((await counters(owner.userId)).week).toBe(before.week + 1));
+    // the retried like settles: every step it still had to do is done or failed
+    await vi.waitFor(() => expect(likes).toHaveBeenCalledTimes(2));
+    await likes.mock.results[1].value;
     expect(await counters(owner.userId)).toEqual({ total: before.total + 1, week: before.week + 1 });
     expect(await likesOf(post.id)).toHaveLength(1);
+    await fixture.whenStable();
     expect(count()).toBe('1');
     expect(dialogs().filter((d) => d.header === LIKED)).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DoCheck, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -57,7 +57,7 @@ interface LikeProgress {
   `,
   styles: `:host { display: inline-flex; flex-direction: column; align-items: center; } .count { font-size: 0.8em; }`,
 })
-export class LikeButtonComponent implements DoCheck {
+export class LikeButtonComponent {
   readonly auth = inject(AuthService);
   readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
@@ -66,15 +66,16 @@ export class LikeButtonComponent implements DoCheck {
   readonly post = input<LikedItem | undefined>(undefined);
   readonly showCount = input<boolean>(true);
 
-  /** Bumped whenever the item's record changes here, so the derived values are read again. */
-  private readonly changed = signal(0);
   /** A like is under way: further taps wait for it. */
   readonly busy = signal(false);
-  /** What the last check saw of the item. */
-  private seen?: { item: LikedItem | undefined; liked: boolean; count: number };
+  /** The item whose like is being saved: it looks liked at once, and goes back if the save fails. */
+  private readonly saving = signal<LikedItem | undefined>(undefined);
 
-  readonly charmCount = computed(() => (this.changed(), charmCountOf(this.post())));
-  readonly isLiked = computed(() => (this.changed(), !!this.post()?.charm && this.auth.isLoggedIn));
+  readonly charmCount = computed(() => charmCountOf(this.post()));
+  readonly isLiked = computed(() => {
+    const item = this.post();
+    return !!item && (!!item.charm || this.saving() === item) && this.auth.isLoggedIn;
+  });
   readonly isMine = computed(() => {
     const item = this.post();
     return !!item && !!item.user_id && item.user_id === this.auth.user_id;
@@ -82,16 +83,6 @@ export class LikeButtonComponent implements DoCheck {
 
   constructor() {
     addIcons({ heart, heartOutline });
-  }
-
-  /** The viewer's like and the count arrive on the same record after the row is drawn: read them again. */
-  ngDoCheck(): void {
-    const item = this.post();
-    const liked = !!item?.charm;
-    const count = charmCountOf(item);
-    const seen = this.seen;
-    this.seen = { item, liked, count };
-    if (seen && seen.item === item && (seen.liked !== liked || seen.count !== count)) this.changed.update((n) => n + 1);
   }
 
   async toggle(event?: Event): Promise<void> {
@@ -116,7 +107,6 @@ export class LikeButtonComponent implements DoCheck {
       this.alert.retry(() => this.run(progress));
     } finally {
       this.busy.set(false);
-      this.changed.update((n) => n + 1);
     }
   }
 
@@ -126,15 +116,17 @@ export class LikeButtonComponent implements DoCheck {
       const family = item instanceof OneshotPost ? 'ONESHOT' : item instanceof OfficialCollaboration ? 'OFFICIAL' : 'MULTISHOT';
       void this.analytics.trackEvent('USER', 'LIKE', family);
       this.raiseShownCount(item, 1);
+      this.saving.set(item);
       try {
         item.charm = await this.saveCharm(item, p.liker);
       } catch (err) {
-        // nothing was liked: the shown count goes back, and a retry raises it again
+        // nothing was liked: the shown count and look go back, and a retry raises them again
         this.raiseShownCount(item, -1);
         throw err;
+      } finally {
+        this.saving.set(undefined);
       }
       p.liked = true;
-      this.changed.update((n) => n + 1);
       this.notify(item, p.liker);
       void this.showLiked();
     }
@@ -150,7 +142,6 @@ export class LikeButtonComponent implements DoCheck {
   private raiseShownCount(item: LikedItem, by: number): void {
     if (item instanceof OneshotPost) item.charm_count = item.charm_count + by;
     else if (item.perform) item.perform.charm_count = (item.perform.charm_count ?? 0) + by;
-    this.changed.update((n) => n + 1);
   }
 
   private async saveCharm(item: LikedItem, liker: string): Promise<OneshotCharm | OfficialCollaborationCharm | MultishotCollaborationCharm> {
@@ -172,7 +163,6 @@ export class LikeButtonComponent implements DoCheck {
   private async recount(item: LikedItem): Promise<void> {
     if (item instanceof OneshotPost) {
       item.charm_count = await OneshotCharm.fetchCountByPostId(item.id);
-      this.changed.update((n) => n + 1);
       item.save().catch((err: unknown) => console.error(err));
       return;
     }
@@ -180,7 +170,6 @@ export class LikeButtonComponent implements DoCheck {
     if (!perform) return;
     const charms = item instanceof MultishotCollaboration ? MultishotCollaborationCharm : OfficialCollaborationCharm;
     perform.charm_count = await charms.fetchCountByCollaboration(item);
-    this.changed.update((n) => n + 1);
     perform.save().catch((err: unknown) => console.error(err));
   }
 

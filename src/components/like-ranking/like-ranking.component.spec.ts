@@ -25,7 +25,7 @@ describe('LikeRankingComponent', () => {
 
   async function render() {
     const fixture = TestBed.createComponent(LikeRankingComponent);
-    fixture.detectChanges();
+    fixture.autoDetectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const rows = () =>
       [...el.querySelectorAll('.ranking-row')].map((r) => [
@@ -33,7 +33,7 @@ describe('LikeRankingComponent', () => {
         r.querySelector('.user-icon-name')?.textContent?.trim() ?? '',
         r.querySelector('.charm')!.textContent!.trim(),
       ]);
-    return { fixture, el, rows: () => (fixture.detectChanges(), rows()) };
+    return { fixture, el, rows: () => (rows()) };
   }
 
   it('shows only the heading for a week without anybody at 5 likes, and removes the indicator', async () => {

@@ -7,10 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import type { User } from '../../models/user';
 import { UserPerformWeek } from '../../models/user-perform-week';
 import { CacheService } from '../../services/cache.service';
-import { PromiseUtil } from '../../services/promise-util';
 import { UserIconComponent } from '../user-icon/user-icon.component';
 
 export interface WeeklyRankingRow {
@@ -23,12 +21,6 @@ export interface WeeklyRankingRow {
 export function denseRanks(counts: readonly number[]): number[] {
   const distinct = [...new Set(counts)];
   return counts.map((c) => distinct.indexOf(c) + 1);
-}
-
-/** Starts caching the users' pictures one after another, in the background. */
-export function cachePictures(cache: CacheService, users: readonly (User | undefined)[]): void {
-  const steps = users.filter((u): u is User => !!u).map((u) => () => cache.cacheBody(u));
-  PromiseUtil.series(steps).catch(() => undefined);
 }
 
 /** The users with the most likes in the current counting week. */
@@ -73,7 +65,7 @@ export class LikeRankingComponent implements OnInit {
       const records = await UserPerformWeek.fetchByDate(year, week);
       if (records.length > 0) {
         await UserPerformWeek.fetchUsers(records);
-        cachePictures(this.cache, records.map((r) => r.user));
+        void this.cache.cacheOneByOne(records.map((r) => r.user));
       }
       const ranks = denseRanks(records.map((r) => r.charm_count));
       this.items.set(records.map((perform, i) => ({ rank: ranks[i], perform })));

@@ -34,10 +34,9 @@ async function freshCloud(): Promise<void> {
 
 async function render() {
   const fixture = TestBed.createComponent(MultishotListComponent);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const el = fixture.nativeElement as HTMLElement;
   await vi.waitFor(() => {
-    fixture.detectChanges();
     if (!el.querySelector('.tile')) throw new Error('no tiles yet');
   });
   return { fixture, el };
@@ -123,7 +122,6 @@ describe('MultishotListComponent: scripts, counters and links', () => {
     const picture = (caption: string) =>
       [...el.querySelectorAll('.tile')].find((t) => t.querySelector('.caption')!.textContent!.trim() === caption)!.querySelector('img')!.getAttribute('src');
     await vi.waitFor(() => {
-      fixture.detectChanges();
       expect(picture('by zed')).toMatch(/^http:\/\/127\.0\.0\.1/);
     });
     expect([picture('by yan'), picture('solo')]).toEqual([NO_IMAGE_RECTANGLE, NO_IMAGE_RECTANGLE]);

@@ -13,7 +13,7 @@ import { BROWSER } from '../../platform/browser/browser';
 import { CacheService } from '../../services/cache.service';
 import { UrlConfig } from '../../services/url-config';
 import { NO_IMAGE_RECTANGLE } from '../multishot-theme-list/multishot-theme-list.component';
-import { POPULAR_LIMIT, cacheAll, pairs } from '../oneshot-list/oneshot-list.component';
+import { POPULAR_LIMIT, pairs } from '../oneshot-list/oneshot-list.component';
 import { shuffle } from '../recommend-user-list/recommend-user-list.component';
 
 /** The most-joined scripts whose counters were created in the last week, in random order, two to a row. */
@@ -71,7 +71,7 @@ export class MultishotListComponent implements OnInit {
         return [theme];
       });
       const shuffled = shuffle(themes);
-      cacheAll(this.cache, shuffled, () => this.themes.update((rows) => [...rows]));
+      void this.cache.cacheOneByOne(shuffled);
       this.themes.set(pairs(shuffled));
     } catch (err) {
       console.error(err);

@@ -27,10 +27,9 @@ describe('OneshotListComponent', () => {
       await theme.save();
     }
     const fixture = TestBed.createComponent(OneshotListComponent);
-    fixture.detectChanges();
+    fixture.autoDetectChanges();
     const el = fixture.nativeElement as HTMLElement;
     await vi.waitFor(() => {
-      fixture.detectChanges();
       expect([...el.querySelectorAll('.tile-row')].map((r) => r.querySelectorAll('.tile').length)).toEqual([2, 1]);
     });
     const captions = [...el.querySelectorAll('.caption')].map((c) => c.textContent!.trim()).sort();

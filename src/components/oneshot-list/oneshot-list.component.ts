@@ -10,7 +10,6 @@ import { NavService } from '../../app/nav.service';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { CacheService } from '../../services/cache.service';
 import { LanguageService } from '../../services/language.service';
-import { PromiseUtil } from '../../services/promise-util';
 import { NO_IMAGE_RECTANGLE } from '../multishot-theme-list/multishot-theme-list.component';
 import { shuffle } from '../recommend-user-list/recommend-user-list.component';
 
@@ -22,18 +21,6 @@ export function pairs<T>(list: readonly T[]): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < list.length; i += 2) rows.push(list.slice(i, i + 2));
   return rows;
-}
-
-/**
- * Starts caching the records' pictures one after another, in the background; `cached` runs after each one,
- * so the screen can show the picture's address that was set on the record.
- */
-export function cacheAll(
-  cache: CacheService,
-  records: readonly Parameters<CacheService['cacheBody']>[0][],
-  cached: () => void = () => undefined,
-): void {
-  PromiseUtil.series(records.map((r) => () => cache.cacheBody(r).then(cached))).catch(() => undefined);
 }
 
 /** The most-posted oneshot themes of the last week, in random order, two tiles to a row. */
@@ -80,7 +67,7 @@ export class OneshotListComponent implements OnInit {
       await this.platform.ready();
       const since = subDays(Date.now(), 7).getTime();
       const themes = shuffle(await OneshotTheme.fetchThemes(this.language.kiiLang, 'post_count', -1, since, [], 0, POPULAR_LIMIT));
-      cacheAll(this.cache, themes, () => this.themes.update((rows) => [...rows]));
+      void this.cache.cacheOneByOne(themes);
       this.themes.set(pairs(themes));
     } catch (err) {
       console.error(err);

@@ -11,6 +11,7 @@ import { PlayerService } from '../../services/player.service';
 import { StorageService } from '../../services/storage.service';
 import { signUpUser } from '../../../test/cloud-test-helper';
 import { labelOf, makePost, makeTheme, setUpComponents, useComponentCloud } from '../post-list/post-testing';
+import { dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { withPlayed, type ListGenerator } from './list-generator';
 import { PlayerModalComponent } from './player-modal.component';
 
@@ -98,7 +99,7 @@ async function open(
   fixture.componentRef.setInput('generator', generator);
   fixture.componentRef.setInput('index', index);
   fixture.componentRef.setInput('post', generator.items[index]);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const modal = fixture.componentInstance;
   const player = TestBed.inject(PlayerService);
   const loaded = () => labelOf(media.last?.source ?? ',');
@@ -132,8 +133,8 @@ describe('PlayerModalComponent', () => {
     p.finish();
     await p.playing('c');
     p.finish();
+    await vi.waitFor(() => expect(p.player.isPlaying).toBe(false));
     await settle();
-    expect(p.player.isPlaying).toBe(false);
     expect(p.modal.position()).toBe(2);
     expect(media.made).toHaveLength(3);
     expect(JSON.parse(localStorage.getItem('playingHistory')!)).toEqual(posts.slice(0, 3).map((x) => x.id));
@@ -253,14 +254,20 @@ describe('PlayerModalComponent', () => {
     expect(media.made).toHaveLength(2);
   });
 
-  it('leaves the player idle on a post whose voice cannot be fetched, with the play control shown', async () => {
+  it('leaves the player idle on a post whose voice cannot be fetched, with the play control shown and a retry offered', async () => {
     const p = await open(new PagedGenerator([posts[0], missing, posts[1]]), 1);
-    await vi.waitFor(() => expect(p.modal.isLoading()).toBe(false));
-    await settle();
-    p.fixture.detectChanges();
+    const retry = await nextDialog();
+    expect(retry.buttons).toContain('再試行');
+    await vi.waitFor(() => expect(p.fixture.nativeElement.querySelector('ion-button.play')).not.toBeNull());
+    expect(p.modal.isLoading()).toBe(false);
     expect(media.made).toHaveLength(0);
-    expect(p.fixture.nativeElement.querySelector('ion-button.play')).not.toBeNull();
     expect(localStorage.getItem('playingHistory')).toBeNull();
+    // the retry fetches the same post again, and fails again
+    await tapDialogButton(retry.el, '再試行');
+    const shown = () => dialogs().filter((d) => d.el !== retry.el && d.buttons.includes('再試行'));
+    await vi.waitFor(() => expect(shown()).toHaveLength(1));
+    expect(media.made).toHaveLength(0);
+    await tapDialogButton(shown()[0].el, 'キャンセル');
     void p.modal.next();
     await p.playing('b');
   });
@@ -281,7 +288,7 @@ describe('PlayerModalComponent', () => {
     p.modal.viewWillLeave();
     await settle();
     await settle();
-    p.fixture.detectChanges();
+    await p.fixture.whenStable();
     expect(p.modal.isLoading()).toBe(false);
     expect(p.player.isPlaying).toBe(false);
     expect(p.fixture.nativeElement.querySelector('ion-button.play')).not.toBeNull();

@@ -22,6 +22,7 @@ import type { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { Phone } from '../../platform/phone/phone';
 import { AdService } from '../../services/ad.service';
+import { AlertService } from '../../services/alert.service';
 import { PlayerService } from '../../services/player.service';
 import { StorageService, type PlayerSetting } from '../../services/storage.service';
 import { CollectionButtonComponent } from '../collection-button/collection-button.component';
@@ -70,6 +71,7 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
   readonly ad = inject(AdService);
   readonly phone = inject(Phone);
   readonly analytics = inject(ANALYTICS);
+  readonly alert = inject(AlertService);
   private readonly modal = inject(IonModalToken, { optional: true });
 
   readonly post = input<OneshotPost | undefined>(undefined);
@@ -136,6 +138,8 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
       if (seq === this.sequence) {
         console.error(err);
         this.isLoading.set(false);
+        // a voice that cannot be fetched or decoded is not silently skipped
+        this.alert.retry(() => this.play(picked));
       }
       return;
     }

@@ -21,9 +21,10 @@ async function render(items: OneshotPost[], inputs: Record<string, unknown> = {}
   const fixture = TestBed.createComponent(PostListComponent);
   fixture.componentRef.setInput('items', items);
   for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const rows = () => (fixture.detectChanges(), [...el.querySelectorAll('.post-row')] as HTMLElement[]);
+  const rows = () => [...el.querySelectorAll('.post-row')] as HTMLElement[];
   return { fixture, list: fixture.componentInstance, rows };
 }
 
@@ -84,11 +85,11 @@ describe('PostListComponent', () => {
     const items = [post('x'), post(me), post('y')];
     const { list, rows } = await render(items);
     list.remove(items[1]);
-    expect(rows()).toHaveLength(2);
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
     expect(items.map((p) => p.user_id)).toEqual(['x', 'y']);
   });
 
-  it('shows the viewer\'s like, the like count and the author\'s picture that land on drawn rows when the list redraws', async () => {
+  it('shows the viewer\'s like, the like count and the author\'s picture that land on drawn rows', async () => {
     const p = post('someone');
     const { fixture, rows } = await render([p]);
     const row = () => rows()[0];
@@ -96,7 +97,7 @@ describe('PostListComponent', () => {
     p.charm = new OneshotCharm();
     p.charm_count = 3;
     p.user!.url = 'blob:author-picture';
-    fixture.componentRef.setInput('items', [p]);
+    await fixture.whenStable();
     expect((row().querySelector('like-button ion-icon') as HTMLIonIconElement).name).toBe('heart');
     expect(row().querySelector('like-button .count')!.textContent!.trim()).toBe('3');
     expect(row().querySelector('img.user-icon-picture')!.getAttribute('src')).toBe('blob:author-picture');

@@ -18,12 +18,11 @@ async function counters(account: Account, charm: number, followers: number): Pro
 
 function render() {
   const fixture = TestBed.createComponent(RecommendUserListComponent);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return {
     list: fixture.componentInstance,
     panels: () => {
-      fixture.detectChanges();
       return [...el.querySelectorAll('.panel')].map((p) => ({
         name: p.querySelector('.name')!.textContent!.trim(),
         label: p.querySelector('.label')!.className,

@@ -10,7 +10,6 @@ import type { User } from '../../models/user';
 import { UserPerform } from '../../models/user-perform';
 import { AlertService } from '../../services/alert.service';
 import { CacheService } from '../../services/cache.service';
-import { cachePictures } from '../like-ranking/like-ranking.component';
 import { UserIconComponent } from '../user-icon/user-icon.component';
 
 export type RecommendType = 'ROOKIE' | 'FOLLOWERS';
@@ -96,7 +95,7 @@ export class RecommendUserListComponent implements OnInit {
       const [rookies, follows] = await Promise.all([this.fetchRookies(), this.fetchFollows()]);
       const entries = shuffle([...rookies, ...follows]).slice(0, RECOMMEND_LIMIT);
       this.items.set(entries);
-      cachePictures(this.cache, entries.map((e) => e.user));
+      void this.cache.cacheOneByOne(entries.map((e) => e.user));
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.fetchRecommends());

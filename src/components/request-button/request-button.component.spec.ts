@@ -34,11 +34,11 @@ describe('RequestButtonComponent', () => {
     const fixture = TestBed.createComponent(RequestButtonComponent);
     fixture.componentRef.setInput('user', user);
     fixture.componentRef.setInput('theme', theme);
-    fixture.detectChanges();
+    fixture.autoDetectChanges();
     const el = fixture.nativeElement as HTMLElement;
     return {
       tap: () => (el.querySelector('ion-button') as HTMLElement).click(),
-      button: () => (fixture.detectChanges(), el.querySelector('ion-button') as HTMLIonButtonElement),
+      button: () => (el.querySelector('ion-button') as HTMLIonButtonElement),
     };
   }
 

@@ -29,10 +29,9 @@ describe('SeriesListComponent', () => {
 
   async function render() {
     const fixture = TestBed.createComponent(SeriesListComponent);
-    fixture.detectChanges();
+    fixture.autoDetectChanges();
     const el = fixture.nativeElement as HTMLElement;
     await vi.waitFor(() => {
-      fixture.detectChanges();
       if (!el.querySelector('.tile')) throw new Error('no tiles yet');
     });
     return el;

@@ -7,7 +7,7 @@ import { CacheService } from '../../services/cache.service';
 import { LanguageService } from '../../services/language.service';
 import { UrlConfig } from '../../services/url-config';
 import { NO_IMAGE_RECTANGLE } from '../multishot-theme-list/multishot-theme-list.component';
-import { cacheAll, pairs } from '../oneshot-list/oneshot-list.component';
+import { pairs } from '../oneshot-list/oneshot-list.component';
 
 export const HOW_TO_PLAY_TITLE = '公式お題とは';
 
@@ -61,7 +61,7 @@ export class SeriesListComponent implements OnInit {
   async loadSeries(): Promise<OfficialSeries[][]> {
     const all = await OfficialSeries.fetchSeries(this.language.kiiLang, 0, 200);
     const series = all.filter((s) => s.hasThemes);
-    if (series.length > 0) cacheAll(this.cache, series, () => this.series.update((rows) => [...rows]));
+    void this.cache.cacheOneByOne(series);
     return pairs(series);
   }
 

@@ -52,7 +52,7 @@ describe('TimelineComponent', () => {
     expect(row.plays()).toBe(0);
     expect(row.el.querySelector('ion-item')!.classList.contains('active')).toBe(false);
     await row.at(4);
-    expect(row.plays()).toBe(1);
+    await vi.waitFor(() => expect(row.plays()).toBe(1));
     expect(row.el.querySelector('ion-item')!.classList.contains('active')).toBe(true);
     await row.at(6);
     await row.at(4.5);

@@ -10,7 +10,7 @@ describe('UserIconComponent', () => {
   function render(inputs: Record<string, unknown>) {
     const fixture = TestBed.createComponent(UserIconComponent);
     for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
-    fixture.detectChanges();
+    fixture.autoDetectChanges();
     return fixture.nativeElement as HTMLElement;
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { NavService } from '../../app/nav.service';
 import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -28,10 +28,9 @@ export const NO_IMAGE = 'assets/imgs/no-image.svg';
     .user-icon-text { font-size: 0.85em; color: var(--ion-color-medium); }
   `,
 })
-export class UserIconComponent implements DoCheck {
+export class UserIconComponent {
   readonly nav = inject(NavService);
   readonly analytics = inject(ANALYTICS);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly user = input<User | undefined>(undefined);
   readonly text = input<string>('');
@@ -39,11 +38,6 @@ export class UserIconComponent implements DoCheck {
   readonly onClick = output<void>();
 
   readonly noImage = NO_IMAGE;
-
-  /** The user's picture address arrives on the same record after it is cached: redraw with the list. */
-  ngDoCheck(): void {
-    this.cdr.markForCheck();
-  }
 
   click(event: Event): void {
     event.stopPropagation();

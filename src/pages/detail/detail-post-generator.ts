@@ -3,16 +3,8 @@ import type { ListGenerator } from '../../components/player-modal/list-generator
 import { OneshotPost } from '../../models/oneshot-post';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import type { AuthService } from '../../services/auth.service';
-import type { CacheService, CacheableRecord } from '../../services/cache.service';
-import { PromiseUtil } from '../../services/promise-util';
+import type { CacheService } from '../../services/cache.service';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
-
-/** Caches each record's body one after another (each record once); never fails. */
-export function cacheOneByOne(cache: CacheService, records: readonly (CacheableRecord | undefined)[]): Promise<unknown> {
-  const unique = new Set(records.filter((r): r is CacheableRecord => !!r?.id));
-  const steps = [...unique].map((r) => () => cache.cacheBody(r));
-  return PromiseUtil.series(steps).catch(() => undefined);
-}
 
 /** The posts of one oneshot theme, 20 at a time, newest or most liked first. */
 export class DetailPostGenerator implements ListGenerator {
@@ -62,31 +54,19 @@ export class DetailPostGenerator implements ListGenerator {
     if (!theme || !sort) return [];
     const page = await OneshotPost.fetchPostsByThemeId(theme.id, sort, this.count, this.step);
     if (!current()) return [];
-    if (page.length) this.attach(page, current);
+    if (page.length) this.attach(page);
     if (page.length < this.step) this.isLoadEnd = true;
     this.count += this.step;
     this.list.set([...this.list(), ...page]);
     return page;
   }
 
-  /** Authors, themes and likes arrive after the page; each redraws the list when it lands. */
-  private attach(page: OneshotPost[], current: () => boolean): void {
-    const redraw = () => {
-      if (current()) this.list.set([...this.list()]);
-    };
-    void OneshotPost.getUsers(page)
-      .then(() => {
-        redraw();
-        return cacheOneByOne(this.cache, page.map((p) => p.user));
-      })
-      .then(redraw, () => undefined);
-    void OneshotPost.getThemes(page)
-      .then(() => {
-        redraw();
-        return cacheOneByOne(this.cache, page.map((p) => p.theme));
-      })
-      .then(redraw, () => undefined);
+  /** Authors, themes, likes and pictures arrive after the page and land on its records, which redraw their rows. */
+  private attach(page: OneshotPost[]): void {
+    const none = () => undefined;
+    void OneshotPost.getUsers(page).then(() => this.cache.cacheOneByOne(page.map((p) => p.user)), none);
+    void OneshotPost.getThemes(page).then(() => this.cache.cacheOneByOne(page.map((p) => p.theme)), none);
     const userId = this.auth.user_id;
-    if (userId) void OneshotPost.getCharms(userId, page).then(redraw, () => undefined);
+    if (userId) void OneshotPost.getCharms(userId, page).catch(none);
   }
 }

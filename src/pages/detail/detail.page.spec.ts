@@ -1,10 +1,14 @@
 import { vi } from 'vitest';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { OutputVoice } from '../../models/output-voice';
 import { VoiceRequest } from '../../models/voice-request';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
+import { ZolvaPluginService } from '../../services/zolva-plugin.service';
+import { FILE_SYSTEM } from '../../platform/file-system/file-system';
+import { Phone } from '../../platform/phone/phone';
 import { AccountPages, closeDialogs, makeAccount, nextDialog, setUpAccountPages, tap } from '../../testing/account-pages';
 import { createdAt, makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
 import { DetailPostGenerator } from './detail-post-generator';
@@ -64,11 +68,10 @@ describe('DetailPage', () => {
   const text = (page: HTMLElement, selector: string) => page.querySelector(selector)?.textContent?.trim() ?? '';
   const button = (page: HTMLElement) => page.querySelector('ion-button.post-button') as HTMLIonButtonElement;
   async function shown(page: HTMLElement, selector: string, content: string) {
-    await vi.waitFor(() => {
-      TestBed.tick();
-      expect(text(page, selector)).toContain(content);
-    });
+    await vi.waitFor(() => expect(text(page, selector)).toContain(content));
   }
+  const rows = (page: HTMLElement, selector: string) =>
+    [...page.querySelectorAll(`${selector} .post-row`)].map((r) => r.querySelector('.user-icon-text')?.textContent?.trim());
 
   it.each([
     ['a deleted theme', () => (theme.delete_flag = 1)],
@@ -122,10 +125,12 @@ describe('DetailPage', () => {
     if (postId) request.post_id = postId;
     await request.saveAllFields();
     await app.auth.login(me.userId, me.password);
+    const fetched = vi.spyOn(VoiceRequest, 'fetchByThemeAndToUser');
     const page = await app.open('detail-page', { theme });
     await shown(page, 'post-list.posts', 'other voice');
-    await new Promise((r) => setTimeout(r, 200));
-    TestBed.tick();
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalled());
+    await fetched.mock.results[0].value;
+    await TestBed.inject(ApplicationRef).whenStable();
     expect(text(page, '.request-banner p')).toBe(banner ? REQUEST_BANNER : '');
   });
 
@@ -139,5 +144,45 @@ describe('DetailPage', () => {
     const params = push.mock.calls.at(-1)![1] as { theme: OneshotTheme; outputVoice: OutputVoice; request?: VoiceRequest };
     expect(params.theme).toBe(theme);
     expect([params.outputVoice.fullPath, params.request]).toEqual(['file:///data/single_image_rec_voice.zdef', undefined]);
+  });
+
+  it('a sort change lists the posts most liked first, then newest first again', async () => {
+    await signIn(author);
+    await createdAt(Date.now() - 60_000, () => makePost(author, theme.id, { message: 'liked voice', charm_count: 9 }));
+    const page = await app.open('detail-page', { theme });
+    await vi.waitFor(() => expect(rows(page, 'post-list.posts')).toEqual(['other voice', 'liked voice']));
+    const segment = page.querySelector('ion-segment')!;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'charm_count' } }));
+    await vi.waitFor(() => expect(rows(page, 'post-list.posts')).toEqual(['liked voice', 'other voice']));
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '_created' } }));
+    await vi.waitFor(() => expect(rows(page, 'post-list.posts')).toEqual(['other voice', 'liked voice']));
+  });
+
+  it('opened with the user\'s own post shows it as the own post, with its heading', async () => {
+    const me = await makeAccount(app.auth);
+    await app.auth.login(me.userId, me.password);
+    await makePost(me.userId, theme.id, { message: 'my voice' });
+    const page = await app.open('detail-page', { theme, post: { user_id: me.userId } });
+    await shown(page, 'post-list.my-post', 'my voice');
+    expect(text(page, '.my-post-heading')).toBe('自分の投稿');
+    expect(page.querySelector('post-list.specified-post')).toBeNull();
+    expect(button(page).disabled).toBe(true);
+  });
+
+  it('on the phone, POST downloads the picture as the theme id followed by "jpg" and records at most 15000 ms over it', async () => {
+    const me = await makeAccount(app.auth);
+    await app.auth.login(me.userId, me.password);
+    vi.spyOn(Phone.prototype, 'isPhone').mockReturnValue(true);
+    const download = vi.spyOn(theme, 'downloadBody').mockImplementation(async (_transfer, target) => {
+      theme.file_path = target.replace('file://', '');
+    });
+    const record = vi.spyOn(ZolvaPluginService.prototype, 'singleImageRec').mockResolvedValue({});
+    const page = await app.open('detail-page', { theme });
+    const push = vi.spyOn(app.nav, 'push').mockResolvedValue();
+    tap(page, 'ion-button.post-button');
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('post-page', expect.anything()));
+    const cache = TestBed.inject(FILE_SYSTEM).cacheDirectory;
+    expect(download.mock.calls.map(([, target]) => target)).toEqual([`${cache}${theme.id}jpg`]);
+    expect(record.mock.calls).toEqual([[15000, `${cache}${theme.id}jpg`.replace('file://', ''), 'file:///data/single_image_rec_voice.zdef']]);
   });
 });

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { format } from 'date-fns';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mic, person } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,6 +36,7 @@ import { Phone } from '../../platform/phone/phone';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
+import { ListLoad } from '../../services/list-load';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
 import { DetailPostGenerator } from './detail-post-generator';
 
@@ -69,15 +69,12 @@ export class DetailPage {
   readonly cache = inject(CacheService);
   readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
-  readonly loadingCtrl = inject(LoadingController);
   readonly nav = inject(NavService);
   readonly phone = inject(Phone);
   readonly file = inject(FILE_SYSTEM);
   readonly fileTransfer = inject(FILE_TRANSFER);
   readonly zolvaPlugin = inject(ZolvaPluginService);
   readonly analytics = inject(ANALYTICS);
-  readonly translate = inject(TranslateService);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly theme = input<OneshotTheme | undefined>(undefined);
   /** Only its `user_id` is read: whose post to show below the POST button. */
@@ -85,23 +82,23 @@ export class DetailPage {
 
   readonly sort = signal<Sort>('_created');
   readonly generator = new DetailPostGenerator(this.auth, this.cache);
+  /** A failed page load offers the retry dialog instead of "no posts". */
+  readonly list = new ListLoad();
   readonly request = signal<VoiceRequest | undefined>(undefined);
   readonly mypost = signal<OneshotPost | undefined>(undefined);
   readonly specified = signal<OneshotPost | undefined>(undefined);
   readonly infiniteDisabled = signal(false);
-  /** Raised when records the screen shows changed in place. */
-  private readonly revision = signal(0);
   private firstLoaded = false;
   readonly requestBanner = REQUEST_BANNER;
   private recording = false;
 
-  readonly myPostList = computed(() => (this.revision(), this.listOf(this.mypost())));
-  readonly specifiedList = computed(() => (this.revision(), this.listOf(this.specified())));
-  readonly author = computed(() => (this.revision(), this.theme()?.user));
+  readonly myPostList = computed(() => this.listOf(this.mypost()));
+  readonly specifiedList = computed(() => this.listOf(this.specified()));
+  readonly author = computed(() => this.theme()?.user);
   readonly showBanner = computed(() => !!this.request() && !this.request()!.post_id);
-  readonly postCount = computed(() => (this.revision(), this.theme()?.post_count ?? 0));
-  readonly pictureUrl = computed(() => (this.revision(), this.theme()?.url ?? ''));
-  readonly date = computed(() => (this.revision(), this.theme() ? format(this.theme()!.createdDate, 'yyyy/MM/d') : ''));
+  readonly postCount = computed(() => this.theme()?.post_count ?? 0);
+  readonly pictureUrl = computed(() => this.theme()?.url ?? '');
+  readonly date = computed(() => (this.theme() ? format(this.theme()!.createdDate, 'yyyy/MM/d') : ''));
 
   constructor() {
     addIcons({ mic, person });
@@ -113,20 +110,18 @@ export class DetailPage {
       void this.analytics.trackView('ONESHOT_DETAIL_PAGE');
     }
     const theme = this.theme();
-    // other pages change this record in place (the post page sets its post count)
-    this.redraw();
     if (!theme || theme.delete_flag > 0) {
       void this.showDeleted();
       this.nav.pop().catch((err: unknown) => console.error(err));
       return;
     }
-    this.cache.cacheBody(theme).then(() => this.redraw(), () => undefined);
+    this.cache.cacheBody(theme).catch(() => undefined);
     if (!theme.user) {
       OneshotTheme.getUsers([theme])
-        .then(() => (this.redraw(), theme.user && this.cache.cacheBody(theme.user)))
-        .then(() => this.redraw(), () => undefined);
+        .then(() => theme.user && this.cache.cacheBody(theme.user))
+        .catch(() => undefined);
     }
-    this.restart();
+    void this.restart();
     const userId = this.auth.user_id;
     if (userId) {
       VoiceRequest.fetchByThemeAndToUser(theme.id, userId).then((list) => this.request.set(list[0]), () => undefined);
@@ -162,27 +157,20 @@ export class DetailPage {
     if (!post) return;
     post.theme = this.theme();
     await OneshotPost.getUsers([post]);
-    this.redraw();
-    if (post.user) this.cache.cacheBody(post.user).then(() => this.redraw(), () => undefined);
+    if (post.user) this.cache.cacheBody(post.user).catch(() => undefined);
   }
 
   async segmentChanged(sort: Sort): Promise<void> {
     this.sort.set(sort);
-    const loading = await this.loadingCtrl.create({ message: this.text('LOADING') });
-    await loading.present();
-    this.restart();
-    await loading.dismiss();
+    await this.restart(true);
   }
 
   async doInfinite(event: Event): Promise<void> {
-    const scroll = (event as unknown as InfiniteEvent).target;
-    try {
+    await this.list.run(async () => {
       const page = await this.generator.next();
       if (!page.length) this.infiniteDisabled.set(true);
-    } catch {
-      // the scroll asks again when it is reached again
-    }
-    await scroll.complete();
+    });
+    await (event as unknown as InfiniteEvent).target.complete();
   }
 
   /** Plays from the main list (no post), or from the own or named post followed by the theme's posts. */
@@ -223,10 +211,11 @@ export class DetailPage {
     }
   }
 
-  private restart(): void {
+  private restart(spinner = false): Promise<boolean> {
+    this.list.reset();
     this.generator.init(this.theme(), this.sort());
     this.infiniteDisabled.set(false);
-    this.generator.next().catch(() => undefined);
+    return this.list.run(() => this.generator.next(), spinner);
   }
 
   private async showDeleted(): Promise<void> {
@@ -236,14 +225,5 @@ export class DetailPage {
 
   private listOf(post: OneshotPost | undefined): OneshotPost[] {
     return post ? [post] : [];
-  }
-
-  private redraw(): void {
-    this.revision.update((n) => n + 1);
-    this.cdr.markForCheck();
-  }
-
-  private text(key: string): string {
-    return String(this.translate.instant(key));
   }
 }

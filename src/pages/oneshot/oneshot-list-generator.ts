@@ -7,7 +7,6 @@ import { Term } from '../../models/term';
 import type { AuthService } from '../../services/auth.service';
 import type { CacheService } from '../../services/cache.service';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
-import { cacheOneByOne } from '../detail/detail-post-generator';
 
 export type OneshotListType = 'theme' | 'post';
 export type OneshotListOrder = 'today' | 'weekly' | 'new';
@@ -93,6 +92,11 @@ export class OneshotListGenerator {
 
   /** Loads the next page and appends it; a failure gives an empty page and changes nothing. */
   next(): Promise<OneshotListRecord[]> {
+    return this.nextOrFail().catch((err: unknown) => (console.error(err), []));
+  }
+
+  /** The same, failing when the page could not be loaded (the list page offers the retry then). */
+  nextOrFail(): Promise<OneshotListRecord[]> {
     return this.guard.queue((current) => this.load(current), []);
   }
 
@@ -115,9 +119,9 @@ export class OneshotListGenerator {
     const sort = this.order === 'new' ? '_created' : 'post_count';
     const ids = await this.getFollowIds();
     const themes = await OneshotTheme.fetchThemes(this.language, sort, this.category, this.getTerm(), ids, this.count, this.step);
-    void cacheOneByOne(this.cache, themes).then(() => this.redraw());
+    void this.cache.cacheOneByOne(themes);
     await OneshotTheme.getUsers(themes);
-    void cacheOneByOne(this.cache, themes.map((t) => t.user)).then(() => this.redraw());
+    void this.cache.cacheOneByOne(themes.map((t) => t.user));
     return themes;
   }
 
@@ -126,15 +130,12 @@ export class OneshotListGenerator {
     const ids = await this.getFollowIds();
     const posts = await OneshotPost.fetchPosts(this.language, sort, this.getTerm(), ids, this.count, this.step);
     if (posts.length) {
-      const redraw = () => this.redraw();
-      void OneshotPost.getThemes(posts)
-        .then(() => (redraw(), cacheOneByOne(this.cache, posts.map((p) => p.theme))))
-        .then(redraw, () => undefined);
-      void OneshotPost.getUsers(posts)
-        .then(() => (redraw(), cacheOneByOne(this.cache, posts.map((p) => p.user))))
-        .then(redraw, () => undefined);
+      // themes, authors, likes and pictures land on the records, which redraw their rows
+      const none = () => undefined;
+      void OneshotPost.getThemes(posts).then(() => this.cache.cacheOneByOne(posts.map((p) => p.theme)), none);
+      void OneshotPost.getUsers(posts).then(() => this.cache.cacheOneByOne(posts.map((p) => p.user)), none);
       const userId = this.auth.user_id;
-      if (userId) void OneshotPost.getCharms(userId, posts).then(redraw, () => undefined);
+      if (userId) void OneshotPost.getCharms(userId, posts).catch(none);
     }
     return posts;
   }
@@ -162,22 +163,11 @@ export class OneshotListGenerator {
   }
 
   private async load(current: () => boolean): Promise<OneshotListRecord[]> {
-    let page: OneshotListRecord[];
-    try {
-      page = this.type === 'theme' ? await this.loadThemeList() : await this.loadPostList();
-    } catch (err) {
-      console.error(err);
-      return [];
-    }
+    const page = this.type === 'theme' ? await this.loadThemeList() : await this.loadPostList();
     if (!current()) return [];
     if (page.length < this.step) this.isLoadEnd = true;
     this.loaded.set([...this.loaded(), ...page]);
     this.count += this.step;
     return page;
-  }
-
-  /** Details attached after the page landed: the rows and the sex filter read them again. */
-  private redraw(): void {
-    this.loaded.set([...this.loaded()]);
   }
 }

@@ -3,7 +3,6 @@ import { format } from 'date-fns';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { brush, menu, options, search, trophy } from 'ionicons/icons';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,6 +37,7 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { LanguageService } from '../../services/language.service';
+import { ListLoad } from '../../services/list-load';
 import { FollowFilter, OneshotListGenerator, OneshotListOrder, OneshotListType } from './oneshot-list-generator';
 
 export const ARCHIVE = '過去の投稿';
@@ -62,7 +62,6 @@ export class OneshotPage implements OnInit {
   readonly auth = inject(AuthService);
   readonly cache = inject(CacheService);
   readonly alert = inject(AlertService);
-  readonly loadingCtrl = inject(LoadingController);
   readonly nav = inject(NavService);
   readonly language = inject(LanguageService);
   readonly analytics = inject(ANALYTICS);
@@ -80,6 +79,8 @@ export class OneshotPage implements OnInit {
   readonly format = String(this.translate.instant('YEAR_MONTH'));
   readonly isInfiniteEnable = signal(true);
   readonly generator = new OneshotListGenerator(this.auth, this.cache);
+  /** A failed page load offers the retry dialog instead of "no posts". */
+  readonly list = new ListLoad();
   private readonly playerGenerator = this.generator.asPostGenerator();
   private firstShown = false;
 
@@ -109,9 +110,7 @@ export class OneshotPage implements OnInit {
     if (this.firstShown) return;
     this.firstShown = true;
     void this.analytics.trackView('ONESHOT_LIST_PAGE');
-    const loading = await this.showLoading();
-    await this.generator.next();
-    await loading.dismiss();
+    await this.loadFirstPage(true);
   }
 
   segmentChanged(type: OneshotListType): Promise<void> {
@@ -125,23 +124,21 @@ export class OneshotPage implements OnInit {
   }
 
   async reload(): Promise<void> {
-    const loading = await this.showLoading();
     this.initGenerator();
-    await this.generator.next();
-    this.isInfiniteEnable.set(true);
-    await loading.dismiss();
+    await this.loadFirstPage(true);
   }
 
   async doRefresh(event: Event): Promise<void> {
     this.initGenerator();
-    await this.generator.next();
-    this.isInfiniteEnable.set(true);
+    await this.loadFirstPage(false);
     await (event as unknown as CompletingEvent).target.complete();
   }
 
   async doInfinite(event: Event): Promise<void> {
-    const page = await this.generator.next();
-    if (!page.length) this.isInfiniteEnable.set(false);
+    await this.list.run(async () => {
+      const page = await this.generator.nextOrFail();
+      if (!page.length) this.isInfiniteEnable.set(false);
+    });
     await (event as unknown as CompletingEvent).target.complete();
   }
 
@@ -175,13 +172,13 @@ export class OneshotPage implements OnInit {
     this.open('ranking-page');
   }
 
-  async showLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
-    await loading.present();
-    return loading;
+  private loadFirstPage(spinner: boolean): Promise<boolean> {
+    this.isInfiniteEnable.set(true);
+    return this.list.run(() => this.generator.nextOrFail(), spinner);
   }
 
   private initGenerator(): void {
+    this.list.reset();
     this.generator.init(this.type(), this.order(), this.language.kiiLang, this.category(), this.sex(), this.follow(), this.month());
   }
 

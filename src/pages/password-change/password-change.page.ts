@@ -21,7 +21,7 @@ import { inputValue, once, showDialog } from '../login/account-form';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
         <ion-title>{{ 'CHANGE_PASSWORD' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

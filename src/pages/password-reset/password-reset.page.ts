@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,7 +21,7 @@ import { inputValue, once, showDialog } from '../login/account-form';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
         <ion-title>パスワードを忘れた</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -51,7 +52,7 @@ import { inputValue, once, showDialog } from '../login/account-form';
     .note { font-size: 12px; color: var(--ion-color-medium, grey); }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonLabel, IonItem, IonInput, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonLabel, IonItem, IonInput, IonButton],
 })
 export class PasswordResetPage implements OnInit {
   readonly auth = inject(AuthService);

@@ -1,47 +1,32 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PAGE_CONTEXT } from '../../app/page-context';
 
-/** A page that is not built yet: shows the name it was opened under and its parameters. */
+/**
+ * A page that is not built yet: says so in the user's language. The back button shows only above
+ * another page.
+ */
 @Component({
   selector: 'page-placeholder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
-        <ion-title class="page-name">{{ name }}</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate" /></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (params.length) {
-        <dl>
-          @for (p of params; track p.key) {
-            <dt>{{ p.key }}</dt>
-            <dd class="param">{{ p.value }}</dd>
-          }
-        </dl>
-      }
+      <p class="not-built">{{ 'NOT_BUILT' | translate }}</p>
     </ion-content>
   `,
+  styles: `.not-built { margin-top: 40%; text-align: center; color: var(--ion-color-medium, #888); }`,
 })
 export class PlaceholderPage {
   readonly page = inject(PAGE_CONTEXT);
-  readonly name = this.page.name ?? '';
-  readonly params = Object.entries(this.page.params).map(([key, value]) => ({ key, value: describe(value) }));
-}
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }

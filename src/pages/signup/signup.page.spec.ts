@@ -6,7 +6,7 @@ import {
   AccountPages, analyticsCalls, closeDialogs, dialogs, isDisabled, makeAccount, nextDialog, setUpAccountPages, tap, type,
 } from '../../testing/account-pages';
 
-const ok = { user_id: 'abc', email: 'x', user_name: 'abcd', password: 'abcdef' };
+const ok = { user_id: 'abc', email: 'a@b.jp', user_name: 'abcd', password: 'abcdef' };
 
 describe('SignupPage', () => {
   let app: AccountPages;
@@ -38,7 +38,9 @@ describe('SignupPage', () => {
     ['the minimum lengths', ok, true],
     ['a 2-character login id', { ...ok, user_id: 'ab' }, false],
     ['no e-mail address', { ...ok, email: '' }, false],
-    ['an e-mail text of any form', { ...ok, email: 'not an address' }, true],
+    ['a text that is no e-mail address', { ...ok, email: 'not an address' }, false],
+    ['an e-mail address without a dotted domain', { ...ok, email: 'me@localhost' }, false],
+    ['an e-mail address with a space', { ...ok, email: 'me @example.test' }, false],
     ['a 3-character name', { ...ok, user_name: 'abc' }, false],
     ['a name of four Japanese characters', { ...ok, user_name: 'あいうえ' }, true],
     ['a 5-character password', { ...ok, password: 'abcde' }, false],
@@ -55,6 +57,8 @@ describe('SignupPage', () => {
     ['user-name', 'user_name', 'abcd', false],
     ['password', 'password', 'abcde', true],
     ['password', 'password', 'abcdef', false],
+    ['email', 'email', 'me@', true],
+    ['email', 'email', 'me@example.test', false],
   ])('marks the %s field (%s) holding "%s" invalid: %s, and never while empty', (cls, name, value, shown) => {
     expect(invalid(cls)).toBe(false);
     type(page, name, value);
@@ -62,6 +66,16 @@ describe('SignupPage', () => {
     type(page, name, '');
     expect(invalid(cls)).toBe(false);
     expect(invalid('email')).toBe(false);
+  });
+
+  it('says why a malformed e-mail address is refused, before anything is sent', async () => {
+    const signup = vi.spyOn(app.auth, 'signup');
+    fill({ ...ok, email: 'me@example' });
+    await vi.waitFor(() => expect(page.querySelector('.email-error')?.textContent?.trim()).toBe('Eメールアドレスの形式が正しくありません'));
+    tap(page, 'ion-button.join');
+    expect(signup).not.toHaveBeenCalled();
+    type(page, 'email', 'me@example.jp');
+    await vi.waitFor(() => expect(page.querySelector('.email-error')).toBeNull());
   });
 
   it.each([
@@ -115,9 +129,10 @@ describe('SignupPage', () => {
   it('opens the terms of service in the browser page, titled in the current language', async () => {
     TestBed.inject(await import('@ngx-translate/core').then((m) => m.TranslateService)).use('en');
     tap(page, 'a.terms');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'page-signup', 'browser-page']));
-    const params = [...(await app.shown()).querySelectorAll('dd.param')].map((d) => d.textContent);
-    expect(params).toEqual(['Terms Of Service', TestBed.inject(UrlConfig).TERMS_OF_SERVICE]);
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'page-signup', 'page-browser']));
+    const browser = await app.shown();
+    expect(browser.querySelector('ion-title')?.textContent?.trim()).toBe('Terms Of Service');
+    expect(browser.querySelector('iframe')?.getAttribute('src')).toBe(TestBed.inject(UrlConfig).TERMS_OF_SERVICE);
   });
 
   it('says why a social sign-up is not available here', async () => {

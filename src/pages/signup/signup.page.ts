@@ -40,6 +40,11 @@ export function isValid(value: string, minimum: number): boolean {
   return value.length === 0 || value.length >= minimum;
 }
 
+/** The form of an e-mail address: a local part, "@", and a domain with a dot, without spaces. */
+export function isEmailAddress(value: string): boolean {
+  return value.length <= 254 && /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/.test(value);
+}
+
 /** Registers a new account by e-mail address, or signs up through a social network. */
 @Component({
   selector: 'page-signup',
@@ -70,11 +75,13 @@ export class SignupPage implements OnInit {
   readonly user_name = signal('');
   readonly password = signal('');
   readonly busy = signal(false);
+  /** A typed address that cannot be one: the field says so before anything is sent. */
+  readonly emailMalformed = computed(() => this.email().length > 0 && !isEmailAddress(this.email()));
 
   readonly enable = computed(
     () =>
       this.user_id().length >= LIMITS.user_id.min &&
-      this.email().length > 0 &&
+      isEmailAddress(this.email()) &&
       this.user_name().length >= LIMITS.user_name.min &&
       this.password().length >= LIMITS.password.min,
   );

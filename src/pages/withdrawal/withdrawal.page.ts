@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,7 +29,7 @@ export const WITHDRAWAL_NOTICES = [
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
         <ion-title>退会手続き</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -52,7 +52,7 @@ export const WITHDRAWAL_NOTICES = [
   `,
   styles: `.notice { white-space: normal; font-size: 13px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonButton],
 })
 export class WithdrawalPage implements OnInit {
   readonly auth = inject(AuthService);

@@ -12,6 +12,12 @@ export class FileError extends Error {
   }
 }
 
+/** One entry of a directory listing. */
+export interface DirEntry {
+  readonly name: string;
+  readonly isFile: boolean;
+}
+
 /**
  * The phone's file system: three directories given as "file://" addresses ending in "/",
  * each holding flat files.
@@ -31,6 +37,8 @@ export interface FileSystem {
   removeFile(dir: string, name: string): Promise<{ success: boolean }>;
   /** The names of the directory's files. */
   listDir(dir: string): Promise<string[]>;
+  /** The entries lying directly in the directory, files and directories, sorted by name. */
+  listEntries(dir: string): Promise<DirEntry[]>;
   /** Reads a file by its address ("file:///cache/x") or plain path ("/cache/x"). */
   readPath(path: string): Promise<{ bytes: Uint8Array; type: string }>;
   /** Splits an address or plain path into its directory address and file name. */

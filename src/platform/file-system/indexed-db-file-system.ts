@@ -1,5 +1,5 @@
 import { blobBytes, toDataUrl } from './data-url';
-import { FileData, FileError, FileSystem, safeFileName } from './file-system';
+import { DirEntry, FileData, FileError, FileSystem, safeFileName } from './file-system';
 
 interface StoredFile {
   path: string;
@@ -82,6 +82,11 @@ export class IndexedDbFileSystem implements FileSystem {
       req.onerror = () => reject(new FileError('IO', String(req.error?.message ?? 'list failed')));
     });
     return keys.map((k) => String(k).slice(prefix.length)).sort();
+  }
+
+  /** The store holds flat files only, so every entry is a file. */
+  async listEntries(dir: string): Promise<DirEntry[]> {
+    return (await this.listDir(dir)).map((name) => ({ name, isFile: true }));
   }
 
   async readPath(path: string): Promise<{ bytes: Uint8Array; type: string }> {

@@ -1,0 +1,64 @@
+import type { Locator, Page, Route } from 'playwright-core';
+
+// Steps the browser roads share.
+
+export const TIMEOUT = 20000;
+
+/** The page a stack shows now. */
+export const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+
+export async function tapDialogButton(page: Page, text: string) {
+  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
+  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+/** Closes the start-up modals (information, welcome tour) that stand over the tabs. */
+export async function closeStartModals(page: Page) {
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(300);
+    const open = await page.evaluate(async () => {
+      const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')] as HTMLIonModalElement[];
+      await Promise.all(modals.map((m) => m.dismiss()));
+      return modals.length;
+    });
+    if (!open && i > 2) return;
+  }
+}
+
+export async function signUp(page: Page, userId: string, name = 'Oneshot Tester') {
+  const tabs = page.locator('ion-tab-bar ion-tab-button');
+  await tabs.nth(4).click();
+  await shownPage(page, 'page-login').locator('ion-button.join').click();
+  const signup = shownPage(page, 'page-signup');
+  const fill = (field: string, value: string) => signup.locator(`ion-input[name="${field}"] input`).fill(value);
+  await fill('user_id', userId);
+  await fill('email', `${userId}@example.test`);
+  await fill('user_name', name);
+  await fill('password', 'secret123');
+  await signup.locator('ion-button.join:not([disabled])').click();
+  await page.locator('ion-alert', { hasText: 'ZOLVA' }).waitFor();
+  await tapDialogButton(page, 'OK');
+  await page.locator('page-signup').waitFor({ state: 'detached' });
+}
+
+export async function chooseSort(page: Page, list: Locator, text: string) {
+  await list.locator('ion-item.sort ion-select').click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();
+  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+}
+
+/** Holds the answers to the requests whose address matches, until `release`; later ones pass while released. */
+export async function holdAnswers(page: Page, pattern: RegExp) {
+  let holding = true;
+  const held: Route[] = [];
+  await page.route(pattern, (route) => (holding ? void held.push(route) : route.continue()));
+  return {
+    hold() {
+      holding = true;
+    },
+    async release() {
+      holding = false;
+      await Promise.all(held.splice(0).map((r) => r.continue()));
+    },
+  };
+}
