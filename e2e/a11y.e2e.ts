@@ -2,22 +2,20 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { E2eContext } from './run.ts';
+import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
 
 // Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
 // violation; the screen reader's view (Chromium's accessibility tree) of a theme's page and of the player
 // over it names every button and, with the player open, exposes the player only.
 //
 // A new screen joins by adding one entry to SCREENS: a name and the steps that open it, from the home tab
-// of an app started before (news closed) unless `from` says otherwise. Its steps wait for what it shows;
-// axe runs once no animation is running.
+// of an app started before (news closed) unless `from` says otherwise; a page no screen opens yet can be
+// reached with `openPage` of `harness/open-page.ts`. Its steps wait for what it shows; axe runs once no
+// animation is running.
 
-const TIMEOUT = 20000;
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 /** The phone build's fixed viewport, kept on purpose; the test checks nothing else blocks zoom. */
 const VIEWPORT = 'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
-
-/** The page a stack shows now. */
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 interface Screen {
   name: string;
@@ -30,9 +28,7 @@ interface Screen {
 async function openOneshotList(page: Page): Promise<void> {
   await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
   const list = shownPage(page, 'page-oneshot');
-  await list.locator('ion-item.sort ion-select').click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: 'New' }).first().click();
-  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  await chooseSort(page, list, 'New');
   await list.locator('theme-list ion-item.theme-row').first().waitFor();
 }
 

@@ -1,18 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { AlertOptions } from '@ionic/core/components';
-import { alertController } from '@ionic/core/components';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../app/nav.service';
 
 /** Shown under the retry dialog's title in every language. */
 export const RETRY_SUBTITLE = 'サーバーとの通信に失敗しました。';
 
-/** The dialog element's code, loaded when the first dialog opens: no first screen shows one. */
-const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
-
 /** The app's two standard dialogs: retry after a failed operation, and please log in. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
+  readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
   readonly nav = inject(NavService);
 
@@ -54,10 +51,9 @@ export class AlertService {
     });
   }
 
-  private async show(options: AlertOptions): Promise<void> {
+  private async show(options: Parameters<AlertController['create']>[0]): Promise<void> {
     try {
-      await defineAlert();
-      const alert = await alertController.create(options);
+      const alert = await this.alertCtrl.create(options);
       await alert.present();
     } catch (err) {
       console.error(err);
