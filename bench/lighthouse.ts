@@ -41,7 +41,7 @@ async function waitForHttp(url: string, ms: number): Promise<void> {
 async function startServer(): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const data = mkdtempSync(join(tmpdir(), 'zolva-lh-'));
-  const child = spawn('npx', ['tsx', 'scripts/start.ts'], {
+  const child = spawn('npm', ['start'], {
     cwd: root,
     env: { ...process.env, ZOLVA_PORT: String(port), ZOLVA_HOST: '127.0.0.1', ZOLVA_DATA: data, ZOLVA_LOG: '0' },
     stdio: ['ignore', 'inherit', 'inherit'],

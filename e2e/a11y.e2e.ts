@@ -44,6 +44,15 @@ async function openPlayer(page: Page): Promise<void> {
   await page.locator('ion-modal:not(.overlay-hidden) player-modal .message').waitFor();
 }
 
+const DRAWER: Screen = {
+  name: 'drawer',
+  async open(page) {
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await page.locator('ion-menu.show-menu ion-item.go-setting').waitFor();
+  },
+};
+
 export const SCREENS: Screen[] = [
   {
     name: 'welcome tour',
@@ -56,14 +65,7 @@ export const SCREENS: Screen[] = [
     open: (page) => page.locator('ion-modal:not(.overlay-hidden) information-modal ion-card').first().waitFor(),
   },
   { name: 'home', open: (page) => shownPage(page, 'page-home').locator('.home-button').first().waitFor() },
-  {
-    name: 'drawer',
-    async open(page) {
-      await page.locator('ion-menu').waitFor({ state: 'attached' });
-      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-      await page.locator('ion-menu.show-menu ion-item.go-setting').waitFor();
-    },
-  },
+  DRAWER,
   { name: 'oneshot list', open: openOneshotList },
   { name: 'theme page', open: openTheme },
   { name: 'player', open: openPlayer },
@@ -72,6 +74,14 @@ export const SCREENS: Screen[] = [
     async open(page) {
       await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
       await shownPage(page, 'page-login').locator('ion-button.login').waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    async open(page) {
+      await DRAWER.open(page);
+      await page.locator('ion-menu ion-item.go-setting').click();
+      await shownPage(page, 'page-setting').locator('ion-list').first().waitFor();
     },
   },
   {
