@@ -24,8 +24,6 @@ import { exposeViewRootAfterOverlays } from './overlay-root';
 import type { PageName } from './pages';
 import { SETTINGS } from './settings';
 
-const loadWelcome = () => import('../components/welcome/welcome-modal.component');
-
 /** The root screen (drawer menu beside the root navigation) and the start-up sequence. */
 @Component({
   selector: 'app-root',
@@ -68,8 +66,6 @@ export class AppComponent {
 
   constructor() {
     exposeViewRootAfterOverlays(inject(DOCUMENT));
-    // the tour's code comes beside the first screen's rather than after the news
-    if (this.storage.isFirstLaunch) loadWelcome().catch(() => undefined);
     EventBus.on(EventBus.LOGIN, () => this.onLogin());
     this.started = this.initialize();
   }
@@ -122,7 +118,7 @@ export class AppComponent {
   onFirstLaunchApp(below: Promise<unknown> = Promise.resolve()): void {
     below
       .catch(() => undefined)
-      .then(loadWelcome)
+      .then(() => import('../components/welcome/welcome-modal.component'))
       .then((m) => this.nav.openModal(m.WelcomeModalComponent))
       .then((modal) => modal.onDidDismiss())
       .then(() => (this.storage.isFirstLaunch = false))

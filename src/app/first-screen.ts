@@ -5,13 +5,12 @@ const FIRST_PAGES: readonly PageName[] = ['tabs-page', 'home-page'];
 
 /**
  * Starts loading, side by side, the code the first screen waits for, which would otherwise come one
- * piece after another (the root stack, then the tabs, then the home page; the news beside them).
- * The real loads report any failure.
+ * piece after another (the root stack, then the tabs, then the home page). Only these: whatever else
+ * comes before the first tab is drawn (the news, the tour) delays it. The real loads report any failure.
  */
 export function preloadFirstScreen(): void {
   const loads: Promise<unknown>[] = [
     import('./nav-stack.component'),
-    import('../components/information-modal/information-modal.component'),
     ...FIRST_PAGES.map((name) => findPage(name)?.loadComponent() ?? Promise.resolve()),
   ];
   for (const load of loads) load.catch(() => undefined);
