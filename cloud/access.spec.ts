@@ -117,7 +117,12 @@ describe('private buckets', () => {
     expect((await query(stranger)).body.results).toHaveLength(0);
     expect((await query()).body.results).toHaveLength(0);
     expect((await call('POST', '/buckets/block_user/count', { clause }, stranger)).body.count).toBe(0);
-    expect((await call('GET', `/buckets/block_user/objects/${id}`, undefined, stranger)).status).toBe(403);
+    // a private object answers as a missing one does
+    const missing = await call('GET', '/buckets/block_user/objects/nosuchobject', undefined, stranger);
+    for (const [method, payload] of [['GET'], ['PATCH', { set: { x: 1 } }], ['DELETE']] as const) {
+      const res = await call(method, `/buckets/block_user/objects/${id}`, payload, stranger);
+      expect([res.status, res.body?.code]).toEqual([404, missing.body.code]);
+    }
     expect((await call('POST', '/buckets/block_user/objects', { fields: { user_id: 'owner' } }, stranger)).status).toBe(403);
   });
 

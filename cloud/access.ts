@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
 import { CloudError } from './errors';
-import { jsonPath } from './query-compiler';
+import { fieldValueSql } from './query-compiler';
 import type { BucketRule } from './rules';
 import { shared } from './plugin';
 import { hashToken } from './tokens';
@@ -86,42 +86,68 @@ export function readScope(rule: BucketRule, caller: UserRow | null): { sql: stri
   if (!rule.private) return undefined;
   if (!caller) return { sql: '0', params: [] };
   if (!rule.readerField) return { sql: 'owner = ?', params: [caller.login_name] };
-  const path = jsonPath(rule.readerField);
-  return {
-    sql: `(owner = ? OR (json_type(data, ?) = 'text' AND json_extract(data, ?) = ?))`,
-    params: [caller.login_name, path, path, caller.login_name],
-  };
+  return { sql: `(owner = ? OR ${fieldValueSql(rule.readerField)} = ?)`, params: [caller.login_name, caller.login_name] };
 }
 
-export function checkCreate(rule: BucketRule, caller: UserRow | null, fields: Fields): UserRow {
-  if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
+/** Answers a private object that the caller may not read as missing, so its existence does not show. */
+export function checkReadable(rule: BucketRule, caller: UserRow | null, obj: StoredObject): void {
+  if (!canRead(rule, caller, obj)) throw new CloudError('OBJECT_NOT_FOUND', 'No such object');
+}
+
+/** Counters hold whole numbers from 0 to 2^31-1. */
+export const MAX_COUNTER = 2 ** 31 - 1;
+
+export function isCounterValue(v: unknown): v is number {
+  return Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_COUNTER;
+}
+
+function checkCounters(rule: BucketRule, fields: Fields, names: readonly string[]): void {
+  for (const f of names) {
+    if (rule.counters?.includes(f) && f in fields && !isCounterValue(fields[f])) {
+      throw new CloudError('INVALID_INPUT', `${f} must be a whole number from 0 to ${MAX_COUNTER}`);
+    }
+  }
+}
+
+/** Checks a create by the caller; gives the owner of the new object. */
+export function checkCreate(rule: BucketRule, caller: UserRow | null, fields: Fields): string {
+  if (rule.operator || rule.operatorCreates) throw new CloudError('FORBIDDEN', 'Only the operator makes these records');
   if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
   if (rule.actorField && !rule.otherMayCreate && fields[rule.actorField] !== caller.login_name) {
     throw new CloudError('FORBIDDEN', `${rule.actorField} must be the signed-in user`);
   }
-  return caller;
+  checkCounters(rule, fields, Object.keys(fields));
+  if (!rule.subjectOwns || !rule.actorField) return caller.login_name;
+  const subject = fields[rule.actorField];
+  if (typeof subject !== 'string' || !subject) throw new CloudError('INVALID_INPUT', `${rule.actorField} must name a user`);
+  return subject;
 }
 
-/** Checks a change of `before` into `after` by the caller. */
-export function checkUpdate(rule: BucketRule, caller: UserRow | null, obj: StoredObject, after: Fields): void {
+/** Checks a change of the object's fields into `after` by the caller; gives the names of the changed fields. */
+export function checkUpdate(rule: BucketRule, caller: UserRow | null, obj: StoredObject, after: Fields): string[] {
   if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
   if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
-  if (!canRead(rule, caller, obj)) throw new CloudError('FORBIDDEN', 'Not yours');
+  checkReadable(rule, caller, obj);
   const changed = changedFields(obj.data, after);
   if (obj.owner !== caller.login_name) {
     const allowed = [...(rule.counters ?? [])];
     if (rule.addressee && obj.data[rule.addressee.field] === caller.login_name) allowed.push(...rule.addressee.fields);
     const other = changed.filter((f) => !allowed.includes(f));
     if (other.length) throw new CloudError('FORBIDDEN', `Only the owner may change ${other.join(', ')}`);
+    const removed = changed.filter((f) => rule.counters?.includes(f) && !(f in after));
+    if (removed.length) throw new CloudError('FORBIDDEN', `Only the owner may remove ${removed.join(', ')}`);
   }
+  checkCounters(rule, after, changed);
   if (rule.actorField && changed.includes(rule.actorField) && after[rule.actorField] !== caller.login_name) {
     throw new CloudError('FORBIDDEN', `${rule.actorField} must be the signed-in user`);
   }
+  return changed;
 }
 
 export function checkDelete(rule: BucketRule, caller: UserRow | null, obj: StoredObject): void {
   if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
   if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
+  checkReadable(rule, caller, obj);
   if (obj.owner !== caller.login_name) throw new CloudError('FORBIDDEN', 'Only the owner may delete');
 }
 
@@ -129,9 +155,11 @@ export function checkDelete(rule: BucketRule, caller: UserRow | null, obj: Store
 export function checkBodyWrite(rule: BucketRule, caller: UserRow | null, obj: StoredObject): void {
   if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
   if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
+  checkReadable(rule, caller, obj);
   if (obj.owner !== caller.login_name) throw new CloudError('FORBIDDEN', 'Only the owner may upload the body');
 }
 
+/** Field names whose values differ (values are depth-checked before, so the comparison stays shallow). */
 function changedFields(before: Fields, after: Fields): string[] {
   const names = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...names].filter((k) => !isDeepStrictEqual(before[k], after[k]));

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -8,7 +8,7 @@ import { buildApp } from './app';
 import { precompress } from '../scripts/precompress';
 import { CLOUD_DIR } from './paths';
 import { IMMUTABLE } from './routes/app-files';
-import { api, testApp } from './test-support';
+import { api, signUp, testApp } from './test-support';
 
 const DEMO_DIR = join(import.meta.dirname, 'fixtures/demo');
 const APPS = { prod1: { key: 'prod-key', name: 'production' } };
@@ -195,6 +195,18 @@ describe('the built app', () => {
       if (url.endsWith('.js')) expect(body.toString()).toBe(script);
     }
     expect(Number((await get('/chunk-AB12CD34.js', 'br')).headers['content-length'])).toBeLessThan(script.length / 20);
+    await app.close();
+  });
+});
+
+describe('data files', () => {
+  it('are readable and writable by their owner only, even when made before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zolva-modes-'));
+    const file = join(dir, 'zolva.sqlite');
+    writeFileSync(file, '', { mode: 0o644 });
+    const app = await testApp({ dbFile: file });
+    await signUp(api(app), 'erin');
+    for (const f of readdirSync(dir)) expect([f, statSync(join(dir, f)).mode & 0o777]).toEqual([f, 0o600]);
     await app.close();
   });
 });

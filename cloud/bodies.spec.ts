@@ -110,7 +110,7 @@ describe('bodies', () => {
   it('publishes private bodies to their owner only', async () => {
     const id = await newObject('block_user');
     await upload(id, 'x', 'text/plain', owner, 'block_user');
-    expect((await publish(id, 60, stranger, 'block_user')).code).toBe('FORBIDDEN');
+    expect((await publish(id, 60, stranger, 'block_user')).code).toBe('OBJECT_NOT_FOUND');
     expect((await publish(id, 60, owner, 'block_user')).url).toBeTruthy();
   });
 

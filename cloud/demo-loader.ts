@@ -7,6 +7,7 @@ import { CloudError } from './errors';
 import { customFields, insertObject, newId } from './objects-store';
 import { hashPassword } from './passwords';
 import { checkBucket } from './query-compiler';
+import { ruleFor } from './rules';
 import { newToken } from './tokens';
 
 /**
@@ -102,13 +103,12 @@ function loadObject(
   const id = o._id ?? newId();
   if (!ID.test(id)) throw new CloudError('INVALID_INPUT', `${file}: bad _id ${id}`);
   const created = now + (o._created ?? 0);
-  insertObject(app, appId, bucket, {
-    id,
-    created,
-    modified: created,
-    owner: o.owner ?? null,
-    data: customFields({ ...(o.fields ?? {}), ...weekFields(now, o.week) }),
-  });
+  const data = customFields({ ...(o.fields ?? {}), ...weekFields(now, o.week) });
+  // counter rows belong to the user they count, whoever the file names
+  const rule = ruleFor(bucket);
+  const subject = rule.subjectOwns && rule.actorField ? data[rule.actorField] : undefined;
+  const owner = typeof subject === 'string' ? subject : (o.owner ?? null);
+  insertObject(app, appId, bucket, { id, created, modified: created, owner, data });
   if (o.body === undefined) return;
   const media = resolve(demoDir, 'media');
   const path = resolve(media, o.body);

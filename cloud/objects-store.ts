@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Fields, Json, StoredObject } from './access';
 import { CloudError } from './errors';
-import { jsonPath } from './query-compiler';
-import { ruleFor } from './rules';
+import { bucketLiteral, compileClause } from './query-compiler';
+import { ruleFor, uniqueKeys } from './rules';
+import { checkValue } from './values';
 
 interface ObjectRow {
   id: string;
@@ -28,12 +29,12 @@ export function toWire(o: StoredObject): Record<string, Json> {
   return wire;
 }
 
-/** Custom fields from a request: system fields (leading "_id", "_created", ...) are the store's own. */
+/** Custom fields from a request: system fields (leading "_id", "_created", ...) are the store's own; values nest 32 deep at most. */
 export function customFields(fields: Fields): Fields {
   for (const k of Object.keys(fields)) {
     if (k.startsWith('_')) throw new CloudError('INVALID_INPUT', `${k} is a system field`);
   }
-  return fields;
+  return checkValue(fields, 'Fields') as Fields;
 }
 
 export function loadObject(app: FastifyInstance, appId: string, bucket: string, id: string): StoredObject {
@@ -44,19 +45,33 @@ export function loadObject(app: FastifyInstance, appId: string, bucket: string, 
   return fromRow(row);
 }
 
-/** Fails when another object of the bucket holds the same value in one of the rule's unique fields. */
+/** The object of the bucket (other than `id`) whose values of the key's fields equal those in `fields`. */
+export function findByKey(
+  app: FastifyInstance,
+  appId: string,
+  bucket: string,
+  key: readonly string[],
+  fields: Fields,
+  id: string | null = null,
+): StoredObject | undefined {
+  const clause = { type: 'and', clauses: key.map((field) => ({ type: 'eq', field, value: fields[field] })) };
+  const w = compileClause(clause);
+  const row = app.store.db
+    .prepare(
+      `SELECT id, created, modified, owner, data FROM objects
+       WHERE app = ? AND bucket = ${bucketLiteral(bucket)} AND id IS NOT ? AND ${w.sql} ORDER BY created, id LIMIT 1`,
+    )
+    .get(appId, id, ...w.params) as ObjectRow | undefined;
+  return row ? fromRow(row) : undefined;
+}
+
+/** Fails when another object of the bucket holds the same values in all fields of one of the rule's unique keys. */
 export function checkUnique(app: FastifyInstance, appId: string, bucket: string, fields: Fields, id: string | null) {
-  for (const field of ruleFor(bucket).unique ?? []) {
-    const value = fields[field];
-    if (value === undefined) continue;
-    const path = jsonPath(field);
-    const clash = app.store.db
-      .prepare(
-        `SELECT 1 FROM objects WHERE app = ? AND bucket = ? AND id IS NOT ?
-         AND json_type(data, ?) = json_type(json(?)) AND json_extract(data, ?) = json_extract(json(?), '$')`,
-      )
-      .get(appId, bucket, id, path, JSON.stringify(value), path, JSON.stringify(value));
-    if (clash) throw new CloudError('OBJECT_ALREADY_EXISTS', `An object with this ${field} exists already`);
+  for (const key of uniqueKeys(ruleFor(bucket))) {
+    if (key.some((f) => fields[f] === undefined)) continue;
+    if (findByKey(app, appId, bucket, key, fields, id)) {
+      throw new CloudError('OBJECT_ALREADY_EXISTS', `An object with this ${key.join(' and ')} exists already`);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { CloudError } from './errors';
+import { checkValue } from './values';
 
 /** A piece of SQL with its bound values, in order. */
 export interface Sql {
@@ -9,7 +10,10 @@ export interface Sql {
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 const BUCKET = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_DEPTH = 32;
-const MAX_PARAMS = 30000;
+/** Most clauses one and/or holds, values one in holds, and nodes (clauses and values) one query holds. */
+export const MAX_CHILDREN = 256;
+export const MAX_IN_VALUES = 1000;
+const MAX_NODES = 2000;
 
 export function checkBucket(name: string): string {
   if (!BUCKET.test(name)) throw new CloudError('INVALID_INPUT', 'Bad bucket name');
@@ -23,80 +27,94 @@ export function checkField(name: unknown): string {
   return name;
 }
 
-/** The JSON path of a checked field name, to be bound as a parameter. */
-export function jsonPath(field: string): string {
-  return '$.' + checkField(field);
+/** A checked bucket name as an SQL literal (the pattern admits no quote), so partial indexes apply. */
+export function bucketLiteral(name: string): string {
+  return `'${checkBucket(name)}'`;
+}
+
+/**
+ * `json_extract(data, '$.<field>')` with the checked path inlined: the same text as the bucket indexes,
+ * so SQLite can use them (a bound path would not match an index expression).
+ */
+export function fieldValueSql(field: string): string {
+  return `json_extract(data, '$.${checkField(field)}')`;
+}
+
+function fieldTypeSql(field: string): string {
+  return `json_type(data, '$.${checkField(field)}')`;
 }
 
 /** How a field is read in SQL: its value and its JSON type ('text', 'integer', 'real', 'true', ... or NULL when missing). */
 interface Operand {
-  value: Sql;
-  type: Sql;
+  value: string;
+  type: string;
 }
 
 const SYSTEM: Record<string, Operand> = {
-  _id: { value: { sql: 'id', params: [] }, type: { sql: `'text'`, params: [] } },
-  _created: { value: { sql: 'created', params: [] }, type: { sql: `'integer'`, params: [] } },
-  _modified: { value: { sql: 'modified', params: [] }, type: { sql: `'integer'`, params: [] } },
-  _owner: { value: { sql: 'owner', params: [] }, type: { sql: `(CASE WHEN owner IS NULL THEN NULL ELSE 'text' END)`, params: [] } },
+  _id: { value: 'id', type: `'text'` },
+  _created: { value: 'created', type: `'integer'` },
+  _modified: { value: 'modified', type: `'integer'` },
+  _owner: { value: 'owner', type: `(CASE WHEN owner IS NULL THEN NULL ELSE 'text' END)` },
 };
 
 function operand(field: unknown): Operand {
   const name = checkField(field);
   if (Object.hasOwn(SYSTEM, name)) return SYSTEM[name];
-  const path = '$.' + name;
-  return { value: { sql: 'json_extract(data, ?)', params: [path] }, type: { sql: 'json_type(data, ?)', params: [path] } };
+  return { value: fieldValueSql(name), type: fieldTypeSql(name) };
 }
 
-type Scalar = string | number | boolean | null;
+/** How a field (custom or system) reads in SQL: the expression that indexes are built on. */
+export function fieldSql(field: string): string {
+  return operand(field).value;
+}
+
 type Clause = Record<string, unknown>;
 
-const join = (parts: Sql[], op: string, empty: string): Sql =>
-  parts.length === 0
-    ? { sql: empty, params: [] }
-    : { sql: '(' + parts.map((p) => p.sql).join(` ${op} `) + ')', params: parts.flatMap((p) => p.params) };
-
-/** A leaf condition: never NULL, so not() of a missing field is true. */
-const leaf = (sql: string, ...pieces: (Sql | unknown)[]): Sql => {
-  const params: unknown[] = [];
-  for (const p of pieces) {
-    if (p && typeof p === 'object' && 'sql' in (p as Sql)) params.push(...(p as Sql).params);
-    else params.push(p);
-  }
-  return { sql: `IFNULL(${sql}, 0)`, params };
-};
+/** Joins terms as a balanced tree, so a long list stays shallow for SQLite's expression depth limit. */
+function join(parts: Sql[], op: string, empty: string): Sql {
+  if (parts.length === 0) return { sql: empty, params: [] };
+  if (parts.length === 1) return parts[0];
+  const mid = parts.length >> 1;
+  const a = join(parts.slice(0, mid), op, empty);
+  const b = join(parts.slice(mid), op, empty);
+  return { sql: `(${a.sql} ${op} ${b.sql})`, params: [...a.params, ...b.params] };
+}
 
 function numberOk(v: number): number {
   if (!Number.isFinite(v)) throw new CloudError('INVALID_INPUT', 'Numbers must be finite');
   return v;
 }
 
-/** Type-strict equality: 1 is not "1", true is not 1. */
+/**
+ * Type-strict equality: 1 is not "1", true is not 1. The value test comes first, as a plain
+ * `<expr> = ?` term, so an index on the field serves it. Leaves may be NULL for a missing field;
+ * `not` turns NULL into false before negating.
+ */
 function equals(op: Operand, value: unknown): Sql {
   const { value: v, type: t } = op;
-  if (typeof value === 'string') return leaf(`(${t.sql} = 'text' AND ${v.sql} = ?)`, t, v, value);
-  if (typeof value === 'number')
-    return leaf(`(${t.sql} IN ('integer', 'real') AND ${v.sql} = ?)`, t, v, numberOk(value));
-  if (typeof value === 'boolean') return leaf(`(${t.sql} = '${value ? 'true' : 'false'}')`, t);
-  if (value === null) return leaf(`(${t.sql} = 'null')`, t);
+  if (typeof value === 'string') return { sql: `(${v} = ? AND ${t} = 'text')`, params: [value] };
+  if (typeof value === 'number') return { sql: `(${v} = ? AND ${t} IN ('integer', 'real'))`, params: [numberOk(value)] };
+  if (typeof value === 'boolean') return { sql: `(${t} = '${value ? 'true' : 'false'}')`, params: [] };
+  if (value === null) return { sql: `(${t} = 'null')`, params: [] };
   if (typeof value === 'object') {
     const kind = Array.isArray(value) ? 'array' : 'object';
-    return leaf(`(${t.sql} = '${kind}' AND ${v.sql} = json(?))`, t, v, JSON.stringify(value));
+    return { sql: `(${t} = '${kind}' AND ${v} = json(?))`, params: [JSON.stringify(checkValue(value, 'Clause value'))] };
   }
   throw new CloudError('INVALID_INPUT', 'Bad value');
 }
 
 function inList(op: Operand, values: unknown): Sql {
   if (!Array.isArray(values)) throw new CloudError('INVALID_INPUT', 'in needs a list of values');
+  if (values.length > MAX_IN_VALUES) throw new CloudError('INVALID_INPUT', `in takes at most ${MAX_IN_VALUES} values`);
   const texts = values.filter((x): x is string => typeof x === 'string');
   const numbers = values.filter((x): x is number => typeof x === 'number').map(numberOk);
   const others = values.filter((x) => typeof x !== 'string' && typeof x !== 'number');
   const { value: v, type: t } = op;
   const parts: Sql[] = [];
   const marks = (n: number) => Array(n).fill('?').join(', ');
-  if (texts.length) parts.push(leaf(`(${t.sql} = 'text' AND ${v.sql} IN (${marks(texts.length)}))`, t, v, ...texts));
+  if (texts.length) parts.push({ sql: `(${v} IN (${marks(texts.length)}) AND ${t} = 'text')`, params: texts });
   if (numbers.length)
-    parts.push(leaf(`(${t.sql} IN ('integer', 'real') AND ${v.sql} IN (${marks(numbers.length)}))`, t, v, ...numbers));
+    parts.push({ sql: `(${v} IN (${marks(numbers.length)}) AND ${t} IN ('integer', 'real'))`, params: numbers });
   for (const o of others) parts.push(equals(op, o));
   return join(parts, 'OR', '0');
 }
@@ -112,73 +130,92 @@ function range(op: Operand, c: Clause): Sql {
   }
   if (kind === 'number') limits.forEach((x) => numberOk(x as number));
   const { value: v, type: t } = op;
-  const typeTest = kind === 'number' ? `${t.sql} IN ('integer', 'real')` : `${t.sql} = 'text'`;
-  let sql = typeTest;
-  const pieces: unknown[] = [t];
+  const terms: string[] = [];
+  const params: unknown[] = [];
   if (lower !== undefined) {
-    sql += ` AND ${v.sql} ${c['lowerIncluded'] === false ? '>' : '>='} ?`;
-    pieces.push(v, lower);
+    terms.push(`${v} ${c['lowerIncluded'] === false ? '>' : '>='} ?`);
+    params.push(lower);
   }
   if (upper !== undefined) {
-    sql += ` AND ${v.sql} ${c['upperIncluded'] === false ? '<' : '<='} ?`;
-    pieces.push(v, upper);
+    terms.push(`${v} ${c['upperIncluded'] === false ? '<' : '<='} ?`);
+    params.push(upper);
   }
-  return leaf(`(${sql})`, ...pieces);
+  terms.push(kind === 'number' ? `${t} IN ('integer', 'real')` : `${t} = 'text'`);
+  return { sql: `(${terms.join(' AND ')})`, params };
 }
 
 /** A literal, case-sensitive prefix of a text (no LIKE, so % and _ are plain characters). */
 function prefix(op: Operand, p: unknown): Sql {
   if (typeof p !== 'string') throw new CloudError('INVALID_INPUT', 'prefix must be a text');
   const { value: v, type: t } = op;
-  return leaf(`(${t.sql} = 'text' AND substr(${v.sql}, 1, length(?)) = ?)`, t, v, p, p);
+  return { sql: `(${v} >= ? AND substr(${v}, 1, length(?)) = ? AND ${t} = 'text')`, params: [p, p, p] };
 }
 
-function list(c: Clause, depth: number): Sql[] {
+interface Budget {
+  nodes: number;
+}
+
+function spend(budget: Budget, n: number): void {
+  budget.nodes += n;
+  if (budget.nodes > MAX_NODES) throw new CloudError('INVALID_INPUT', `A query holds at most ${MAX_NODES} clauses and values`);
+}
+
+function list(c: Clause, depth: number, budget: Budget): Sql[] {
   const clauses = c['clauses'];
   if (!Array.isArray(clauses)) throw new CloudError('INVALID_INPUT', `${c['type']} needs a list of clauses`);
-  return clauses.map((x) => compile(x, depth + 1));
+  if (clauses.length > MAX_CHILDREN) throw new CloudError('INVALID_INPUT', `${c['type']} takes at most ${MAX_CHILDREN} clauses`);
+  return clauses.map((x) => compile(x, depth + 1, budget));
 }
 
-const OPERATORS: Record<string, (c: Clause, depth: number) => Sql> = {
+const OPERATORS: Record<string, (c: Clause, depth: number, budget: Budget) => Sql> = {
   all: () => ({ sql: '1', params: [] }),
-  eq: (c) => equals(operand(c['field']), c['value'] as Scalar),
-  in: (c) => inList(operand(c['field']), c['values']),
+  eq: (c) => {
+    if (!('value' in c)) throw new CloudError('INVALID_INPUT', 'eq needs a value');
+    return equals(operand(c['field']), c['value']);
+  },
+  in: (c, _d, budget) => {
+    if (Array.isArray(c['values'])) spend(budget, c['values'].length);
+    return inList(operand(c['field']), c['values']);
+  },
   range: (c) => range(operand(c['field']), c),
   prefix: (c) => prefix(operand(c['field']), c['prefix']),
-  and: (c, d) => join(list(c, d), 'AND', '1'),
-  or: (c, d) => join(list(c, d), 'OR', '0'),
-  not: (c, d) => {
-    const inner = compile(c['clause'], d + 1);
-    return { sql: `(NOT ${inner.sql})`, params: inner.params };
+  and: (c, d, budget) => join(list(c, d, budget), 'AND', '1'),
+  or: (c, d, budget) => join(list(c, d, budget), 'OR', '0'),
+  not: (c, d, budget) => {
+    const inner = compile(c['clause'], d + 1, budget);
+    return { sql: `(NOT IFNULL(${inner.sql}, 0))`, params: inner.params };
   },
 };
 
-function compile(clause: unknown, depth: number): Sql {
+function compile(clause: unknown, depth: number, budget: Budget): Sql {
   if (depth > MAX_DEPTH) throw new CloudError('INVALID_INPUT', 'Clause nested too deeply');
   if (!clause || typeof clause !== 'object' || Array.isArray(clause)) {
     throw new CloudError('INVALID_INPUT', 'A clause must be an object');
   }
+  spend(budget, 1);
   const c = clause as Clause;
   const type = c['type'];
   if (typeof type !== 'string' || !Object.hasOwn(OPERATORS, type)) {
-    throw new CloudError('QUERY_NOT_SUPPORTED', `Unknown clause type ${JSON.stringify(type)}`);
+    throw new CloudError('QUERY_NOT_SUPPORTED', `Unknown clause type ${JSON.stringify(String(type)).slice(0, 80)}`);
   }
-  return OPERATORS[type](c, depth);
+  return OPERATORS[type](c, depth, budget);
 }
 
 /** The WHERE condition of a clause (none: every object). */
 export function compileClause(clause: unknown): Sql {
   if (clause === undefined || clause === null) return { sql: '1', params: [] };
-  const sql = compile(clause, 0);
-  if (sql.params.length > MAX_PARAMS) throw new CloudError('INVALID_INPUT', 'Query too large');
-  return sql;
+  return compile(clause, 0, { nodes: 0 });
 }
 
-/** ORDER BY for one sort field, ties broken by id so equal values keep one order. */
+/**
+ * ORDER BY for one sort field, ties broken by creation time and id in the same direction: equal values keep
+ * one order, and the field's index (which ends in created and id) gives the rows in that order without a sort.
+ */
 export function compileOrder(field: unknown, descending: boolean): Sql {
-  if (field === undefined) return { sql: 'created ASC, id ASC', params: [] };
-  const { value } = operand(field);
-  return { sql: `${value.sql} ${descending ? 'DESC' : 'ASC'}, id ASC`, params: value.params };
+  const dir = descending ? 'DESC' : 'ASC';
+  if (field === undefined || field === '_created') return { sql: `created ${dir}, id ${dir}`, params: [] };
+  if (field === '_id') return { sql: `id ${dir}`, params: [] };
+  return { sql: `${operand(field).value} ${dir}, created ${dir}, id ${dir}`, params: [] };
 }
 
 /** The offset of a continuation key "<n>/<offset>". */

@@ -73,6 +73,14 @@ describe('clause semantics', () => {
     expect(rows.body.results.map((r: { k: string }) => r.k).slice(0, 2).sort()).toEqual(['e', 'f']);
   });
 
+  it('lists every value exactly as it was stored', async () => {
+    const fields = { k: 'odd', f: 0.30000000000000004, big: 1e300, small: -5e-324, int: 2 ** 53 + 2, text: 'é 😀 \u2028 "q" \\ </script>', deep: [{ a: [null, true] }], empty: {} };
+    const made = await call('POST', '/buckets/wire/objects', { fields }, token);
+    const listed = await call('POST', '/buckets/wire/query', { clause: { type: 'eq', field: 'k', value: 'odd' } });
+    expect(listed.body.results).toEqual([made.body]);
+    expect((await call('GET', `/buckets/wire/objects/${made.body._id}`)).body).toEqual(made.body);
+  });
+
   it('gives no rows for a bucket without objects', async () => {
     const rows = await call('POST', '/buckets/empty/query', {});
     expect(rows).toEqual({ status: 200, body: { results: [] } });
@@ -156,8 +164,13 @@ describe('paging', () => {
     const once = await p('POST', '/buckets/rows/query', { orderBy: 'v' });
     const twice = await p('POST', '/buckets/rows/query', { orderBy: 'v' });
     expect(is(twice.body.results)).toEqual(is(once.body.results));
-    const ids = once.body.results.filter((r: { v: number }) => r.v === 0).map((r: { _id: string }) => r._id);
-    expect(ids).toEqual([...ids].sort());
+    // ties go by creation time, then id, in the direction of the sort
+    type Row = { v: number; _id: string; _created: number };
+    const key = (r: Row) => `${String(r._created).padStart(15, '0')} ${r._id}`;
+    const ties = once.body.results.filter((r: Row) => r.v === 0).map(key);
+    expect(ties).toEqual([...ties].sort());
+    const down = (await p('POST', '/buckets/rows/query', { orderBy: 'v', descending: true })).body.results.filter((r: Row) => r.v === 0).map(key);
+    expect(down).toEqual([...down].sort().reverse());
   });
 
   it('gives no key on the last page', async () => {

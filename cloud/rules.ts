@@ -18,8 +18,23 @@ export interface BucketRule {
   otherMayCreate?: boolean;
   /** Fields that the user named by `field` (an addressee) may change, besides the counters. */
   addressee?: { field: string; fields: string[] };
-  /** Fields whose value may occur in one object only (e.g. one profile per login name). */
-  unique?: string[];
+  /**
+   * Unique keys: a field, or a list of fields whose values together, that one object of the bucket only may hold
+   * (e.g. one profile per login name, one like per liker and post). An object lacking a field of a key is not bound by it.
+   */
+  unique?: (string | string[])[];
+  /**
+   * The object belongs to the user that `actorField` names, whoever created it (a counter kept about that
+   * user): that user alone deletes it or changes its other fields; others may only change the counters.
+   */
+  subjectOwns?: boolean;
+  /** Made by the operator only; signed-in users may still change the counters. */
+  operatorCreates?: boolean;
+  /**
+   * Fields the app's lists filter and sort on: each gets an index, a list of fields one index over all of them
+   * in order (each unique key gets one too).
+   */
+  indexes?: (string | string[])[];
 }
 
 export const DEFAULT_RULE: BucketRule = {};
@@ -28,21 +43,50 @@ export const RULES: Record<string, BucketRule> = {
   user: { actorField: 'user_id', unique: ['user_id'] },
   block_user: { actorField: 'user_id', private: true },
   // oneshot content: the author writes; others recount the counters
-  single_theme: { actorField: 'user_id', counters: ['post_count', 'favorite_count'] },
-  single_post: { actorField: 'user_id', counters: ['charm_count', 'comment_count'] },
-  single_charm: { actorField: 'user_id' },
-  single_comment: { actorField: 'user_id' },
-  single_favorite: { actorField: 'user_id' },
+  single_theme: {
+    actorField: 'user_id',
+    counters: ['post_count', 'favorite_count'],
+    indexes: ['user_id', 'post_count'],
+  },
+  single_post: {
+    actorField: 'user_id',
+    counters: ['charm_count', 'comment_count'],
+    indexes: ['theme_id', 'user_id', 'charm_count'],
+  },
+  // one like per liker and post
+  single_charm: { actorField: 'user_id', unique: [['user_id', 'post_id']], indexes: ['post_id'] },
+  single_comment: { actorField: 'user_id', indexes: ['post_id'] },
+  single_favorite: { actorField: 'user_id', indexes: ['theme_id', 'user_id'] },
   // relations between users
-  user_connections: { actorField: 'from_user_id' },
+  // one follow per pair
+  user_connections: {
+    actorField: 'from_user_id',
+    unique: [['from_user_id', 'to_user_id']],
+    indexes: ['from_user_id', 'to_user_id'],
+  },
   // the asked user links the answering post
   request: { actorField: 'from_user_id', addressee: { field: 'to_user_id', fields: ['post_id'] } },
   download_history: { actorField: 'user_id' },
   voice_reply: { actorField: 'from_user_id' },
   user_reports: { actorField: 'from_user_id', private: true },
-  // counters kept for the user who is liked or followed, made and raised by whoever likes or follows
-  user_perform: { actorField: 'user_id', otherMayCreate: true, counters: ['charm_count', 'followers_count'] },
-  user_perform_week: { actorField: 'user_id', otherMayCreate: true, counters: ['charm_count'] },
+  // counters kept for the user who is liked or followed: made and raised by whoever likes or follows, owned by
+  // the user they count; one per user (and counting week)
+  user_perform: {
+    actorField: 'user_id',
+    otherMayCreate: true,
+    subjectOwns: true,
+    counters: ['charm_count', 'followers_count'],
+    unique: ['user_id'],
+    indexes: ['charm_count', 'followers_count'],
+  },
+  user_perform_week: {
+    actorField: 'user_id',
+    otherMayCreate: true,
+    subjectOwns: true,
+    counters: ['charm_count'],
+    unique: [['user_id', 'user_perform_year', 'user_perform_week']],
+    indexes: [['user_perform_year', 'user_perform_week', 'charm_count']],
+  },
   // multi-role themes: the operator's records, read-only for the app (the demo loader writes them)
   multi_theme: { operator: true },
   multi_characters: { operator: true },
@@ -52,8 +96,8 @@ export const RULES: Record<string, BucketRule> = {
   theme_movies: { operator: true },
   series: { operator: true },
   // theme counters come from the operator; posters recount the participants
-  multi_theme_perform: { counters: ['join_num'] },
-  theme_perform: { counters: ['join_num'] },
+  multi_theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
+  theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
   // takes and their lines: the performer writes
   multi_collaboration: { actorField: 'user_id' },
   collaboration: { actorField: 'user_id' },
@@ -67,9 +111,21 @@ export const RULES: Record<string, BucketRule> = {
   multi_comment: { actorField: 'from_user_id' },
   user_comment: { actorField: 'from_user_id' },
   // notifications: sent by the caller, read by the sender and the addressee only
-  user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id' },
+  user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id', indexes: [['to_user_id', '_created']] },
 };
 
 export function ruleFor(bucket: string): BucketRule {
   return Object.hasOwn(RULES, bucket) ? RULES[bucket] : DEFAULT_RULE;
+}
+
+/** The fields of each unique key of the bucket. */
+export function uniqueKeys(rule: BucketRule): string[][] {
+  return (rule.unique ?? []).map((k) => (typeof k === 'string' ? [k] : k));
+}
+
+/** The fields of each index of the bucket: the declared ones, then one per unique key. */
+export function bucketIndexColumns(rule: BucketRule): string[][] {
+  const all = [...(rule.indexes ?? []).map((k) => (typeof k === 'string' ? [k] : k)), ...uniqueKeys(rule)];
+  const seen = new Set<string>();
+  return all.filter((cols) => !seen.has(cols.join()) && seen.add(cols.join()));
 }

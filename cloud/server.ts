@@ -5,6 +5,9 @@ import { join, resolve } from 'node:path';
 import { buildApp, DEFAULT_APPS_FILE, readApps } from './app';
 import { CLOUD_DIR } from './paths';
 
+// Every file the server writes (store, outbox, key) is for this user only.
+process.umask(0o077);
+
 const env = process.env;
 const data = resolve(env['ZOLVA_DATA'] ?? 'data');
 mkdirSync(data, { recursive: true });

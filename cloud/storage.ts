@@ -1,9 +1,12 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from './errors';
 import type { AppConfig, CloudOptions } from './options';
 import { shared } from './plugin';
+import { bucketLiteral, fieldSql } from './query-compiler';
+import { bucketIndexColumns, RULES } from './rules';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS objects (
@@ -66,7 +69,12 @@ export function openStore(options: CloudOptions): Store {
   const db = new Database(options.dbFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // lists read index pages and rows at random: keep more of them in memory than the 2 MB default
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   db.exec(SCHEMA);
+  db.exec(bucketIndexes());
+  if (options.dbFile && options.dbFile !== ':memory:') keepPrivate(options.dbFile);
   const apps = new Map(Object.entries(options.apps ?? {}));
   const clocks = new Map<string, number>();
   return {
@@ -94,6 +102,41 @@ export function openStore(options: CloudOptions): Store {
       else clocks.set(appId, ms);
     },
   };
+}
+
+/**
+ * One partial index per indexed field of each bucket, on the very expression the query compiler emits,
+ * so filters and sorts on that field stay logarithmic as the bucket grows.
+ */
+export function bucketIndexes(): string {
+  return Object.entries(RULES)
+    .flatMap(([bucket, rule]) =>
+      bucketIndexColumns(rule).map(
+        (fields) =>
+          `CREATE INDEX IF NOT EXISTS "${indexName(bucket, fields)}" ON objects (app, ${columns(fields)}) ` +
+          `WHERE bucket = ${bucketLiteral(bucket)};`,
+      ),
+    )
+    .join('\n');
+}
+
+/**
+ * The index columns: the fields, then the creation time and id (the default order and the usual sort), so a
+ * list filtered on the fields and sorted by time reads the index in order instead of scanning the bucket by time.
+ */
+function columns(fields: string[]): string {
+  const cols = fields.map(fieldSql);
+  if (fields.at(-1) !== '_created') cols.push('created');
+  return [...cols, 'id'].join(', ');
+}
+
+export function indexName(bucket: string, fields: string[]): string {
+  return `objects_${bucket}_${fields.join('_').replace(/\./g, '__')}`;
+}
+
+/** The data files hold password hashes and every user's objects: readable by this user only. */
+function keepPrivate(dbFile: string): void {
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }
 
 /** Opens the SQLite store and makes it `app.store`. */

@@ -98,6 +98,26 @@ describe('passwords', () => {
     expect((await call('POST', '/users/password-reset/complete', { token, newPassword: 'again' })).body.code).toBe('INVALID_GRANT');
   });
 
+  it('links the reset mail to the configured address or the listening one, never to the Host header', async () => {
+    const cases: [FastifyInstance, (a: FastifyInstance) => Promise<string>][] = [
+      [await testApp({ publicUrl: 'https://zolva.example/' }), async () => 'https://zolva.example'],
+      [await testApp(), async (a) => (await a.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')],
+    ];
+    for (const [target, origin] of cases) {
+      const base = await origin(target);
+      await signUp(api(target, 'links'), 'dan');
+      const res = await target.inject({
+        method: 'POST',
+        url: '/api/apps/links/users/password-reset',
+        headers: { 'x-app-key': 'test-key', host: 'attacker.example', 'x-forwarded-host': 'attacker.example' },
+        payload: { email: 'dan@example.test', notificationMethod: 'EMAIL' },
+      });
+      expect(res.statusCode).toBe(204);
+      expect(target.store.outbox.get('links')![0].link).toMatch(new RegExp(`^${base.replace(/\./g, '\\.')}/reset-password#app=links&token=`));
+      await target.close();
+    }
+  });
+
   it('lets only one of two uses of a reset link at the same time set the password', async () => {
     await signUp(call, 'erin', 'erin-pw');
     await call('POST', '/users/password-reset', { email: 'erin@example.test', notificationMethod: 'EMAIL' });

@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 
 // Steps the browser roads share.
 
@@ -59,6 +59,34 @@ export async function holdAnswers(page: Page, pattern: RegExp) {
     async release() {
       holding = false;
       await Promise.all(held.splice(0).map((r) => r.continue()));
+    },
+  };
+}
+
+/** Queries (and, with `counts`, counts) sent to the local cloud, by bucket, while counting is on. */
+export function queryCounter(page: Page, counts = false) {
+  const seen: string[] = [];
+  let counting = false;
+  page.on('request', (r: Request) => {
+    const m = /\/buckets\/([^/]+)\/(query|count)$/.exec(new URL(r.url()).pathname);
+    if (!counting || !m || r.method() !== 'POST' || (m[2] === 'count' && !counts)) return;
+    seen.push(`${decodeURIComponent(m[1])}${m[2] === 'count' ? ' count' : ''}`);
+  });
+  return {
+    start() {
+      seen.length = 0;
+      counting = true;
+    },
+    stop(): Record<string, number> {
+      counting = false;
+      return seen.reduce<Record<string, number>>((acc, b) => ((acc[b] = (acc[b] ?? 0) + 1), acc), {});
+    },
+    /** Waits until the buckets were asked at least as often as expected, gives late ones a moment, then stops. */
+    async expect(expected: Record<string, number>): Promise<Record<string, number>> {
+      const reached = () => Object.entries(expected).every(([b, n]) => seen.filter((s) => s === b).length >= n);
+      for (let i = 0; i < 200 && !reached(); i++) await page.waitForTimeout(50);
+      await page.waitForTimeout(500);
+      return this.stop();
     },
   };
 }

@@ -89,6 +89,7 @@ describe('oneshot demo content', () => {
       const liked = charms.filter((c) => posts.some((p) => p._id === c['post_id'] && p['user_id'] === perform['user_id']));
       expect(perform['charm_count']).toBe(liked.length);
       expect(perform['followers_count']).toBe(follows.filter((f) => f['to_user_id'] === perform['user_id']).length);
+      expect(perform._owner).toBe(perform['user_id']);
     }
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { canRead, checkBodyWrite } from '../access';
+import { checkReadable, checkBodyWrite } from '../access';
 import { CloudError } from '../errors';
 import { loadObject } from '../objects-store';
 import { ruleFor } from '../rules';
@@ -55,7 +55,7 @@ export const bodyRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: Params }>(path, { schema: { params: objectParams, response: errors } }, async (request, reply) => {
     const { bucket, id } = request.params;
     const obj = loadObject(app, request.appId, bucket, id);
-    if (!canRead(ruleFor(bucket), request.caller, obj)) throw new CloudError('FORBIDDEN', 'Not yours');
+    checkReadable(ruleFor(bucket), request.caller, obj);
     const body = loadBody(app, request.appId, bucket, id);
     return reply.type(body.content_type).header('x-content-type-options', 'nosniff')
         // An uploaded HTML body must not run as a page of this origin.

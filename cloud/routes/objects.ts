@@ -1,20 +1,39 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { canRead, checkCreate, checkDelete, checkUpdate, type Fields } from '../access';
+import { checkCreate, checkDelete, checkReadable, checkUpdate, MAX_COUNTER, type Fields } from '../access';
 import { CloudError } from '../errors';
 import {
   checkUnique,
   customFields,
+  findByKey,
   insertObject,
   loadObject,
   newId,
   toWire,
   updateObject,
 } from '../objects-store';
-import { ruleFor } from '../rules';
+import { ruleFor, uniqueKeys } from '../rules';
 import { bucketParams, errors, freeObject, objectParams, objectSchema } from '../schemas';
 
 type BucketParams = { appId: string; bucket: string };
 type ObjectParams = BucketParams & { id: string };
+type Increments = Record<string, number>;
+
+/** Steps of an atomic increment: whole numbers, applied to the stored value inside the write. */
+const increments = {
+  type: 'object',
+  additionalProperties: { type: 'integer', minimum: -MAX_COUNTER, maximum: MAX_COUNTER },
+  maxProperties: 100,
+} as const;
+
+/** The fields with each increment applied; a missing or non-whole stored value counts as 0. */
+function applyIncrements(data: Fields, by: Increments): Fields {
+  const after = { ...data };
+  for (const [f, n] of Object.entries(customFields(by) as Increments)) {
+    const v = after[f];
+    after[f] = (Number.isInteger(v) ? (v as number) : 0) + n;
+  }
+  return after;
+}
 
 /** Create, read, change, replace and delete objects. */
 export const objectRoutes: FastifyPluginAsync = async (app) => {
@@ -32,14 +51,43 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { bucket } = request.params;
       const fields = customFields(request.body.fields ?? {});
-      const caller = checkCreate(ruleFor(bucket), request.caller, fields);
-      const now = app.store.now(request.appId);
-      const obj = { id: newId(), created: now, modified: now, owner: caller.login_name, data: fields };
-      app.store.db.transaction(() => {
-        checkUnique(app, request.appId, bucket, fields, null);
-        insertObject(app, request.appId, bucket, obj);
+      return reply.code(201).send(app.store.db.transaction(() => create(request.appId, bucket, request.caller, fields))());
+    },
+  );
+
+  // Create-or-increment: raises the counters of the object holding the key, or makes it with the counters at the steps.
+  app.post<{ Params: BucketParams; Body: { key: Fields; increment: Increments; fields?: Fields } }>(
+    '/api/apps/:appId/buckets/:bucket/increment',
+    {
+      schema: {
+        params: bucketParams,
+        body: {
+          type: 'object',
+          properties: { key: freeObject, increment: increments, fields: freeObject },
+          required: ['key', 'increment'],
+          additionalProperties: false,
+        },
+        response: { 200: objectSchema, 201: objectSchema, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const { bucket } = request.params;
+      const key = customFields(request.body.key);
+      const names = Object.keys(key).sort().join();
+      const unique = uniqueKeys(ruleFor(bucket)).find((k) => [...k].sort().join() === names);
+      if (!unique) throw new CloudError('INVALID_INPUT', 'The key must name the fields of one unique key of the bucket');
+      if (Object.values(key).some((v) => v === null || typeof v === 'object')) {
+        throw new CloudError('INVALID_INPUT', 'Key values must be texts, numbers or booleans');
+      }
+      const by = request.body.increment;
+      const extra = customFields(request.body.fields ?? {});
+      const { appId, caller } = request;
+      const [status, obj] = app.store.db.transaction(() => {
+        const found = findByKey(app, appId, bucket, unique, key);
+        if (found) return [200, change(appId, bucket, found.id, caller, (data) => applyIncrements(data, by))] as const;
+        return [201, create(appId, bucket, caller, applyIncrements({ ...extra, ...key }, by))] as const;
       })();
-      return reply.code(201).send(toWire(obj));
+      return reply.code(status).send(obj);
     },
   );
 
@@ -49,19 +97,23 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { bucket, id } = request.params;
       const obj = loadObject(app, request.appId, bucket, id);
-      if (!canRead(ruleFor(bucket), request.caller, obj)) throw new CloudError('FORBIDDEN', 'Not yours');
+      checkReadable(ruleFor(bucket), request.caller, obj);
       return toWire(obj);
     },
   );
 
-  app.patch<{ Params: ObjectParams; Body: { set?: Fields; unset?: string[] } }>(
+  app.patch<{ Params: ObjectParams; Body: { set?: Fields; unset?: string[]; increment?: Increments } }>(
     `${base}/:id`,
     {
       schema: {
         params: objectParams,
         body: {
           type: 'object',
-          properties: { set: freeObject, unset: { type: 'array', items: { type: 'string' }, maxItems: 1000 } },
+          properties: {
+            set: freeObject,
+            unset: { type: 'array', items: { type: 'string' }, maxItems: 1000 },
+            increment: increments,
+          },
           additionalProperties: false,
         },
         response: { 200: objectSchema, ...errors },
@@ -71,8 +123,12 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
       const { bucket, id } = request.params;
       const set = customFields(request.body.set ?? {});
       const unset = request.body.unset ?? [];
+      const by = request.body.increment ?? {};
+      if (Object.keys(by).some((f) => f in set || unset.includes(f))) {
+        throw new CloudError('INVALID_INPUT', 'A field is either set, removed or incremented');
+      }
       return change(request.appId, bucket, id, request.caller, (data) => {
-        const after = { ...data, ...set };
+        const after = applyIncrements({ ...data, ...set }, by);
         for (const k of unset) delete after[k];
         return after;
       });
@@ -111,6 +167,15 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  function create(appId: string, bucket: string, caller: Parameters<typeof checkCreate>[1], fields: Fields) {
+    const owner = checkCreate(ruleFor(bucket), caller, fields);
+    const now = app.store.now(appId);
+    const obj = { id: newId(), created: now, modified: now, owner, data: fields };
+    checkUnique(app, appId, bucket, fields, null);
+    insertObject(app, appId, bucket, obj);
+    return toWire(obj);
+  }
+
   function change(
     appId: string,
     bucket: string,
@@ -120,8 +185,10 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
   ) {
     return app.store.db.transaction(() => {
       const obj = loadObject(app, appId, bucket, id);
-      const after = next(obj.data);
-      checkUpdate(ruleFor(bucket), caller, obj, after);
+      const after = customFields(next(obj.data));
+      const changed = checkUpdate(ruleFor(bucket), caller, obj, after);
+      // a stranger's write that changes nothing leaves the object as it is
+      if (changed.length === 0 && obj.owner !== caller?.login_name) return toWire(obj);
       checkUnique(app, appId, bucket, after, id);
       const saved = { ...obj, data: after, modified: app.store.now(appId) };
       updateObject(app, appId, bucket, saved);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { canRead, type UserRow } from '../access';
+import { checkReadable, type UserRow } from '../access';
 import { CloudError } from '../errors';
 import { loadObject } from '../objects-store';
 import { ruleFor } from '../rules';
@@ -38,7 +38,7 @@ export function publishBody(
   seconds: number,
 ): string {
   const obj = loadObject(app, appId, bucket, id);
-  if (!canRead(ruleFor(bucket), caller, obj)) throw new CloudError('FORBIDDEN', 'Not yours');
+  checkReadable(ruleFor(bucket), caller, obj);
   loadBody(app, appId, bucket, id);
   const grant: Grant = { a: appId, b: bucket, i: id, e: app.store.now(appId) + seconds * 1000 };
   const payload = Buffer.from(JSON.stringify(grant)).toString('base64url');

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { readScope, type UserRow } from '../access';
-import { fromRow, toWire } from '../objects-store';
-import { checkBucket, compileClause, compileOrder, parsePaginationKey, type Sql } from '../query-compiler';
+import { bucketLiteral, checkBucket, compileClause, compileOrder, parsePaginationKey, type Sql } from '../query-compiler';
 import { ruleFor } from '../rules';
 import { bucketParams, errors, freeObject, objectSchema } from '../schemas';
 
 type Params = { appId: string; bucket: string };
-interface QueryBody {
+export interface QueryBody {
   clause?: unknown;
   orderBy?: string;
   descending?: boolean;
@@ -14,14 +13,45 @@ interface QueryBody {
   paginationKey?: string;
 }
 
-/** The WHERE of a query: the app, the bucket, the caller's read scope and the clause. */
+/**
+ * The WHERE of a query: the app, the bucket (inlined, so the bucket's partial indexes apply), the caller's
+ * read scope and the clause.
+ */
 function where(appId: string, bucket: string, caller: UserRow | null, clause: unknown): Sql {
   const compiled = compileClause(clause);
   const scope = readScope(ruleFor(checkBucket(bucket)), caller);
   return {
-    sql: `app = ? AND bucket = ? AND ${compiled.sql}` + (scope ? ` AND ${scope.sql}` : ''),
-    params: [appId, bucket, ...compiled.params, ...(scope?.params ?? [])],
+    sql: `app = ? AND bucket = ${bucketLiteral(bucket)} AND ${compiled.sql}` + (scope ? ` AND ${scope.sql}` : ''),
+    params: [appId, ...compiled.params, ...(scope?.params ?? [])],
   };
+}
+
+/**
+ * An object's wire form (custom fields, then _id, _created, _modified and _owner when there is one), written by
+ * SQLite: a page of results is sent as it comes, without parsing and serializing every object in the event loop.
+ */
+const WIRE = `CASE WHEN owner IS NULL
+  THEN json_insert(data, '$._id', id, '$._created', created, '$._modified', modified)
+  ELSE json_insert(data, '$._id', id, '$._created', created, '$._modified', modified, '$._owner', owner) END`;
+
+/** The SELECT of one page of a query, with its bound values. */
+export function querySql(appId: string, bucket: string, caller: UserRow | null, body: QueryBody, pageSize: number) {
+  const w = where(appId, bucket, caller, body.clause);
+  const order = compileOrder(body.orderBy, body.descending === true);
+  const offset = parsePaginationKey(body.paginationKey);
+  const size = body.limit ? Math.min(body.limit, pageSize) : pageSize;
+  return {
+    sql: `SELECT ${WIRE} AS wire FROM objects WHERE ${w.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
+    params: [...w.params, ...order.params, size + 1, offset],
+    size,
+    offset,
+  };
+}
+
+/** The SELECT of a count, with its bound values. */
+export function countSql(appId: string, bucket: string, caller: UserRow | null, clause: unknown): Sql {
+  const w = where(appId, bucket, caller, clause);
+  return { sql: `SELECT count(*) AS n FROM objects WHERE ${w.sql}`, params: w.params };
 }
 
 /** Clause queries with one sort field, offset paging and counts. */
@@ -52,20 +82,12 @@ export const queryRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { bucket } = request.params;
-      const body = request.body;
-      const w = where(request.appId, bucket, request.caller, body.clause);
-      const order = compileOrder(body.orderBy, body.descending === true);
-      const offset = parsePaginationKey(body.paginationKey);
-      const size = body.limit ? Math.min(body.limit, app.store.pageSize) : app.store.pageSize;
-      const rows = app.store.db
-        .prepare(
-          `SELECT id, created, modified, owner, data FROM objects WHERE ${w.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
-        )
-        .all(...w.params, ...order.params, size + 1, offset) as Parameters<typeof fromRow>[0][];
-      const results = rows.slice(0, size).map((r) => toWire(fromRow(r)));
-      return rows.length > size ? { results, nextPaginationKey: `200/${offset + size}` } : { results };
+      const { sql, params, size, offset } = querySql(request.appId, bucket, request.caller, request.body, app.store.pageSize);
+      const rows = app.store.db.prepare(sql).pluck().all(...params) as string[];
+      const more = rows.length > size ? `,"nextPaginationKey":"200/${offset + size}"` : '';
+      return reply.type('application/json; charset=utf-8').send(`{"results":[${rows.slice(0, size).join(',')}]${more}}`);
     },
   );
 
@@ -79,10 +101,8 @@ export const queryRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const w = where(request.appId, request.params.bucket, request.caller, request.body?.clause);
-      const row = app.store.db.prepare(`SELECT count(*) AS n FROM objects WHERE ${w.sql}`).get(...w.params) as {
-        n: number;
-      };
+      const { sql, params } = countSql(request.appId, request.params.bucket, request.caller, request.body?.clause);
+      const row = app.store.db.prepare(sql).get(...params) as { n: number };
       return { count: row.n };
     },
   );

@@ -227,7 +227,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       app.store.db
         .prepare('INSERT INTO resets (hash, app, user_id, expires) VALUES (?, ?, ?, ?)')
         .run(hashToken(token), user.app, user.id, app.store.now(user.app) + RESET_LIFETIME);
-      deliver(app, request, user, token);
+      deliver(app, user, token);
       return reply.code(204).send();
     },
   );
@@ -272,9 +272,20 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   );
 };
 
+/**
+ * The server's own listening address: never the request's Host header, which the sender chooses
+ * (a forged one would carry the reset token to another site).
+ */
+function ownOrigin(app: FastifyInstance): string {
+  const a = app.server.address();
+  if (!a || typeof a === 'string') return 'http://localhost';
+  const host = a.address === '0.0.0.0' || a.address === '::' ? 'localhost' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
+  return `http://${host}:${a.port}`;
+}
+
 /** Puts the reset mail into the outbox: a folder when one is set, memory otherwise. */
-function deliver(app: FastifyInstance, request: FastifyRequest, user: UserRow, token: string) {
-  const origin = (app.store.options.publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+function deliver(app: FastifyInstance, user: UserRow, token: string) {
+  const origin = (app.store.options.publicUrl ?? ownOrigin(app)).replace(/\/+$/, '');
   const link = `${origin}/reset-password#app=${encodeURIComponent(user.app)}&token=${token}`;
   const mail = {
     to: user.email!,

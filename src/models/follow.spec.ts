@@ -15,21 +15,17 @@ describe('Follow', () => {
     );
   }, 60000);
 
-  it('follows once and refuses to follow again before writing', async () => {
-    await Follow.follow(alice, 'bob');
+  it('keeps one relation per pair: following again, even from two devices at once, gives the stored one', async () => {
+    const first = await Follow.follow(alice, 'bob');
     expect(await Follow.isFollow(alice, 'bob')).toBe(true);
     expect(await Follow.isFollow('bob', alice)).toBe(false);
-    const create = vi.spyOn(CloudBucket.prototype, 'createObject');
-    await expect(Follow.follow(alice, 'bob')).rejects.toHaveProperty('message', '');
-    expect(create).not.toHaveBeenCalled();
-    create.mockRestore();
+    const again = await Promise.all([Follow.follow(alice, 'bob'), Follow.follow(alice, 'bob')]);
+    expect(again.map((o) => o.id)).toEqual([first.id, first.id]);
     expect(await Follow.fetchCountFollower('bob')).toBe(1);
   });
 
-  it('unfollows every relation to the user, duplicates included, and fails when there is none', async () => {
-    const bucket = new CloudBucket(Follow.BUCKET_NAME);
-    await bucket.createObject({ from_user_id: alice, to_user_id: 'carol' }).save();
-    await bucket.createObject({ from_user_id: alice, to_user_id: 'carol' }).save();
+  it('unfollows the relation to the user, and fails when there is none', async () => {
+    await Follow.follow(alice, 'carol');
     await Follow.unfollow(alice, 'carol');
     expect(await Follow.isFollow(alice, 'carol')).toBe(false);
     await expect(Follow.unfollow(alice, 'carol')).rejects.toHaveProperty('message', '');

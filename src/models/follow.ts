@@ -1,4 +1,4 @@
-import { Clause, CloudObject } from '../platform/cloud';
+import { Clause, CloudObject, parseCloudError } from '../platform/cloud';
 import { KiiModel } from './kii-model';
 import { QueryBuilder, inChunks } from './query-builder';
 
@@ -30,13 +30,19 @@ export class Follow extends KiiModel {
     return (await Follow.between(fromUserId, toUserId).send()).length > 0;
   }
 
-  /** Saves the relation; fails (without a message) when it exists already. */
+  /** Saves the relation. The store keeps one per pair: when it holds it already, the stored one is the answer. */
   static async follow(fromUserId: string, toUserId: string): Promise<CloudObject> {
-    if (await Follow.isFollow(fromUserId, toUserId)) throw new Error();
     const follow = new Follow();
     follow.from_user_id = fromUserId;
     follow.to_user_id = toUserId;
-    return follow.saveAllFields();
+    try {
+      return await follow.saveAllFields();
+    } catch (err) {
+      if (parseCloudError(err).code !== 'OBJECT_ALREADY_EXISTS') throw err;
+      const [stored] = await Follow.between(fromUserId, toUserId).limit(1).send();
+      if (!stored) throw err;
+      return stored;
+    }
   }
 
   /** Removes every relation from the one to the other; fails (without a message) when there is none. */

@@ -5,10 +5,12 @@ import type { KiiModel } from './kii-model';
 import { MultishotCharacter } from './multishot-character';
 import { MultishotMovie } from './multishot-movie';
 import { MultishotTheme } from './multishot-theme';
+import { MultishotThemePerform } from './multishot-theme-perform';
 import { OfficialCharacter } from './official-character';
 import { OfficialMovie } from './official-movie';
 import { OfficialSeries } from './official-series';
 import { OfficialTheme } from './official-theme';
+import { OfficialThemePerform } from './official-theme-perform';
 
 /** The classes whose buckets only the operator fills. */
 const OPERATOR_CLASSES = [
@@ -19,6 +21,8 @@ const OPERATOR_CLASSES = [
   OfficialCharacter,
   OfficialMovie,
   OfficialSeries,
+  MultishotThemePerform,
+  OfficialThemePerform,
 ];
 
 /**

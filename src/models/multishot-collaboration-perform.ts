@@ -73,6 +73,12 @@ export class TakePerformRecord extends KiiModel {
   set charm_count(v: number | undefined) {
     this.set('charm_count', v);
   }
+
+  /** Raises the stored like count by one in one atomic step (concurrent likes all count) and holds the stored count. */
+  async raiseCharmCount(): Promise<void> {
+    this.kiiObj = await this.kiiObj.increment({ charm_count: 1 });
+    this.changed();
+  }
   get collabo_link_count(): number | undefined {
     return this.get<number>('collabo_link_count');
   }

@@ -191,7 +191,7 @@ describe('official theme lists and series', () => {
 describe('access rules of the multi-role buckets', () => {
   const code = (p: Promise<unknown>) => p.then(() => 'OK', (e: { code?: string }) => e.code);
 
-  it.each(['multi_theme', 'multi_characters', 'multi_movie', 'theme', 'theme_characters', 'theme_movies', 'series'])(
+  it.each(['multi_theme', 'multi_characters', 'multi_movie', 'theme', 'theme_characters', 'theme_movies', 'series', 'multi_theme_perform', 'theme_perform'])(
     'the app cannot write the operator bucket %s',
     async (bucket) => {
       expect(await code(Cloud.bucket(bucket).createObject({ theme_id: 'x', user_id: 'alice' }).save())).toBe('FORBIDDEN');

@@ -1,4 +1,4 @@
-import { Clause, CloudObject } from '../platform/cloud';
+import { Clause, CloudObject, parseCloudError } from '../platform/cloud';
 import { KiiModel } from './kii-model';
 import { OneshotPost } from './oneshot-post';
 import { QueryBuilder, inChunks } from './query-builder';
@@ -6,6 +6,9 @@ import { QueryBuilder, inChunks } from './query-builder';
 /** One user's like of a oneshot post; likes are never withdrawn. */
 export class OneshotCharm extends KiiModel {
   static override readonly BUCKET_NAME = 'single_charm';
+
+  /** Set on the like that `like` found stored already: that like was done before. */
+  alreadyStored = false;
 
   constructor(obj?: CloudObject) {
     super(obj);
@@ -60,14 +63,24 @@ export class OneshotCharm extends KiiModel {
     return n > 0;
   }
 
-  /** Saves the user's like of the post; fails (without a message) when the user likes it already. */
+  /**
+   * Saves the user's like of the post. The store keeps one like per user and post: when it holds one
+   * already (another device was first), that like is the answer, marked `alreadyStored`.
+   */
   static async like(userId: string, postId: string): Promise<OneshotCharm> {
-    if (await OneshotCharm.isLiked(userId, postId)) throw new Error();
     const charm = new OneshotCharm();
     charm.user_id = userId;
     charm.post_id = postId;
-    await charm.saveAllFields();
-    return charm;
+    try {
+      await charm.saveAllFields();
+      return charm;
+    } catch (err) {
+      if (parseCloudError(err).code !== 'OBJECT_ALREADY_EXISTS') throw err;
+      const [stored] = await OneshotCharm.fetchCharmsByIds(userId, [postId]);
+      if (!stored) throw err;
+      stored.alreadyStored = true;
+      return stored;
+    }
   }
 
   static fetchCountByPostId(postId: string): Promise<number> {

@@ -172,16 +172,15 @@ describe('OneshotPost joins', () => {
     expect(theme.user).toBeUndefined();
   });
 
-  it('refuses a second like of the same post before writing anything', async () => {
+  it('keeps one like per user and post: a second like, even from two devices at once, gives the stored one as done before', async () => {
     const post = await makePost(alice, (await makeTheme(alice)).id);
     await signIn(bob);
     const first = await OneshotCharm.like(bob, post.id);
     expect(first).toBeInstanceOf(OneshotCharm);
+    expect(first.alreadyStored).toBe(false);
     expect(await OneshotCharm.isLiked(bob, post.id)).toBe(true);
-    const create = vi.spyOn(CloudBucket.prototype, 'createObject');
-    await expect(OneshotCharm.like(bob, post.id)).rejects.toHaveProperty('message', '');
-    expect(create).not.toHaveBeenCalled();
-    create.mockRestore();
+    const again = await Promise.all([OneshotCharm.like(bob, post.id), OneshotCharm.like(bob, post.id)]);
+    expect(again.map((c) => [c.id, c.alreadyStored])).toEqual([[first.id, true], [first.id, true]]);
     expect(await OneshotCharm.fetchCountByPostId(post.id)).toBe(1);
     expect((await OneshotCharm.fetchCharmsByUserId(bob)).map((c) => c.post_id)).toEqual([post.id]);
     expect((await OneshotCharm.fetchPosts(await OneshotCharm.fetchCharmsByPostIds([post.id]))).map((p) => p.id)).toEqual([post.id]);

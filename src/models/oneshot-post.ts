@@ -69,6 +69,12 @@ export class OneshotPost extends KiiModel {
     this.set('charm_count', v);
   }
 
+  /** Raises the stored like count by one in one atomic step (concurrent likes all count) and holds the stored count. */
+  async raiseCharmCount(): Promise<void> {
+    this.kiiObj = await this.kiiObj.increment({ charm_count: 1 });
+    this.changed();
+  }
+
   get comment_count(): number {
     return this.get<number>('comment_count') ?? 0;
   }

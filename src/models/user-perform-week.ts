@@ -1,4 +1,4 @@
-import { Clause, CloudObject } from '../platform/cloud';
+import { Clause, Cloud, CloudObject } from '../platform/cloud';
 import { countingWeek, type CountingWeek } from './counting-week';
 import { KiiModel } from './kii-model';
 import { QueryBuilder } from './query-builder';
@@ -57,6 +57,12 @@ export class UserPerformWeek extends KiiModel {
   /** The counting week of now, on the device's clock. */
   static currentDate(): CountingWeek {
     return countingWeek(Date.now());
+  }
+
+  /** Raises the user's like count of the week by one in one atomic step, making the week's record when there is none. */
+  static async raiseCharmCount(userId: string, { year, week }: CountingWeek): Promise<UserPerformWeek> {
+    const key = { user_id: userId, user_perform_year: year, user_perform_week: week };
+    return new UserPerformWeek(await Cloud.bucket(UserPerformWeek.BUCKET_NAME).createOrIncrement(key, { charm_count: 1 }));
   }
 
   /** The user's record of the week, or undefined. */

@@ -1,5 +1,5 @@
 import { subMonths } from 'date-fns';
-import { Clause, CloudObject } from '../platform/cloud';
+import { Clause, Cloud, CloudObject } from '../platform/cloud';
 import { join } from './join';
 import { KiiModel } from './kii-model';
 import { QueryBuilder, inChunks } from './query-builder';
@@ -51,6 +51,24 @@ export class UserPerform extends KiiModel {
 
   get collabo_count(): number {
     return this.get<number>('collabo_count') ?? 0;
+  }
+
+  /** Raises the user's like count by one in one atomic step, making the record (every counter at 0) when there is none. */
+  static raiseCharmCount(userId: string): Promise<UserPerform> {
+    return UserPerform.increment(userId, { charm_count: 1 });
+  }
+
+  /** Stores the user's number of followers, making the record when there is none (one record per user). */
+  static async setFollowersCount(userId: string, count: number): Promise<UserPerform> {
+    const perform = await UserPerform.increment(userId, {});
+    perform.followers_count = count;
+    await perform.save();
+    return perform;
+  }
+
+  private static async increment(userId: string, by: Record<string, number>): Promise<UserPerform> {
+    const fresh = { charm_count: 0, followers_count: 0, collabo_count: 0 };
+    return new UserPerform(await Cloud.bucket(UserPerform.BUCKET_NAME).createOrIncrement({ user_id: userId }, by, fresh));
   }
 
   /** The user's record, or undefined. */

@@ -351,4 +351,7 @@ export const messages: Record<string, MessageNode> = {
   OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
   BACK: { ja: "戻る", en: "Back", zh: "返回" },
   CACHE_NOT_ALL_DELETED: { ja: "一部のファイルを削除できませんでした", en: "Some files could not be deleted", zh: "部分檔案無法刪除" },
+  MULTI_ROAD: {
+    PLAY_MODE: { ja: "再生モード", en: "Play mode", zh: "播放模式" },
+  },
 };

@@ -104,14 +104,15 @@ describe('FollowButtonComponent', () => {
     expect(await b.form()).toBe('unfollow');
   });
 
-  it('a follow that meets an existing relation opens the retry dialog and tells the page nothing', async () => {
+  it('a follow that meets a relation stored already (from another device) reads as done and keeps one relation', async () => {
     const target = userRecord(`t${Date.now().toString(36)}`);
     await Follow.follow(fan.userId, target.user_id);
     const b = render(target, false);
     await b.button.follow();
-    const dialog = await nextDialog();
-    expect([dialog.header, dialog.buttons]).toEqual(['サーバー通信エラー', ['キャンセル', '再試行']]);
-    expect(b.events).toEqual([]);
+    expect(await b.form()).toBe('unfollow');
+    expect(b.events).toEqual(['onFollow after フォローしました', 'onClick']);
+    expect(await Follow.fetchCountFollower(target.user_id)).toBe(1);
+    await vi.waitFor(async () => expect((await UserPerform.fetchById(target.user_id))?.followers_count).toBe(1));
   });
 
   it('logged out, the follow form opens the please-login dialog and saves nothing', async () => {

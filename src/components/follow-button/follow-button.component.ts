@@ -97,9 +97,7 @@ export class FollowButtonComponent implements OnInit {
 
   /** Stores the number of the user's followers on their counter record, creating it when there is none. */
   async updateUserPerform(userId: string): Promise<void> {
-    const perform = (await UserPerform.fetchById(userId)) ?? new UserPerform({ user_id: userId });
-    perform.followers_count = await Follow.fetchCountFollower(userId);
-    await perform.save();
+    await UserPerform.setFollowersCount(userId, await Follow.fetchCountFollower(userId));
   }
 
   private async showDone(key: string): Promise<void> {

@@ -149,16 +149,15 @@ describe('LikeButtonComponent', () => {
     expect(await counters(owner.userId)).toEqual(before);
   });
 
-  it('fails the guard on a post the store already shows as liked: the retry dialog opens and nothing is raised', async () => {
+  it('reads a like the store holds already (made on another device) as done: shown liked, nothing raised, no dialog', async () => {
     const post = await ownersPost();
     await OneshotCharm.like(liker.userId, post.id);
     const before = await counters(owner.userId);
     const { tap, count, look, fixture } = await render(post);
     await tap();
-    expect((await nextDialog()).header).toBe('サーバー通信エラー');
-    expect(dialogs().map((d) => d.header)).not.toContain(LIKED);
     await fixture.whenStable();
-    expect([count(), look()]).toEqual(['0', 'off']);
+    expect([count(), look()]).toEqual(['0', 'on']);
+    expect(dialogs()).toHaveLength(0);
     expect(await counters(owner.userId)).toEqual(before);
     expect(await likesOf(post.id)).toHaveLength(1);
   });

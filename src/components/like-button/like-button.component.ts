@@ -127,16 +127,24 @@ export class LikeButtonComponent {
         this.saving.set(undefined);
       }
       p.liked = true;
+      if (item.charm instanceof OneshotCharm && item.charm.alreadyStored) {
+        // liked before (on another device): done already, counters included
+        this.raiseShownCount(item, -1);
+        return;
+      }
       this.notify(item, p.liker);
       void this.showLiked();
     }
-    // the owner's counters: raised once each, after the like is stored
+    // the owner's counters: raised once each, after the like is stored; a failure is reported once every
+    // part has settled, so a retry never raises a counter whose raise was still on its way
     const owner = item.user_id;
-    await Promise.all([
+    const parts = await Promise.allSettled([
       p.total || !owner ? undefined : this.updateUserPerform(owner).then(() => (p.total = true)),
       p.week || !owner ? undefined : this.updateUserPerformWeek(owner).then(() => (p.week = true)),
       p.recounted ? undefined : this.recount(item).then(() => (p.recounted = true)),
     ]);
+    const failed = parts.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   private raiseShownCount(item: LikedItem, by: number): void {
@@ -159,18 +167,10 @@ export class LikeButtonComponent {
     return charm;
   }
 
-  /** Sets the item's like count to the stored likes; the record itself is saved in the background. */
+  /** Raises the item's stored like count by one in one atomic step, and shows the stored count. */
   private async recount(item: LikedItem): Promise<void> {
-    if (item instanceof OneshotPost) {
-      item.charm_count = await OneshotCharm.fetchCountByPostId(item.id);
-      item.save().catch((err: unknown) => console.error(err));
-      return;
-    }
-    const perform = item.perform;
-    if (!perform) return;
-    const charms = item instanceof MultishotCollaboration ? MultishotCollaborationCharm : OfficialCollaborationCharm;
-    perform.charm_count = await charms.fetchCountByCollaboration(item);
-    perform.save().catch((err: unknown) => console.error(err));
+    const counted = item instanceof OneshotPost ? item : item.perform;
+    await counted?.raiseCharmCount();
   }
 
   private notify(item: LikedItem, liker: string): void {
@@ -184,17 +184,12 @@ export class LikeButtonComponent {
 
   /** Adds one to the owner's total like counter, creating the record when there is none. */
   async updateUserPerform(userId: string): Promise<void> {
-    const perform = (await UserPerform.fetchById(userId)) ?? new UserPerform({ user_id: userId });
-    perform.charm_count = perform.charm_count + 1;
-    await perform.save();
+    await UserPerform.raiseCharmCount(userId);
   }
 
   /** Adds one to the owner's like counter of this counting week, creating the record when there is none. */
   async updateUserPerformWeek(userId: string): Promise<void> {
-    const { year, week } = UserPerformWeek.currentDate();
-    const record = (await UserPerformWeek.fetchByUserId(userId, year, week)) ?? new UserPerformWeek({ user_id: userId, year, week });
-    record.charm_count = record.charm_count + 1;
-    await record.save();
+    await UserPerformWeek.raiseCharmCount(userId, UserPerformWeek.currentDate());
   }
 
   private async showLiked(): Promise<void> {

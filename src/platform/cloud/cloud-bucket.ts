@@ -41,6 +41,19 @@ export class CloudBucket {
     return res.count;
   }
 
+  /**
+   * Raises the counters of the object holding `key` (the fields of one of the bucket's unique keys),
+   * or makes it with `key`, `fields` and the counters at their steps, in one atomic step.
+   */
+  async createOrIncrement(
+    key: Record<string, Json>,
+    increment: Record<string, number>,
+    fields: Record<string, Json> = {},
+  ): Promise<CloudObject> {
+    const o = await request<StoredObject>('POST', `${this.path()}/increment`, { json: { key, increment, fields } });
+    return CloudObject.fromStored(this, o);
+  }
+
   /** @internal */
   path(): string {
     return `/buckets/${encodeURIComponent(this.name)}`;

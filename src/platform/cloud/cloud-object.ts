@@ -102,6 +102,15 @@ export class CloudObject {
     return this;
   }
 
+  /**
+   * Raises (or, by a negative step, lowers) whole-number fields in the store in one atomic step, so
+   * concurrent raises all count; then holds what the store holds (a missing field counts as 0).
+   */
+  async increment(by: Record<string, number>): Promise<CloudObject> {
+    this.load(await request<StoredObject>('PATCH', this.path(), { json: { increment: by } }));
+    return this;
+  }
+
   async refresh(): Promise<CloudObject> {
     this.load(await request<StoredObject>('GET', this.path()));
     return this;

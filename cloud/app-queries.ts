@@ -1,0 +1,72 @@
+// The app's list and count queries, as its record classes send them: the query plan test and the growth bench use them.
+
+/** Values the queries ask for; the bench's data holds them. */
+export interface QueryValues {
+  now: number;
+  themeId: string;
+  postId: string;
+  userId: string;
+  year: number;
+  week: number;
+}
+
+export interface AppQuery {
+  name: string;
+  bucket: string;
+  kind: 'query' | 'count';
+  body: (v: QueryValues) => Record<string, unknown>;
+}
+
+const DAY = 86_400_000;
+const eq = (field: string, value: unknown) => ({ type: 'eq', field, value });
+const and = (...clauses: unknown[]) => ({ type: 'and', clauses });
+const since = (ms: number) => ({ type: 'range', field: '_created', lowerLimit: ms, lowerIncluded: true });
+const live = (clause: unknown) => and(eq('delete_flag', 0), clause);
+const blocked = { type: 'not', clause: { type: 'in', field: 'user_id', values: ['blocked1', 'blocked2', 'blocked3'] } };
+const list = (clause: unknown, orderBy: string, limit: number) => ({ clause, orderBy, descending: true, limit });
+
+export const APP_QUERIES: AppQuery[] = [
+  { name: 'posts, newest', bucket: 'single_post', kind: 'query', body: () => list(and(live(eq('language', 'ja')), blocked), '_created', 20) },
+  { name: 'posts, most liked', bucket: 'single_post', kind: 'query', body: () => list(and(live(eq('language', 'ja')), blocked), 'charm_count', 20) },
+  {
+    name: 'posts of the month, most liked',
+    bucket: 'single_post',
+    kind: 'query',
+    body: (v) => list(and(live(and(eq('language', 'ja'), since(v.now - 30 * DAY), { type: 'range', field: 'charm_count', lowerLimit: 20 })), blocked), 'charm_count', 20),
+  },
+  { name: 'posts of a theme', bucket: 'single_post', kind: 'query', body: (v) => list(and(live(eq('theme_id', v.themeId)), blocked), '_created', 200) },
+  { name: 'posts of a user', bucket: 'single_post', kind: 'query', body: (v) => list(live(eq('user_id', v.userId)), '_created', 20) },
+  { name: 'posts of a theme, count', bucket: 'single_post', kind: 'count', body: (v) => ({ clause: live(eq('theme_id', v.themeId)) }) },
+  { name: 'posts equal to an absent value', bucket: 'single_post', kind: 'query', body: () => list(eq('theme_id', 'no-such-theme'), '_created', 20) },
+  { name: 'themes, newest', bucket: 'single_theme', kind: 'query', body: () => list(and(live(eq('language', 'ja')), blocked), '_created', 20) },
+  { name: 'themes, most posted', bucket: 'single_theme', kind: 'query', body: () => list(and(live(eq('language', 'ja')), blocked), 'post_count', 20) },
+  { name: 'themes of a user', bucket: 'single_theme', kind: 'query', body: (v) => list(live(eq('user_id', v.userId)), '_created', 20) },
+  { name: 'likes of a post, count', bucket: 'single_charm', kind: 'count', body: (v) => ({ clause: eq('post_id', v.postId) }) },
+  { name: 'like of a user on a post', bucket: 'single_charm', kind: 'count', body: (v) => ({ clause: and(eq('user_id', v.userId), eq('post_id', v.postId)) }) },
+  { name: 'comments of a post', bucket: 'single_comment', kind: 'query', body: (v) => list(live(and(eq('post_id', v.postId), eq('parent_comment_id', ''))), '_created', 200) },
+  { name: 'favorites of a theme, count', bucket: 'single_favorite', kind: 'count', body: (v) => ({ clause: eq('theme_id', v.themeId) }) },
+  { name: 'followers of a user, count', bucket: 'user_connections', kind: 'count', body: (v) => ({ clause: eq('to_user_id', v.userId) }) },
+  { name: 'followed by a user', bucket: 'user_connections', kind: 'query', body: (v) => ({ clause: eq('from_user_id', v.userId), limit: 20 }) },
+  { name: 'counter of a user', bucket: 'user_perform', kind: 'query', body: (v) => ({ clause: eq('user_id', v.userId), limit: 1 }) },
+  {
+    name: 'rookies, most liked',
+    bucket: 'user_perform',
+    kind: 'query',
+    body: (v) => list(and({ type: 'range', field: 'charm_count', lowerLimit: 10 }, since(v.now - 30 * DAY)), 'charm_count', 199),
+  },
+  { name: 'most followed', bucket: 'user_perform', kind: 'query', body: () => list({ type: 'range', field: 'followers_count', lowerLimit: 100 }, 'followers_count', 199) },
+  {
+    name: 'weekly ranking',
+    bucket: 'user_perform_week',
+    kind: 'query',
+    body: (v) => list(and(eq('user_perform_year', v.year), eq('user_perform_week', v.week), { type: 'range', field: 'charm_count', lowerLimit: 5 }), 'charm_count', 100),
+  },
+  {
+    name: "a user's week counter",
+    bucket: 'user_perform_week',
+    kind: 'query',
+    body: (v) => ({ clause: and(eq('user_perform_year', v.year), eq('user_perform_week', v.week), eq('user_id', v.userId)), limit: 1 }),
+  },
+  { name: 'notifications of a user', bucket: 'user_activity', kind: 'query', body: (v) => list(eq('to_user_id', v.userId), '_created', 20) },
+  { name: 'new notifications, count', bucket: 'user_activity', kind: 'count', body: (v) => ({ clause: and(eq('to_user_id', v.userId), since(v.now - DAY)) }) },
+];
