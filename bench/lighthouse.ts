@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 
@@ -155,7 +155,8 @@ try {
     runs.push(await audit(server.url, i + 1));
     console.log(`run ${i + 1}/${RUNS}: performance ${FORMAT.performance(runs[i].performance)}, FCP ${FORMAT.fcp(runs[i].fcp)}`);
   }
-  console.log(`\nLighthouse, mobile, ${RUNS} runs (min / median / max)`);
+  // the simulated times scale with the main-thread work observed, which a busy machine inflates
+  console.log(`\nLighthouse, mobile, ${RUNS} runs (min / median / max), load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
   for (const key of Object.keys(FORMAT) as (keyof typeof FORMAT)[]) {
     const { min, median, max } = stats(runs.map((r) => r[key]));
     console.log(`${key.padEnd(14)} ${FORMAT[key](min)} / ${FORMAT[key](median)} / ${FORMAT[key](max)}`);
