@@ -75,11 +75,11 @@ const placeholder = () => import('../pages/placeholder/placeholder.page').then((
 /** Every page of the app by name. A built page replaces `placeholder` with its own lazy import. */
 export const PAGES: readonly PageDef[] = [
   { name: 'acting-history-page', segment: 'acting-history', ownServices: true, loadComponent: placeholder },
-  { name: 'activity-page', segment: 'activity', ownServices: true, loadComponent: placeholder },
+  { name: 'activity-page', segment: 'activity', ownServices: true, loadComponent: () => import('../pages/activity/activity.page').then((m) => m.ActivityPage) },
   { name: 'browser-page', segment: 'browser', ownServices: false, loadComponent: () => import('../pages/browser/browser.page').then((m) => m.BrowserPage) },
   { name: 'block-user-page', segment: 'block-user', ownServices: true, loadComponent: placeholder },
   { name: 'collection-page', segment: 'collection', ownServices: true, loadComponent: placeholder },
-  { name: 'comment-page', segment: 'comment', ownServices: true, loadComponent: placeholder },
+  { name: 'comment-page', segment: 'comment', ownServices: true, loadComponent: () => import('../pages/comment/comment.page').then((m) => m.CommentPage) },
   { name: 'contribute-history-page', segment: 'contribute-history', ownServices: true, loadComponent: placeholder },
   { name: 'create-page', segment: 'create', ownServices: true, loadComponent: placeholder },
   { name: 'detail-page', segment: 'detail', ownServices: true, loadComponent: () => import('../pages/detail/detail.page').then((m) => m.DetailPage) },
@@ -123,7 +123,7 @@ export const PAGES: readonly PageDef[] = [
   { name: 'tabs-page', segment: 'tabs', ownServices: false, loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
   { name: 'test-page', segment: 'test', ownServices: false, devOnly: true, loadComponent: placeholder },
   { name: 'theme-detail-page', segment: 'theme-detail', ownServices: true, loadComponent: () => import('../pages/theme-detail/theme-detail.page').then((m) => m.ThemeDetailPage) },
-  { name: 'timeline-page', segment: 'timeline', ownServices: true, loadComponent: placeholder },
+  { name: 'timeline-page', segment: 'timeline', ownServices: true, loadComponent: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage) },
   { name: 'user-stats', segment: 'user-stats', ownServices: false, devOnly: true, loadComponent: placeholder },
   { name: 'VoiceSampleEditPage', segment: 'voice-sample-edit', ownServices: false, loadComponent: placeholder },
   { name: 'withdrawal-page', segment: 'withdrawal', ownServices: false, loadComponent: () => import('../pages/withdrawal/withdrawal.page').then((m) => m.WithdrawalPage) },

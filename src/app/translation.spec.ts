@@ -39,7 +39,8 @@ REPORT.USER REPORT.USER.TYPE01 REPORT.USER.TYPE02 REPORT.USER.TYPE03 REPORT.USER
 REPORT.VOICE.TYPE01 REPORT.VOICE.TYPE02 REPORT.VOICE.TYPE03 REPORT.VOICE.TYPE04 REPORT.THANK_YOU ONESHOT
 ONESHOT.CATEGORY ONESHOT.CATEGORY.CATEGORY_0 ONESHOT.CATEGORY.CATEGORY_1 ONESHOT.CATEGORY.CATEGORY_2
 ONESHOT.CATEGORY.CATEGORY_3 ONESHOT.CATEGORY.CATEGORY_4 ONESHOT.CATEGORY.CATEGORY_5 ONESHOT.CATEGORY.CATEGORY_6
-ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED MULTI_ROAD MULTI_ROAD.PLAY_MODE`.split(/\s+/);
+ONESHOT.CATEGORY.CATEGORY_7 ONESHOT.CATEGORY.CATEGORY_8 OPEN_MENU BACK CACHE_NOT_ALL_DELETED MULTI_ROAD MULTI_ROAD.PLAY_MODE
+SEND`.split(/\s+/);
 
 const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES', 'MULTI_ROAD'];
 /** The app's own block besides the listed table: the names of icon-only controls (in its own spec). */
@@ -66,10 +67,9 @@ function nodePaths(): string[] {
 describe('translation table', () => {
   const dict = flattenMessages();
 
-  it('holds exactly the listed key paths, in order, with 201 top-level keys', () => {
-    expect(KEY_PATHS).toHaveLength(278);
+  it('holds exactly the listed key paths, in order', () => {
     expect(nodePaths().filter(listed)).toEqual(KEY_PATHS);
-    expect(Object.keys(messages).filter(listed)).toHaveLength(201);
+    expect(Object.keys(messages).filter(listed)).toEqual(KEY_PATHS.filter((path) => !path.includes('.')));
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -78,8 +78,9 @@ describe('translation table', () => {
       expect([path, inJa, path in dict.en]).toEqual([path, !NODES_ONLY.includes(path), !NODES_ONLY.includes(path)]);
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
+    const texts = KEY_PATHS.length - NODES_ONLY.length;
     const counts = Object.values(dict).map((d) => Object.keys(d).filter(listed).length);
-    expect(counts).toEqual([274, 274, 271]);
+    expect(counts).toEqual([texts, texts, texts - NO_CHINESE.length]);
   });
 
   it.each([

@@ -354,4 +354,5 @@ export const messages: Record<string, MessageNode> = {
   MULTI_ROAD: {
     PLAY_MODE: { ja: "再生モード", en: "Play mode", zh: "播放模式" },
   },
+  SEND: { ja: "送信", en: "Send", zh: "送出" },
 };
