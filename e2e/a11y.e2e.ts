@@ -70,6 +70,28 @@ export const SCREENS: Screen[] = [
   { name: 'theme page', open: openTheme },
   { name: 'player', open: openPlayer },
   {
+    name: 'timeline tab',
+    async open(page) {
+      await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+      await shownPage(page, 'page-timeline').locator('ion-content').waitFor();
+    },
+  },
+  {
+    name: 'notifications tab',
+    async open(page) {
+      await page.locator('ion-tab-bar ion-tab-button').nth(3).click();
+      await shownPage(page, 'page-activity').locator('ion-content').waitFor();
+    },
+  },
+  {
+    name: 'comments',
+    async open(page) {
+      await openTheme(page);
+      await shownPage(page, 'page-detail').locator('post-list.posts ion-item.post-row comment-button ion-button').first().click();
+      await shownPage(page, 'page-comment').locator('ion-content').waitFor();
+    },
+  },
+  {
     name: 'login tab',
     async open(page) {
       await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
