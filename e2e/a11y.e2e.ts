@@ -44,6 +44,15 @@ async function openPlayer(page: Page): Promise<void> {
   await page.locator('ion-modal:not(.overlay-hidden) player-modal .message').waitFor();
 }
 
+/** A tab's root page, shown once `ready` is in it. */
+const tab = (name: string, index: number, tag: string, ready: string): Screen => ({
+  name,
+  async open(page) {
+    await page.locator('ion-tab-bar ion-tab-button').nth(index).click();
+    await shownPage(page, tag).locator(ready).first().waitFor();
+  },
+});
+
 const DRAWER: Screen = {
   name: 'drawer',
   async open(page) {
@@ -69,20 +78,8 @@ export const SCREENS: Screen[] = [
   { name: 'oneshot list', open: openOneshotList },
   { name: 'theme page', open: openTheme },
   { name: 'player', open: openPlayer },
-  {
-    name: 'timeline tab',
-    async open(page) {
-      await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
-      await shownPage(page, 'page-timeline').locator('ion-content').waitFor();
-    },
-  },
-  {
-    name: 'notifications tab',
-    async open(page) {
-      await page.locator('ion-tab-bar ion-tab-button').nth(3).click();
-      await shownPage(page, 'page-activity').locator('ion-content').waitFor();
-    },
-  },
+  tab('timeline tab', 1, 'page-timeline', 'ion-content'),
+  tab('notifications tab', 3, 'page-activity', 'ion-content'),
   {
     name: 'comments',
     async open(page) {
@@ -91,13 +88,7 @@ export const SCREENS: Screen[] = [
       await shownPage(page, 'page-comment').locator('ion-content').waitFor();
     },
   },
-  {
-    name: 'login tab',
-    async open(page) {
-      await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
-      await shownPage(page, 'page-login').locator('ion-button.login').waitFor();
-    },
-  },
+  tab('login tab', 4, 'page-login', 'ion-button.login'),
   {
     name: 'settings',
     async open(page) {
