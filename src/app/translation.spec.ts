@@ -52,12 +52,9 @@ SCRIPT_DRAFT SCRIPT_DRAFT.LEAVE_TITLE SCRIPT_DRAFT.LEAVE_SUBTITLE SCRIPT_DRAFT.R
 SCRIPT_DRAFT.NO SCRIPT_DRAFT.SAVE_FAILED SCRIPT_DRAFT.SAVE_FAILED_DETAIL SCRIPT_CONFIRM SCRIPT_CONFIRM.TITLE
 SCRIPT_CONFIRM.NO_TITLE SCRIPT_CONFIRM.EMPTY_SERIF SCRIPT_CONFIRM.NO_SERIF SCRIPT_CONFIRM.NO_IMAGE SCRIPT_CONFIRM.OVER_TIME
 SCRIPT_CONFIRM.TOO_LARGE SCRIPT_RECORDING SCRIPT_RECORDING.TITLE SCRIPT_RECORDING.POST SCRIPT_RECORDING.REC
-SCRIPT_RECORDING.MODE`.split(/\s+/);
+SCRIPT_RECORDING.MODE DEV_TOOLS DEV_TOOLS.CANCEL_NOTICE DEV_TOOLS.SAMPLES_FAILED`.split(/\s+/);
 
-const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES', 'MULTI_ROAD', 'ZUDAVAV', 'BGM_CREDIT', 'SCRIPT_DRAFT', 'SCRIPT_CONFIRM', 'SCRIPT_RECORDING'];
-/** The app's own block besides the listed table: the names of icon-only controls (in its own spec). */
-const OWN = 'LABEL';
-const listed = (path: string) => path !== OWN && !path.startsWith(`${OWN}.`);
+const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES', 'MULTI_ROAD', 'ZUDAVAV', 'BGM_CREDIT', 'SCRIPT_DRAFT', 'SCRIPT_CONFIRM', 'SCRIPT_RECORDING', 'DEV_TOOLS'];
 const NO_CHINESE = ['NOW_RECORDING', 'NO_RECORDING', 'NO_ACTIVITY'];
 
 /** Every node's key path, depth first in table order. */
@@ -75,6 +72,10 @@ function nodePaths(): string[] {
   walk(messages, '');
   return out;
 }
+
+/** The app's own block besides the listed table: the names of icon-only controls (in its own spec). */
+const OWN = 'LABEL';
+const listed = (path: string) => path !== OWN && !path.startsWith(`${OWN}.`);
 
 describe('translation table', () => {
   const dict = flattenMessages();
