@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { E2eContext } from './run.ts';
+import { openPage } from './harness/open-page.ts';
 import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
 
 // Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
@@ -103,6 +104,29 @@ export const SCREENS: Screen[] = [
       await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
       await shownPage(page, 'page-login').locator('ion-button.join').click();
       await shownPage(page, 'page-signup').locator('ion-input[name="user_id"]').waitFor();
+    },
+  },
+  {
+    name: 'theme creation',
+    async open(page) {
+      await openPage(page, 'create-page');
+      await shownPage(page, 'page-create').locator('.cropper image-cropper img').waitFor();
+    },
+  },
+  {
+    name: 'voice request',
+    async open(page) {
+      // the pointer may rest where an earlier screen was tapped: a hovered button is drawn faded
+      await page.mouse.move(5, 400);
+      await openPage(page, 'request-page', { theme: {} });
+      await shownPage(page, 'page-request').locator('ion-list-header').waitFor();
+    },
+  },
+  {
+    name: 'request history',
+    async open(page) {
+      await openPage(page, 'request-history-page');
+      await shownPage(page, 'page-request-history').locator('.empty').waitFor();
     },
   },
 ];
