@@ -328,4 +328,12 @@ export const messages: Record<string, MessageNode> = {
   OPEN_MENU: { ja: "メニューを開く", en: "Open menu", zh: "開啟選單" },
   BACK: { ja: "戻る", en: "Back", zh: "返回" },
   CACHE_NOT_ALL_DELETED: { ja: "一部のファイルを削除できませんでした", en: "Some files could not be deleted", zh: "部分檔案無法刪除" },
+  // take recorder and file browser
+  MIC_REFUSED: { ja: "マイクを使えないため録音できませんでした", en: "Recording failed: the microphone cannot be used", zh: "無法使用麥克風，錄音失敗" },
+  INPUT_LEVEL: { ja: "入力レベル", en: "Input level", zh: "輸入音量" },
+  START_RECORDING: { ja: "録音する", en: "Record", zh: "錄音" },
+  STOP_RECORDING: { ja: "録音を止める", en: "Stop recording", zh: "停止錄音" },
+  STOP_PLAYING: { ja: "再生を止める", en: "Stop playing", zh: "停止播放" },
+  REMOVE_TAKE: { ja: "選んだ録音を削除", en: "Remove the chosen recording", zh: "刪除選擇的錄音" },
+  DIRECTORY: { ja: "ディレクトリ", en: "Directory", zh: "目錄" },
 };
