@@ -46,6 +46,9 @@ const INDEX_OF: [string, string][] = [
   ['a user\'s week counter', 'objects_user_perform_week_user_id_user_perform_year_user_perform_week'],
   ['notifications of a user', 'objects_user_activity_to_user_id__created'],
   ['new notifications, count', 'objects_user_activity_to_user_id__created'],
+  ['audition registration of a user', 'objects_zudavav_auth_2018_user_id'],
+  ['audition themes of a sex', 'objects_zudavav_theme_2018_sex_priority'],
+  ['audition takes of a user', 'objects_zudavav_post_2018_user_id'],
 ];
 
 describe('query plans', () => {

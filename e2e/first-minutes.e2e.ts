@@ -41,8 +41,9 @@ export default async function (ctx: E2eContext) {
   await retryDialogShown(page);
   cloud.start();
   await tapDialogButton(page, 'Retry');
-  await page.locator('.tab-pane.tab-selected page-placeholder .not-built', { hasText: 'This page is not built yet' }).waitFor();
-  assert.equal(await page.locator('.tab-pane.tab-selected page-placeholder ion-back-button').isVisible(), false);
+  // the timeline, signed out: its hint, and the menu toggle of a tab's root
+  await page.locator('.tab-pane.tab-selected page-timeline .no-item', { hasText: 'フォローしたユーザーの活動を通知します。' }).waitFor();
+  assert.equal(await page.locator('.tab-pane.tab-selected page-timeline ion-menu-button').isVisible(), true);
   await tabs.nth(0).click();
 
   // ONE SHOT offline before its page was ever loaded: the retry dialog opens it once the cloud is back,

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../cloud/app.ts';
+import { DEMO_PASSWORD } from './demo-users.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e/artifacts');
@@ -70,6 +71,7 @@ async function runFile(browser: Browser, file: string): Promise<string | undefin
     dbFile: ':memory:',
     staticDir: join(root, 'dist/e2e'),
     demoDir: join(root, 'cloud/demo'),
+    demoPassword: DEMO_PASSWORD,
     outboxDir: mkdtempSync(join(tmpdir(), 'zolva-outbox-')),
     logger: false,
   });

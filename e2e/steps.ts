@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 
 // Steps the browser roads share.
 
@@ -61,4 +61,43 @@ export async function holdAnswers(page: Page, pattern: RegExp) {
       await Promise.all(held.splice(0).map((r) => r.continue()));
     },
   };
+}
+
+/** Queries (and, with `counts`, counts) sent to the local cloud, by bucket, while counting is on. */
+export function queryCounter(page: Page, counts = false) {
+  const seen: string[] = [];
+  let counting = false;
+  page.on('request', (r: Request) => {
+    const m = /\/buckets\/([^/]+)\/(query|count)$/.exec(new URL(r.url()).pathname);
+    if (!counting || !m || r.method() !== 'POST' || (m[2] === 'count' && !counts)) return;
+    seen.push(`${decodeURIComponent(m[1])}${m[2] === 'count' ? ' count' : ''}`);
+  });
+  return {
+    start() {
+      seen.length = 0;
+      counting = true;
+    },
+    stop(): Record<string, number> {
+      counting = false;
+      return seen.reduce<Record<string, number>>((acc, b) => ((acc[b] = (acc[b] ?? 0) + 1), acc), {});
+    },
+    /** Waits until the buckets were asked at least as often as expected, gives late ones a moment, then stops. */
+    async expect(expected: Record<string, number>): Promise<Record<string, number>> {
+      const reached = () => Object.entries(expected).every(([b, n]) => seen.filter((s) => s === b).length >= n);
+      for (let i = 0; i < 200 && !reached(); i++) await page.waitForTimeout(50);
+      await page.waitForTimeout(500);
+      return this.stop();
+    },
+  };
+}
+
+/** Records a take on the web recorder's screen ("picture-recorder" or "text-recorder") with the fake microphone. */
+export async function recordWithFakeMicrophone(page: Page, screen: 'picture-recorder' | 'text-recorder', ms = 1500) {
+  const recorder = page.locator(`[data-zolva-screen="${screen}"]`);
+  await recorder.locator(screen === 'picture-recorder' ? 'img[src^="blob:"]' : '.zw-text').waitFor();
+  await recorder.locator('[data-zw="record"]').click();
+  await page.waitForTimeout(ms);
+  await recorder.locator('[data-zw="stop"]').click();
+  await recorder.locator('[data-zw="done"]').click();
+  await recorder.waitFor({ state: 'detached' });
 }

@@ -27,6 +27,8 @@ const FAMILIES = [
     take: 'collaboration',
     takePerform: 'collaboration_perform',
     voices: 'theme_voices',
+    charms: 'collaboration_charm',
+    comments: 'user_comment',
     themeKey: ['theme_id', 'language'],
     takeKey: ['theme_id', 'language'],
     author: undefined as string | undefined,
@@ -40,6 +42,8 @@ const FAMILIES = [
     take: 'multi_collaboration',
     takePerform: 'multi_collaboration_perform',
     voices: 'multi_theme_voices',
+    charms: 'multi_collaboration_charm',
+    comments: 'multi_comment',
     themeKey: ['theme_id', 'user_id', 'language'],
     takeKey: ['theme_id', 'theme_user_id', 'language'],
     author: 'user_id',
@@ -209,8 +213,11 @@ describe('multi-role demo content', () => {
       const [counter] = await query(f.takePerform, keyOf(take, ['theme_id', 'language', 'user_id', 'role_id']));
       expect(counter).toBeDefined();
       for (const field of takeFields) expect(counter[field]).toBe(take[field]);
-      expect(counter['charm_count']).toBe(0);
-      expect(counter['comment_count']).toBe(0);
+      const roleOfTake = [...f.takeKey, 'role_id'];
+      const likes = await count(f.charms, and(keyOf(take, roleOfTake), eq('target_user_id', take['user_id'])));
+      expect(counter['charm_count']).toBe(likes);
+      const comments = await count(f.comments, and(keyOf(take, [...roleOfTake, 'user_id']), eq('delete_flag', 0)));
+      expect(counter['comment_count']).toBe(comments);
       const links = await count(f.take, and(keyOf(take, f.takeKey), eq(`collabo_user_id${take['role_id']}`, take['user_id']), eq('delete_flag', 0)));
       expect(counter['collabo_link_count']).toBe(links);
       // the take lists of the last day reach it through its counter

@@ -15,7 +15,7 @@ import { provideTranslation } from './translation';
   imports: [NavStackComponent],
   template: `
     <app-nav-stack root="ranking-page" [rootParams]="{ tab: 'home' }" />
-    <app-nav-stack root="timeline-page" />
+    <app-nav-stack root="search-page" />
   `,
 })
 class Host {
@@ -76,7 +76,7 @@ describe('NavService with tab stacks', () => {
   it('shows each stack\'s root page by name with its parameters', async () => {
     await setUp();
     expect(titles(0)).toEqual(['ranking-page']);
-    expect(titles(1)).toEqual(['timeline-page']);
+    expect(titles(1)).toEqual(['search-page']);
     expect(pageParams(document.querySelector('ion-nav [data-page]')!)).toEqual({ tab: 'home' });
   });
 
@@ -87,8 +87,8 @@ describe('NavService with tab stacks', () => {
     expect(pageParams(document.querySelectorAll('ion-nav')[0].querySelectorAll('[data-page]')[1])).toEqual({ theme: { id: 't1' } });
 
     second.activate();
-    await nav.push('comment-page', {}, { animated: false });
-    expect(titles(1)).toEqual(['timeline-page', 'comment-page']);
+    await nav.push('like-ranking-page', {}, { animated: false });
+    expect(titles(1)).toEqual(['search-page', 'like-ranking-page']);
     await nav.setRoot('profile-page', {}, { animated: false });
     expect(titles(1)).toEqual(['profile-page']);
     expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Clause, CloudObject } from '../platform/cloud';
 import { join } from './join';
 import { KiiModel } from './kii-model';
@@ -83,8 +84,14 @@ export interface ActivityOneshotTheme {
 export class UserActivity extends KiiModel {
   static override readonly BUCKET_NAME = 'user_activity';
 
-  /** Unread notifications of the signed-in user; the fourth tab's badge. */
-  static newActivityCount = 0;
+  private static readonly unread = signal(0);
+  /** Unread notifications of the signed-in user; the fourth tab's badge follows it. */
+  static get newActivityCount(): number {
+    return UserActivity.unread();
+  }
+  static set newActivityCount(count: number) {
+    UserActivity.unread.set(count);
+  }
 
   declare from_user?: User;
   declare theme?: OfficialTheme | MultishotTheme;

@@ -95,6 +95,7 @@ describe('MultishotListComponent: scripts, counters and links', () => {
       { theme_id: 'dup', user_id: 'zed', language: 'jp', theme_name: 'by zed' },
       { theme_id: 'dup', user_id: 'yan', language: 'jp', theme_name: 'by yan' },
       { theme_id: 'solo', user_id: 'yan', language: 'jp', theme_name: 'solo' },
+      { theme_id: 'deleted', user_id: 'yan', language: 'jp', theme_name: 'deleted', delete_flag: 1 },
     ]);
     await pictured.uploadBody(await new Response(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { headers: { 'content-type': 'image/jpeg' } }).blob());
     await seedAll(MultishotThemePerform, [
@@ -103,10 +104,11 @@ describe('MultishotListComponent: scripts, counters and links', () => {
       { theme_id: 'solo', user_id: 'yan', language: 'jp' },
       { theme_id: 'solo', user_id: 'zed', language: 'jp', join_num: 100 },
       { theme_id: 'gone', user_id: 'zed', language: 'jp', join_num: 200 },
+      { theme_id: 'deleted', user_id: 'yan', language: 'jp', join_num: 300 },
     ]);
   });
 
-  it('pairs each script with the counter of its own author and drops counters without a script', async () => {
+  it('pairs each script with the counter of its own author and drops counters without a live script', async () => {
     const { el } = await render();
     expect(tiles(el).sort()).toEqual([
       ['by yan', '3'],

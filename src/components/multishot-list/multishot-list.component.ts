@@ -16,7 +16,7 @@ import { NO_IMAGE_RECTANGLE } from '../multishot-theme-list/multishot-theme-list
 import { POPULAR_LIMIT, pairs } from '../oneshot-list/oneshot-list.component';
 import { shuffle } from '../recommend-user-list/recommend-user-list.component';
 
-/** The most-joined scripts whose counters were created in the last week, in random order, two to a row. */
+/** The most-joined live scripts whose counters were created in the last week, in random order, two to a row. */
 @Component({
   selector: 'multishot-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,7 +66,7 @@ export class MultishotListComponent implements OnInit {
       await MultishotThemePerform.fetchThemes(performs);
       const themes = performs.flatMap((perform) => {
         const theme = perform.theme;
-        if (!theme) return [];
+        if (!theme || theme.isDeleted) return [];
         theme.perform = perform;
         return [theme];
       });

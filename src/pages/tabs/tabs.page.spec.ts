@@ -52,6 +52,15 @@ describe('TabsPage', () => {
     expect(fixture.componentInstance.tab5.title).toBe('プロフィール');
   });
 
+  it('the badge follows the shared count when the notification list clears it, with no tab change', async () => {
+    const fixture = await showTabs();
+    fixture.autoDetectChanges();
+    UserActivity.newActivityCount = 2;
+    await until(() => badge() === '2');
+    UserActivity.newActivityCount = 0;
+    await until(() => badge() === undefined);
+  });
+
   it.each([
     [0, 4],
     [0.5, 0],

@@ -76,8 +76,8 @@ export class TabsPage implements TabSelector, AfterViewInit, OnDestroy {
   readonly selected = signal(0);
   /** The root each tab's stack was built with; null until the tab is first shown. */
   readonly built = signal<(PageName | null)[]>([this.tabs()[0].root, null, null, null, null]);
-  /** What the fourth tab's badge shows (0: no badge). */
-  readonly badge = signal(UserActivity.newActivityCount);
+  /** What the fourth tab's badge shows (0: no badge); the notification list clears it. */
+  readonly badge = computed(() => UserActivity.newActivityCount);
 
   private readonly stacks = viewChildren(NavStackComponent);
   private readonly detach = this.tabsCtrl.attach(this);
@@ -131,8 +131,6 @@ export class TabsPage implements TabSelector, AfterViewInit, OnDestroy {
     stack.activate();
     if (changed) void this.change();
     await stack.ready;
-    // the notifications page clears the shared count when it first loads
-    this.badge.set(UserActivity.newActivityCount);
   }
 
   /** Runs on every change of the selected tab: an update check and, now and then, a review prompt. */
@@ -150,7 +148,6 @@ export class TabsPage implements TabSelector, AfterViewInit, OnDestroy {
     UserActivity.getNewActivityCount(userId, from, Date.now()).then(
       (count) => {
         UserActivity.newActivityCount = count;
-        this.badge.set(count);
       },
       () => undefined,
     );

@@ -13,6 +13,8 @@ export interface Analytics {
   debugMode(): Promise<void>;
   trackView(name: string): Promise<void>;
   trackEvent(category: string, action: string, label?: string, value?: number): Promise<void>;
+  /** Reports a caught failure by its text; `fatal` marks one that ended what the user was doing. */
+  trackException(description: string, fatal: boolean): Promise<void>;
 }
 
 /** Stand-in: records every call in `calls`; nothing leaves the device. */
@@ -33,6 +35,7 @@ export class RecordingAnalytics implements Analytics {
   trackEvent(category: string, action: string, label?: string, value?: number) {
     return this.record('trackEvent', [category, action, label, value].filter((a) => a !== undefined));
   }
+  trackException(description: string, fatal: boolean) { return this.record('trackException', [description, fatal]); }
 }
 
 export const ANALYTICS = new InjectionToken<Analytics>('ANALYTICS', { providedIn: 'root', factory: () => new RecordingAnalytics() });

@@ -65,7 +65,7 @@ describe('IndexedDbFileSystem', () => {
     expect(await fs.readAsText(fs.tempDirectory, 'rec_0.mp3')).toBe('x');
   });
 
-  it.each(['missing', 'images/missing', '../data', 'images/', ''.padEnd(65, 'a')])('fails to list the folder %j', async (folder) => {
+  it.each(['missing', 'images/missing', '../data', 'images/', '.hidden'])('fails to list the folder %j', async (folder) => {
     const fs = fresh();
     await fs.writeFile('file:///cache/images/', 'a.jpg', 'x');
     await expect(fs.listEntries(fs.cacheDirectory, folder)).rejects.toBeInstanceOf(FileError);
@@ -77,7 +77,7 @@ describe('IndexedDbFileSystem', () => {
     await expect(fs.readAsText(fs.cacheDirectory, 'missing')).rejects.toBeInstanceOf(FileError);
   });
 
-  it.each(['../data/x', 'a/b', '', '.hidden', 'name.with.dots', 'x.toolongextension', 'sp ace', 'title?.zdef'])(
+  it.each(['../data/x', 'a/b', 'a\\b', '', '.hidden', '..', 'tab\tname', 'line\nbreak', 'x'.repeat(161)])(
     'refuses the unsafe file name %j',
     async (name) => {
       const fs = fresh();
@@ -85,13 +85,16 @@ describe('IndexedDbFileSystem', () => {
     },
   );
 
-  it.each(['file:///etc/', 'file:///cache', 'http://x/cache/', 'file:///cache/../data/', 'file:///cache//', 'file:///cache/a.b/'])('refuses the unknown directory %j', async (dir) => {
+  it.each(['file:///etc/', 'file:///cache', 'http://x/cache/', 'file:///cache/../data/', 'file:///cache//', 'file:///cache/.hidden/'])('refuses the unknown directory %j', async (dir) => {
     await expect(fresh().writeFile(dir, 'a', 'x')).rejects.toMatchObject({ code: 'INVALID_DIRECTORY' });
   });
 });
 
 describe('file names', () => {
-  it.each(['single_post_5f2a', 'voice.wav', 'single_image_rec_voice.zdef', 'abc123jpg', 'recdata.json'])('accepts %j', (name) => {
+  it.each([
+    'single_post_5f2a', 'voice.wav', 'single_image_rec_voice.zdef', 'abc123jpg', 'recdata.json', '自己紹介.zdef',
+    'sp ace', 'name.with.dots', 'title?.zdef',
+  ])('accepts %j', (name) => {
     expect(safeFileName(name)).toBe(name);
   });
 

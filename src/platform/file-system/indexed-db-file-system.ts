@@ -1,5 +1,5 @@
 import { blobBytes, toDataUrl } from './data-url';
-import { DirEntry, FileData, FileError, FileSystem, SAFE_FOLDER_NAME, safeFileName } from './file-system';
+import { DirEntry, FileData, FileError, FileSystem, SAFE_FILE_NAME, safeFileName } from './file-system';
 
 interface StoredFile {
   path: string;
@@ -116,7 +116,7 @@ export class IndexedDbFileSystem implements FileSystem {
   private dirPath(dir: string): string {
     const m = /^(?:file:\/\/)?\/([a-z]+)((?:\/[^/]+)*)\/$/.exec(dir);
     const folders = m?.[2] ? m[2].slice(1).split('/') : [];
-    if (!m || !(ROOTS as readonly string[]).includes(m[1]) || folders.length > MAX_DEPTH || !folders.every((f) => SAFE_FOLDER_NAME.test(f))) {
+    if (!m || !(ROOTS as readonly string[]).includes(m[1]) || folders.length > MAX_DEPTH || !folders.every((f) => SAFE_FILE_NAME.test(f))) {
       throw new FileError('INVALID_DIRECTORY', `unknown directory: ${JSON.stringify(dir).slice(0, 80)}`);
     }
     return `/${m[1]}${m[2]}`;

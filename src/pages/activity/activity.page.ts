@@ -1,0 +1,174 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavService } from '../../app/nav.service';
+import { UserActivity } from '../../models/user-activity';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { PromiseUtil } from '../../services/promise-util';
+import { whileLoading } from '../../services/loading-indicator';
+import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StorageService } from '../../services/storage.service';
+import { ActivityRowComponent } from './activity-row.component';
+import { isThemeBased, targetOf } from './activity-targets';
+
+/** The signed-out text, in two parts with a line-break opportunity between them. */
+export const PLEASE_LOGIN_TEXT = ['ログインするとあなたの活動や投稿について', '様々な通知を受け取ることができます'] as const;
+const STEP = 20;
+
+interface CompletingEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/** The notifications addressed to the user, 20 at a time, with new marks; showing it clears the badge. */
+@Component({
+  selector: 'page-activity',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, ActivityRowComponent,
+  ],
+  templateUrl: './activity.page.html',
+  styleUrl: './activity.page.css',
+})
+export class ActivityPage {
+  readonly auth = inject(AuthService);
+  readonly storage = inject(StorageService);
+  readonly alert = inject(AlertService);
+  readonly nav = inject(NavService);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly translate = inject(TranslateService);
+  readonly analytics = inject(ANALYTICS);
+
+  /** The rows and the user they were loaded for. */
+  private readonly loaded = signal<{ owner?: string; rows: UserActivity[] }>({ rows: [] });
+  /** The rows of the signed-in user: they leave with that user. */
+  readonly items = computed(() => {
+    const { owner, rows } = this.loaded();
+    return owner && owner === this.auth.user_id ? rows : [];
+  });
+  readonly checkTime = signal(0);
+  readonly isInfiniteEnable = signal(true);
+  readonly pleaseLoginText = PLEASE_LOGIN_TEXT;
+  /** Offset of the page last asked for. */
+  count = 0;
+
+  /** A refresh drops a further page still on its way, so no notice shows twice. */
+  private readonly guard = new StaleLoadGuard();
+  /** Each loaded notice's themes and roles, for a tap that comes before they are attached. */
+  private readonly info = new WeakMap<UserActivity, Promise<unknown>>();
+  private firstShown = false;
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  isLoggedIn(): boolean {
+    return this.auth.isLoggedIn;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.firstShown) return;
+    this.firstShown = true;
+    void this.analytics.trackView('ACTIVITY_PAGE');
+    UserActivity.newActivityCount = 0;
+    if (!this.auth.isLoggedIn) return;
+    await this.firstLoad();
+  }
+
+  async firstLoad(): Promise<void> {
+    try {
+      const page = await whileLoading(this.loadingCtrl, this.translate, this.guard.queue(() => this.loadItems(0), undefined));
+      if (page) this.show(page);
+      UserActivity.newActivityCount = 0;
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.firstLoad());
+    }
+  }
+
+
+  async doRefresh(event?: Event): Promise<void> {
+    this.guard.reset();
+    this.count = 0;
+    try {
+      const page = await this.guard.queue(() => this.loadItems(0), undefined);
+      if (page) this.show(page);
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.doRefresh());
+    } finally {
+      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+    }
+  }
+
+  async doInfinite(event?: Event): Promise<void> {
+    const offset = (this.count += STEP);
+    try {
+      const page = await this.guard.queue(() => this.loadItems(offset), undefined);
+      // a further page belongs after the signed-in user's own rows only
+      if (page && this.loaded().owner === this.auth.user_id) {
+        if (!page.length) this.isInfiniteEnable.set(false);
+        this.show([...this.items(), ...page]);
+      }
+    } catch (err) {
+      console.error(err);
+      // the same page is asked for again, by the retry or the next scroll
+      if (this.count === offset) this.count -= STEP;
+      this.alert.retry(() => this.doInfinite());
+    } finally {
+      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+    }
+  }
+
+  /** One page from `offset`; senders attached, themes and pictures following; stores the check time. */
+  async loadItems(offset: number): Promise<UserActivity[]> {
+    this.checkTime.set(this.storage.getCheckTime('activity'));
+    const userId = this.auth.user_id;
+    if (!this.auth.isLoggedIn || !userId) return [];
+    const page = await UserActivity.fetchByUserId(userId, offset, STEP);
+    if (page.length) {
+      await UserActivity.getFromUsers(page);
+      const senders = page.map((a) => a.from_user);
+      void PromiseUtil.series(senders.map((u) => u && (() => u.getBody()))).catch(() => undefined);
+      const info = UserActivity.fetchInfo(page).catch(() => undefined);
+      for (const a of page) this.info.set(a, info);
+    }
+    this.storage.setCheckTime('activity', Date.now());
+    // a page asked for by a user who has left since is not shown
+    return this.auth.user_id === userId ? page : [];
+  }
+
+  isNew(activity: UserActivity): boolean {
+    return activity.created > this.checkTime();
+  }
+
+  /** Opens a row's target; a theme-based row waits for its theme and opens nothing without it. */
+  async clickActivity(activity: UserActivity): Promise<void> {
+    void this.analytics.trackEvent('CLICK', 'ACTIVITY');
+    if (isThemeBased(activity.activity_type)) await this.info.get(activity);
+    const target = targetOf(activity);
+    if (target) this.nav.push(target.page, target.params).catch((err: unknown) => console.error(err));
+  }
+
+  private show(rows: UserActivity[]): void {
+    this.loaded.set({ owner: this.auth.user_id, rows });
+  }
+
+}

@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavService } from '../../app/nav.service';
+import { Follow } from '../../models/follow';
+import { MultishotCollaboration } from '../../models/multishot-collaboration';
+import { MultishotTheme } from '../../models/multishot-theme';
+import { OfficialCollaboration } from '../../models/official-collaboration';
+import { OneshotPost } from '../../models/oneshot-post';
+import { OneshotTheme } from '../../models/oneshot-theme';
+import type { User } from '../../models/user';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { CacheService } from '../../services/cache.service';
+import { whileLoading } from '../../services/loading-indicator';
+import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StorageService } from '../../services/storage.service';
+import { mergeEntries, targetOf, type TimelineEntry } from './timeline-entry';
+import { TimelineRowComponent } from './timeline-row.component';
+
+export const NO_TIMELINE = 'フォローしたユーザーの活動を通知します。';
+/** Followed users read per load. */
+export const FOLLOW_LIMIT = 20;
+
+interface CompletingEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/** What the users the user follows published lately, newest first, with new marks. */
+@Component({
+  selector: 'page-timeline',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonList, IonItem, TimelineRowComponent,
+  ],
+  templateUrl: './timeline.page.html',
+  styleUrl: './timeline.page.css',
+})
+export class TimelinePage {
+  readonly auth = inject(AuthService);
+  readonly cache = inject(CacheService);
+  readonly storage = inject(StorageService);
+  readonly alert = inject(AlertService);
+  readonly nav = inject(NavService);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly translate = inject(TranslateService);
+
+  /** The entries and the user they were loaded for. */
+  private readonly loaded = signal<{ owner?: string; rows: TimelineEntry[] }>({ rows: [] });
+  /** The entries of the signed-in user: they leave with that user. */
+  readonly items = computed(() => {
+    const { owner, rows } = this.loaded();
+    return owner && owner === this.auth.user_id ? rows : [];
+  });
+  readonly checkTime = signal(0);
+  /** Records taken from each source. */
+  readonly fetchCount = 30;
+  readonly emptyText = NO_TIMELINE;
+
+  /** A refresh drops a load still on its way, so no row shows twice. */
+  private readonly guard = new StaleLoadGuard();
+  private firstShown = false;
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.firstShown) return;
+    this.firstShown = true;
+    await this.firstLoad();
+  }
+
+  async firstLoad(): Promise<void> {
+    try {
+      await whileLoading(this.loadingCtrl, this.translate, this.guard.queue((current) => this.loadItems(current), []));
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.firstLoad());
+    }
+  }
+
+
+  async doRefresh(event?: Event): Promise<void> {
+    this.guard.reset();
+    this.loaded.set({ rows: [] });
+    try {
+      await this.guard.queue((current) => this.loadItems(current), []);
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.doRefresh());
+    } finally {
+      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+    }
+  }
+
+  /** Loads the five sources of the followed users, merges them and appends them; gives the merged list. */
+  async loadItems(current: () => boolean = () => true): Promise<TimelineEntry[]> {
+    const userId = this.auth.user_id;
+    if (!this.auth.isLoggedIn || !userId) return [];
+    this.checkTime.set(this.storage.getCheckTime('timeline'));
+    const follows = await Follow.fetchFollowByUserId(userId, 0, FOLLOW_LIMIT);
+    const ids = follows.map((f) => f.to_user_id);
+    let merged: TimelineEntry[] = [];
+    if (ids.length) {
+      merged = mergeEntries(
+        await Promise.all([
+          this.getOneshotPost(ids),
+          this.getOneshotTheme(ids),
+          this.getMultishotTheme(ids),
+          this.getMultishotCollaboration(ids),
+          this.getOfficialCollaboration(ids),
+        ]),
+      );
+    }
+    // dropped when a refresh came meanwhile, or the user who asked has left
+    if (!current() || this.auth.user_id !== userId) return [];
+    this.loaded.update(({ owner, rows }) => ({ owner: userId, rows: owner === userId ? [...rows, ...merged] : merged }));
+    this.storage.setCheckTime('timeline', Date.now());
+    return merged;
+  }
+
+  async getOneshotPost(ids: string[]): Promise<TimelineEntry[]> {
+    const posts = await OneshotPost.fetchPostsByUserIds(ids, 0, this.fetchCount);
+    if (posts.length) {
+      OneshotPost.getThemes(posts).catch(() => undefined);
+      this.withAuthors(OneshotPost.getUsers(posts), posts);
+    }
+    return posts.map((item) => ({ type: 'ONESHOT_POST', item }));
+  }
+
+  async getOneshotTheme(ids: string[]): Promise<TimelineEntry[]> {
+    const themes = await OneshotTheme.fetchByUserIds(ids, 0, this.fetchCount);
+    if (themes.length) this.withAuthors(OneshotTheme.getUsers(themes), themes);
+    return themes.map((item) => ({ type: 'ONESHOT_THEME', item }));
+  }
+
+  async getMultishotTheme(ids: string[]): Promise<TimelineEntry[]> {
+    const themes = await MultishotTheme.fetchThemesByUserIds(ids, 0, this.fetchCount);
+    if (themes.length) this.withAuthors(MultishotTheme.fetchUsers(themes), themes);
+    return themes.map((item) => ({ type: 'MULTISHOT_THEME', item }));
+  }
+
+  async getMultishotCollaboration(ids: string[]): Promise<TimelineEntry[]> {
+    const takes = await MultishotCollaboration.fetchByUserIds(ids, 0, this.fetchCount);
+    if (takes.length) {
+      MultishotCollaboration.fetchThemes(takes).catch(() => undefined);
+      this.withAuthors(MultishotCollaboration.fetchUsers(takes), takes);
+    }
+    return takes.map((item) => ({ type: 'MULTISHOT_COLLABORATION', item }));
+  }
+
+  async getOfficialCollaboration(ids: string[]): Promise<TimelineEntry[]> {
+    const takes = await OfficialCollaboration.fetchByUserIds(ids, 0, this.fetchCount);
+    if (takes.length) {
+      OfficialCollaboration.fetchThemes(takes).catch(() => undefined);
+      this.withAuthors(OfficialCollaboration.fetchUsers(takes), takes);
+    }
+    return takes.map((item) => ({ type: 'OFFICIAL_COLLABORATION', item }));
+  }
+
+  isNew(entry: TimelineEntry): boolean {
+    return entry.item.created > this.checkTime();
+  }
+
+  /** Opens the work; a post or take whose theme has not arrived opens nothing. */
+  click(entry: TimelineEntry): void {
+    const target = targetOf(entry);
+    if (target) this.nav.push(target.page, target.params).catch((err: unknown) => console.error(err));
+  }
+
+  /** Once the authors are attached, caches their pictures one after another; nothing is awaited. */
+  private withAuthors(attached: Promise<unknown>, records: readonly { user?: User }[]): void {
+    attached.then(() => this.cache.cacheOneByOne(records.map((r) => r.user))).catch(() => undefined);
+  }
+}

@@ -1,0 +1,47 @@
+import { vi } from 'vitest';
+import type { PageName } from '../app/pages';
+import { redirectOperatorBuckets } from '../models/multi-testing';
+import { makeUser } from '../pages/oneshot/oneshot-testing';
+import { closeDialogs, setUpAccountPages, type AccountPages } from './account-pages';
+
+/** Opens a page on the test stack and waits until its loading indicator has closed. */
+export async function openLoaded(app: AccountPages, name: PageName, params: Record<string, unknown> = {}): Promise<HTMLElement> {
+  const page = await app.open(name, params);
+  await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+  return page;
+}
+
+/** The component of a page element, to call what a gesture would (pull to refresh, infinite scroll). */
+export function pageOf<T>(page: Element): T {
+  return (globalThis as unknown as { ng: { getComponent(el: Element): T } }).ng.getComponent(page);
+}
+
+export interface ListPageSetUp {
+  app: AccountPages;
+  /** The reader. */
+  me: string;
+  /** The user whose doings the list shows. */
+  other: string;
+}
+
+/**
+ * Set-up of a list page with new marks: operator buckets redirected for the file, the list's stored check
+ * time cleared, and before each test a fresh stack with the reader and one other user signed up.
+ */
+export function useListPage(checkKey: string, otherName: string): ListPageSetUp {
+  const setUp = {} as ListPageSetUp;
+  let restoreBuckets: () => void;
+  beforeAll(() => (restoreBuckets = redirectOperatorBuckets()));
+  afterAll(() => restoreBuckets());
+  beforeEach(async () => {
+    localStorage.removeItem(checkKey);
+    setUp.app = await setUpAccountPages('ja');
+    setUp.me = await makeUser(0, 'Me');
+    setUp.other = await makeUser(0, otherName);
+  });
+  afterEach(() => {
+    closeDialogs();
+    vi.restoreAllMocks();
+  });
+  return setUp;
+}
