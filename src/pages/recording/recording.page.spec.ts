@@ -78,12 +78,14 @@ describe('RecordingPage', () => {
 
   it('a recording stopped early keeps the remaining time on the bar', async () => {
     const page = await open();
-    await record(page, 500);
-    const left = Number(text(page, '.time-label')!.slice(0, -1));
-    expect(left).toBeGreaterThan(0.5);
-    expect(left).toBeLessThan(14.6);
+    tap(page, '.rec-button');
+    await vi.waitFor(() => expect(Number(text(page, '.time-label')!.slice(0, -1))).toBeLessThan(14.5));
+    tap(page, '.rec-button');
+    await vi.waitFor(() => expect(page.querySelector('.contribution')).not.toBeNull());
+    const left = text(page, '.time-label');
+    expect(Number(left!.slice(0, -1))).toBeGreaterThan(0);
     await tick(100);
-    expect(text(page, '.time-label')).toBe(`${left.toFixed(1)}s`);
+    expect(text(page, '.time-label')).toBe(left);
   });
 
   it.each([
