@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { FILE_SYSTEM, type DirEntry } from '../../platform/file-system/file-system';
+import { AppConstant } from '../../services/app-constant';
 import { Phone } from '../../platform/phone/phone';
 import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import {
@@ -135,5 +136,16 @@ describe('FileExplorerPage', () => {
     expect(shownNames(page)).toEqual([]);
     expect(files.listings).toEqual([]);
     expect(dialogs()).toHaveLength(1);
+  });
+
+  it('is refused in a production build: nothing is pushed and nothing listed', async () => {
+    Object.defineProperty(AppConstant, 'PRODUCTION', { value: true, configurable: true });
+    try {
+      await expect(app.open('file-explorer-page')).rejects.toThrow('is not available');
+    } finally {
+      Object.defineProperty(AppConstant, 'PRODUCTION', { value: false, configurable: true });
+    }
+    expect(await app.stackNames()).toEqual(['ranking-page']);
+    expect(files.listings).toEqual([]);
   });
 });
