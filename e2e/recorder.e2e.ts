@@ -2,12 +2,17 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { bundleHarness } from './harness/bundle.ts';
 import { openPage } from './harness/open-page.ts';
-import type { E2eContext } from './run.ts';
-import { TIMEOUT, closeStartModals, shownPage, tapDialogButton } from './steps.ts';
+import type { E2eBuild, E2eContext } from './run.ts';
+import { TIMEOUT, chooseSort, closeStartModals, recordWithFakeMicrophone, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // The audio recorder with Chromium's fake microphone, from the harness page: two seconds into the
 // temporary directory, then played to its end. The take recorder page, opened by name: two takes,
-// the first played, the second removed, the first handed on.
+// the first played, the second removed, the first handed on. The developer card's file browser, in the
+// build with PRODUCTION false: a voice recorded over a theme lies in the data directory, and the theme's
+// cached picture opens on a page of its own.
+
+// the developer card, and so the file browser, shows only where PRODUCTION is false
+export const build: E2eBuild = 'non-production';
 
 interface TakeHarness {
   harness: {
@@ -134,8 +139,54 @@ async function recordingPageRoad(ctx: E2eContext) {
   assert.deepEqual(handed, { name: 'ranking-page', fullPath: 'file:///tmp/rec_0.mp3', path: 'file:///tmp/', option: { from: 'e2e' } });
 }
 
+async function cacheViewerRoad(ctx: E2eContext) {
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(TIMEOUT);
+  await page.goto(ctx.baseUrl);
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();
+  await closeStartModals(page);
+  await signUp(page, `cv${Date.now().toString(36)}`);
+
+  // a take over a demo theme: its picture is cached, the voice written to the data directory
+  await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
+  await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
+  const list = shownPage(page, 'page-oneshot');
+  await list.locator('ion-item.sort ion-select').waitFor();
+  await chooseSort(page, list, 'New');
+  await list.locator('theme-list ion-item.theme-row', { hasText: 'Moonlit confession' }).click();
+  const detail = shownPage(page, 'page-detail');
+  await detail.locator('ion-button.post-button:not([disabled])').click();
+  await recordWithFakeMicrophone(page, 'picture-recorder', 1000);
+  await shownPage(page, 'page-post').waitFor();
+
+  await openPage(page, 'setting-page');
+  await shownPage(page, 'page-setting').locator('.developer-card ion-item.file-explorer').click();
+  let explorer = shownPage(page, 'page-file-explorer');
+  await explorer.locator('ion-select').waitFor();
+  const chooseKind = async (name: string) => {
+    await explorer.locator('ion-select').click();
+    await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: name }).click();
+    await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  };
+  await chooseKind('dataDirectory');
+  await explorer.locator('ion-item.file', { hasText: 'single_image_rec_voice.zdef' }).waitFor();
+  await chooseKind('cacheDirectory');
+  const picture = explorer.locator('ion-item.file', { hasText: /jpg$/ }).first();
+  await picture.waitFor();
+  await picture.click();
+  explorer = shownPage(page, 'page-file-explorer');
+  const img = explorer.locator('img.preview[src^="data:image/"]');
+  await img.waitFor();
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('page-file-explorer:not(.ion-page-hidden) img.preview')].pop() as HTMLImageElement | undefined;
+    return !!shown && shown.complete && shown.naturalWidth > 0;
+  });
+  assert.equal(await explorer.locator('ion-item.file, ion-item.folder').count(), 0);
+}
+
 export default async function (ctx: E2eContext) {
   await harnessRoad(ctx);
   await recordingPageRoad(ctx);
+  await cacheViewerRoad(ctx);
   assert.deepEqual(ctx.errors, []);
 }
