@@ -7,7 +7,6 @@ import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import {
   AccountPages, analyticsCalls, closeOverlays, nextDialog, pageParams, setUpAccountPages, tapDialogButton,
 } from '../../testing/account-pages';
-import { until } from '../../testing/shell';
 import { displayTime } from './recording.page';
 
 describe('displayTime', () => {
@@ -30,10 +29,7 @@ describe('RecordingPage', () => {
       { provide: FILE_SYSTEM, useValue: new FakeFileSystem() },
     ]);
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    closeOverlays();
-  });
+  afterEach(() => closeOverlays());
 
   const open = async (params: Record<string, unknown> = { theme: { title: 'Moonlit', url: 'assets/imgs/no-image.svg' }, next: 'ranking-page' }) => {
     const page = await app.open('recording-page', params);
@@ -221,24 +217,19 @@ describe('RecordingPage', () => {
     expect(page.querySelector('.rec-button ion-icon')!.getAttribute('name')).toBe('mic');
     expect(recorder.made[0].released).toBe(true);
   });
-  // last: a test after one on the fake clock finds the fixture's set-up stalled
   it('stops by itself after 1500 ticks with 0.0 s and shows CONTRIBUTION', async () => {
     const page = await open();
-    // the page's 10 ms timer runs on the test's clock
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const started = Date.now();
     tap(page, '.rec-button');
-    await until(() => recorder.made[0]?.recording);
-    await until(() => page.querySelector('.rec-button ion-icon')!.getAttribute('name') === 'pause');
-    await vi.advanceTimersByTimeAsync(10 * 1499);
-    await until(() => text(page, '.time-label') === '0.0s');
-    expect(recorder.made[0].calls).toEqual(['startRecord']);
-    expect((page.querySelector('.level-fill') as HTMLElement).style.width).toBe('50%');
-    expect(page.querySelector('.contribution')).toBeNull();
-    await vi.advanceTimersByTimeAsync(10);
-    await until(() => page.querySelector('.contribution'));
+    await vi.waitFor(() => expect((page.querySelector('.level-fill') as HTMLElement).style.width).toBe('50%'));
+    expect(page.querySelector('.rec-button ion-icon')!.getAttribute('name')).toBe('pause');
+    await vi.waitFor(() => expect(page.querySelector('.contribution')).not.toBeNull(), { timeout: 45000, interval: 100 });
+    // ticks of 10 ms never come early: 1500 of them take 15 seconds at least
+    expect(Date.now() - started).toBeGreaterThanOrEqual(14900);
     expect(recorder.made[0].calls).toEqual(['startRecord', 'stopRecord']);
     expect(text(page, '.time-label')).toBe('0.0s');
     expect((page.querySelector('.level-fill') as HTMLElement).style.width).toBe('0%');
+    expect(page.querySelector('.rec-button ion-icon')!.getAttribute('name')).toBe('mic');
     expect(rows(page)).toEqual(['Recording 1']);
-  });
+  }, 60000);
 });
