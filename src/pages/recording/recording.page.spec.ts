@@ -7,7 +7,7 @@ import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import {
   AccountPages, analyticsCalls, closeOverlays, nextDialog, pageParams, setUpAccountPages, tapDialogButton,
 } from '../../testing/account-pages';
-import { displayTime } from './recording.page';
+import { displayTime } from './recorded-take';
 
 describe('displayTime', () => {
   it.each([

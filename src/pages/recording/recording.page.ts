@@ -25,27 +25,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AUDIO_RECORDER, type AudioFile } from '../../platform/audio-recorder/audio-recorder';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { MediaStatus } from '../../platform/media/media';
-
-/** Ticks of 10 ms in one take: 15 seconds. */
-export const MAX_TICKS = 1500;
-export const TICK_MS = 10;
-
-/** One recording of the page's list. */
-export interface RecordedTake {
-  /** The take's number, from 1. */
-  readonly index: number;
-  /** The recorder and player of the take's file; made again when the page is shown after a return. */
-  file: AudioFile;
-  /** Where the take is recorded: the temporary directory's path, "rec_", `index` - 1, ".mp3". */
-  readonly path: string;
-}
-
-/** A count of hundredths of a second in seconds with one decimal, the tenths rounded half up. */
-export function displayTime(ticks: number): string {
-  return (Math.round(ticks / 10) / 10).toFixed(1);
-}
-
-export const takeFileName = (index: number) => `rec_${index - 1}.mp3`;
+import { MAX_TICKS, RecordedTake, TICK_MS, displayTime, takeFileName } from './recorded-take';
 
 /** Records takes of up to 15 seconds over a theme, plays and removes them, and hands one on to the page `next`. */
 @Component({
