@@ -38,6 +38,8 @@ describe('RecordingPage', () => {
   };
   const text = (page: HTMLElement, selector: string) => page.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   const rows = (page: HTMLElement) => [...page.querySelectorAll('ion-item.take .take-name')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim());
+  /** The record button's symbol, as the page sets it. */
+  const icon = (page: HTMLElement) => (page.querySelector('.rec-button ion-icon') as HTMLIonIconElement).name;
   const tap = (page: HTMLElement, selector: string) => (page.querySelector(selector) as HTMLElement).click();
   const choose = (page: HTMLElement, row: number) => (page.querySelectorAll('ion-item.take')[row] as HTMLElement).click();
   /** Lets the page's 10 ms timer run for about `ms`. */
@@ -66,7 +68,7 @@ describe('RecordingPage', () => {
     const page = await open();
     expect(text(page, 'h2.title')).toBe('Moonlit');
     expect(text(page, '.time-label')).toBe('15.0s');
-    expect(page.querySelector('.rec-button ion-icon')!.getAttribute('name')).toBe('mic');
+    expect(icon(page)).toBe('mic');
     expect(page.querySelector('.contribution')).toBeNull();
     expect(text(page, '.no-recording')).toBe('No recordings');
     expect(analyticsCalls()).toContainEqual(['trackView', 'RECORDING_PAGE']);
@@ -214,7 +216,7 @@ describe('RecordingPage', () => {
     expect(dialog.header).toBe('Recording failed: the microphone cannot be used');
     expect(text(page, '.no-recording')).toBe('No recordings');
     expect(page.querySelector('.contribution')).toBeNull();
-    expect(page.querySelector('.rec-button ion-icon')!.getAttribute('name')).toBe('mic');
+    expect(icon(page)).toBe('mic');
     expect(recorder.made[0].released).toBe(true);
   });
   it('stops by itself after 1500 ticks with 0.0 s and shows CONTRIBUTION', async () => {
@@ -222,14 +224,14 @@ describe('RecordingPage', () => {
     const started = Date.now();
     tap(page, '.rec-button');
     await vi.waitFor(() => expect((page.querySelector('.level-fill') as HTMLElement).style.width).toBe('50%'));
-    expect(page.querySelector('.rec-button ion-icon')!.getAttribute('name')).toBe('pause');
+    expect(icon(page)).toBe('pause');
     await vi.waitFor(() => expect(page.querySelector('.contribution')).not.toBeNull(), { timeout: 45000, interval: 100 });
     // ticks of 10 ms never come early: 1500 of them take 15 seconds at least
     expect(Date.now() - started).toBeGreaterThanOrEqual(14900);
     expect(recorder.made[0].calls).toEqual(['startRecord', 'stopRecord']);
     expect(text(page, '.time-label')).toBe('0.0s');
     expect((page.querySelector('.level-fill') as HTMLElement).style.width).toBe('0%');
-    expect(page.querySelector('.rec-button ion-icon')!.getAttribute('name')).toBe('mic');
+    expect(icon(page)).toBe('mic');
     expect(rows(page)).toEqual(['Recording 1']);
   }, 60000);
 });
