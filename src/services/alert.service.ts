@@ -15,14 +15,20 @@ export class AlertService {
 
   /**
    * Shows the retry dialog and returns at once. Retry closes it and calls `operation` once; the
-   * operation opens a new dialog itself if it fails again. Cancel only closes it.
+   * operation opens a new dialog itself if it fails again. Cancel closes it and calls `cancelled`, if given.
    */
-  retry(operation: () => unknown, title?: string): void {
+  retry(operation: () => unknown, title?: string, cancelled?: () => unknown): void {
     void this.show({
       header: title || this.translate.instant('ERROR.NETWORK_ERROR'),
       subHeader: RETRY_SUBTITLE,
       buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        {
+          text: this.translate.instant('CANCEL'),
+          role: 'cancel',
+          handler: () => {
+            if (cancelled) void Promise.resolve().then(cancelled).catch((err: unknown) => console.error(err));
+          },
+        },
         {
           text: this.translate.instant('RETRY'),
           handler: () => {
