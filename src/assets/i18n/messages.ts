@@ -413,7 +413,7 @@ export const messages: Record<string, MessageNode> = {
     MY_COLLECTION: { ja: "マイコレクション", en: "My Collection", zh: "我的收藏" },
     COLLECTED: { ja: "コレクションされた投稿", en: "Collected Posts", zh: "被收藏的投稿" },
     NO_COLLECTION: { ja: "コレクションはありません", en: "No collections", zh: "沒有收藏" },
-    COLLECTED_BY: { ja: "{{name}}さんにコレクションされました", en: "Collected by {{name}}", zh: "已被{{name}}收藏" },
+    COLLECTED_BY: { ja: "{{ name }}さんにコレクションされました", en: "Collected by {{ name }}", zh: "已被{{ name }}收藏" },
   },
   SEND_VOICE_REPLY: {
     TITLE: { ja: "お礼ボイスを送る！", en: "Send a thank-you voice!", zh: "送出感謝語音！" },
