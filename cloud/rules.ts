@@ -69,7 +69,7 @@ export const RULES: Record<string, BucketRule> = {
   // the asked user links the answering post
   request: { actorField: 'from_user_id', addressee: { field: 'to_user_id', fields: ['post_id'] } },
   // collections: listed by collector and by the collected post's author, newest first, and counted over a month
-  download_history: { actorField: 'user_id', indexes: [['user_id', 'type', '_created'], ['to_user_id', 'type', '_created'], '_created'] },
+  download_history: { actorField: 'user_id', indexes: [['user_id', 'type', '_created'], ['to_user_id', 'type', '_created']] },
   // thank-you voices: found by the collected post's id; the sender alone deletes his
   voice_reply: { actorField: 'from_user_id', indexes: ['collection_id'] },
   user_reports: { actorField: 'from_user_id', private: true },
