@@ -104,7 +104,7 @@ describe('SendVoiceReplyPage', () => {
     expect(collection.voiceReply).toBeDefined();
   });
 
-  it.skip('CANCEL after a failed voice upload leaves no reply; sending again stores one', async () => {
+  it('CANCEL after a failed voice upload leaves no reply; sending again stores one', async () => {
     failFirst('uploadBody', 'voice_reply');
     const page = await open();
     tap(page, 'ion-button.send');

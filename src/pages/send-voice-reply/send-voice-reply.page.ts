@@ -132,7 +132,8 @@ export class SendVoiceReplyPage implements OnInit {
   async discard(): Promise<void> {
     const reply = this.reply;
     if (!reply || this.isPosted()) return;
-    await reply.delete();
+    // removed from the store, not flagged: the collector's list finds replies by post id alone
+    await reply.kiiObj.delete();
     this.reply = undefined;
   }
 
