@@ -21,11 +21,14 @@ async function openOneshotList(page: Page): Promise<Locator> {
   return shownPage(page, 'page-oneshot');
 }
 
-async function openNotice(page: Page, text: string): Promise<Locator> {
+/** Opens the notice from the notification list; `before` runs once the list shows it. */
+async function openNotice(page: Page, text: string, before = () => {}): Promise<Locator> {
   await tabButton(page, 3).click();
   const activity = shownPage(page, 'page-activity');
   const notice = activity.locator('.activity-list ion-item', { hasText: text }).first();
   await notice.waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  before();
   await notice.click();
   return shownPage(page, 'page-collection');
 }
@@ -49,14 +52,12 @@ export default async function (ctx: E2eContext) {
   // Aoi: the notice opens her collected posts; the newest row is Ren's new collection.
   const aoi = await signedInDevice(ctx, DEMO_AOI);
   const aoiQueries = queryCounter(aoi);
-  aoiQueries.start();
-  let collections = await openNotice(aoi, `Renさんが、あなたのONESHOT「${MOON}」の投稿をコレクションしました！`);
+  let collections = await openNotice(aoi, `Renさんが、あなたのONESHOT「${MOON}」の投稿をコレクションしました！`, () => aoiQueries.start());
   await collections.locator('ion-segment-button.segment-button-checked[value="collected"]').waitFor();
   const row = collections.locator('collection-row').first();
   await row.locator('.collected-by', { hasText: 'Renさんにコレクションされました' }).waitFor();
   await row.locator('img.thumbnail[src^="http"], img.thumbnail[src^="data:"]').waitFor();
-  const page = await aoiQueries.expect({ download_history: 1, single_post: 1, user: 3, voice_reply: 1, single_theme: 1, single_charm: 1 });
-  const { user_activity: _notices, ...collectionPage } = page;
+  const collectionPage = await aoiQueries.expect({ download_history: 1, single_post: 1, user: 3, voice_reply: 1, single_theme: 1, single_charm: 1 });
   console.log(`  queries for a collections page: ${JSON.stringify(collectionPage)}`);
   assert.deepEqual(collectionPage, { download_history: 1, single_post: 1, user: 3, voice_reply: 1, single_theme: 1, single_charm: 1 });
 
@@ -91,7 +92,12 @@ export default async function (ctx: E2eContext) {
 
   // The trophy: the post ranks among the month's collected posts, Ren among the collectors.
   const renQueries = queryCounter(ren);
-  const oneshot = await openOneshotList(ren);
+  // back on the first tab, from the theme's page to the oneshot list it was opened from
+  await tabButton(ren, 0).click();
+  const theme = shownPage(ren, 'page-detail');
+  await theme.locator('ion-back-button').click();
+  await theme.waitFor({ state: 'detached' });
+  const oneshot = shownPage(ren, 'page-oneshot');
   renQueries.start();
   await oneshot.locator('ion-button.ranking').click();
   const ranking = shownPage(ren, 'page-ranking');
