@@ -73,6 +73,8 @@ export const RULES: Record<string, BucketRule> = {
   // thank-you voices: found by the collected post's id; the sender alone deletes his
   voice_reply: { actorField: 'from_user_id', indexes: ['collection_id'] },
   user_reports: { actorField: 'from_user_id', private: true },
+  // a user's voice samples, listed by their user
+  voice_sample: { actorField: 'user_id', indexes: ['user_id'] },
   // counters kept for the user who is liked or followed: made and raised by whoever likes or follows, owned by
   // the user they count; one per user (and counting week)
   user_perform: {
@@ -95,21 +97,29 @@ export const RULES: Record<string, BucketRule> = {
   multi_theme: { operator: true },
   multi_characters: { operator: true },
   multi_movie: { operator: true },
-  theme: { operator: true },
+  theme: { operator: true, indexes: [['language', 'status']] },
   theme_characters: { operator: true },
   theme_movies: { operator: true },
-  series: { operator: true },
+  series: { operator: true, indexes: ['priority'] },
   // theme counters come from the operator; posters recount the participants
   multi_theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
   theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
   // takes and their lines: the performer writes
-  multi_collaboration: { actorField: 'user_id' },
-  collaboration: { actorField: 'user_id' },
+  multi_collaboration: { actorField: 'user_id', indexes: [['theme_id', 'theme_user_id', 'language', 'role_id']] },
+  collaboration: { actorField: 'user_id', indexes: [['theme_id', 'language', 'role_id']] },
   multi_theme_voices: { actorField: 'user_id' },
   theme_voices: { actorField: 'user_id' },
   // a take's counters: kept by its performer, recounted by whoever likes, comments or co-acts
-  multi_collaboration_perform: { actorField: 'user_id', counters: ['charm_count', 'comment_count', 'collabo_link_count'] },
-  collaboration_perform: { actorField: 'user_id', counters: ['charm_count', 'comment_count', 'collabo_link_count'] },
+  multi_collaboration_perform: {
+    actorField: 'user_id',
+    counters: ['charm_count', 'comment_count', 'collabo_link_count'],
+    indexes: [['theme_id', 'theme_user_id', 'language', 'role_id'], ['theme_id', 'theme_user_id', 'language', 'role_id', 'charm_count']],
+  },
+  collaboration_perform: {
+    actorField: 'user_id',
+    counters: ['charm_count', 'comment_count', 'collabo_link_count'],
+    indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count']],
+  },
   multi_collaboration_charm: { actorField: 'user_id' },
   collaboration_charm: { actorField: 'user_id' },
   multi_comment: { actorField: 'from_user_id' },

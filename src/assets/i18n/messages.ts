@@ -418,6 +418,11 @@ export const messages: Record<string, MessageNode> = {
       zh: "{{ count }}則通知無法儲存",
     },
   },
+  // profile, profile editor and follow lists
+  OPEN_TWITTER: { ja: "Twitterを開く", en: "Open Twitter", zh: "開啟Twitter" },
+  OPEN_INSTAGRAM: { ja: "Instagramを開く", en: "Open Instagram", zh: "開啟Instagram" },
+  NOT_OWN_PROFILE: { ja: "ログイン中のユーザーのプロフィールではないため保存できません", en: "This profile is not the signed-in user's and cannot be saved", zh: "這不是登入中用戶的檔案，無法儲存" },
+  // collections and thank-you voices
   COLLECTION_PAGE: {
     MY_COLLECTION: { ja: "マイコレクション", en: "My Collection", zh: "我的收藏" },
     COLLECTED: { ja: "コレクションされた投稿", en: "Collected Posts", zh: "被收藏的投稿" },
