@@ -82,8 +82,8 @@ describe('NavService with tab stacks', () => {
 
   it('pushes, pops and sets the root on the active stack only', async () => {
     const { nav, second } = await setUp();
-    await nav.push('favorite-page', { theme: { id: 't1' } }, { animated: false });
-    expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
+    await nav.push('request-history-page', { theme: { id: 't1' } }, { animated: false });
+    expect(titles(0)).toEqual(['ranking-page', 'request-history-page']);
     expect(pageParams(document.querySelectorAll('ion-nav')[0].querySelectorAll('[data-page]')[1])).toEqual({ theme: { id: 't1' } });
 
     second.activate();
@@ -91,7 +91,7 @@ describe('NavService with tab stacks', () => {
     expect(titles(1)).toEqual(['search-page', 'like-ranking-page']);
     await nav.setRoot('profile-page', {}, { animated: false });
     expect(titles(1)).toEqual(['profile-page']);
-    expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
+    expect(titles(0)).toEqual(['ranking-page', 'request-history-page']);
 
     await nav.pop({ animated: false });
     expect(titles(1)).toEqual(['profile-page']);

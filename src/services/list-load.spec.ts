@@ -77,13 +77,13 @@ describe('a page whose code fails to load', () => {
 
   it('offers the retry dialog when opened, whose retry opens it', async () => {
     const app = await setUpAccountPages('ja');
-    failOnce('favorite-page');
-    await expect(app.nav.push('favorite-page', {}, { animated: false })).rejects.toBeInstanceOf(PageLoadError);
+    failOnce('request-history-page');
+    await expect(app.nav.push('request-history-page', {}, { animated: false })).rejects.toBeInstanceOf(PageLoadError);
     const dialog = await nextDialog();
     expect([dialog.header, dialog.buttons]).toEqual(['サーバー通信エラー', ['キャンセル', '再試行']]);
     expect(await app.stackNames()).toEqual(['ranking-page']);
     await tapDialogButton(dialog.el, '再試行');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'favorite-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'request-history-page']));
   });
 
   it("as a stack's first page (a tab opened offline) offers the retry, whose retry shows it", async () => {
