@@ -1,38 +1,17 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_AOI, DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
+import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, queryCounter, shownPage } from './steps.ts';
+import { chooseSort, demoDevice, openSettingsFromDrawer, queryCounter, shownPage } from './steps.ts';
 
 // Ren, signed in, opens his favourite themes and then his liked posts (both counts in the tabs) and plays
 // two liked posts; then Aoi's acting history (the oneshot tab most liked first, her official take) and her
 // contribution history (her themes, her script with its counters); last, the settings page's playing
 // history lists the two posts he played, the last first. Counts the queries of each list's page.
 
-const tabButton = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
 const segment = (list: Locator, value: string) => list.locator(`ion-segment-button[value="${value}"]`);
 const labels = (list: Locator) => list.locator('ion-segment-button').allInnerTexts();
-
-async function signIn(ctx: E2eContext, user: string): Promise<Page> {
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
-  await page.addInitScript(() => {
-    localStorage.setItem('language', 'ja');
-    localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
-  });
-  await page.goto(ctx.baseUrl);
-  const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
-  await news.locator('ion-button.close').click();
-  await news.waitFor({ state: 'detached' });
-  await tabButton(page, 4).click();
-  const login = shownPage(page, 'page-login');
-  await login.locator('ion-input[name="userId"] input').fill(user);
-  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.login').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
-  return page;
-}
 
 /** Plays a row's post in the player until it plays, then closes the player; gives the post's message. */
 async function play(page: Page, row: Locator): Promise<string> {
@@ -46,22 +25,8 @@ async function play(page: Page, row: Locator): Promise<string> {
   return message;
 }
 
-async function openSettings(page: Page): Promise<Locator> {
-  for (let i = 0; i < 20; i++) {
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
-    const item = page.locator('ion-menu ion-item.go-setting');
-    const box = await item.boundingBox();
-    if (box && box.x >= 0 && box.x < 390) {
-      await item.click();
-      return shownPage(page, 'page-setting');
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error('the drawer does not open');
-}
-
 export default async function (ctx: E2eContext) {
-  const page = await signIn(ctx, DEMO_REN);
+  const page = await demoDevice(ctx, DEMO_REN);
   const queries = queryCounter(page);
   const counts: Record<string, Record<string, number>> = {};
 
@@ -126,7 +91,7 @@ export default async function (ctx: E2eContext) {
   assert.deepEqual(await labels(contributions), ['ONE SHOT (7)', '声劇台本 (1)']);
 
   // The settings page's playing history: what he played, the last first.
-  const settings = await openSettings(page);
+  const settings = await openSettingsFromDrawer(page);
   queries.start();
   await settings.locator('ion-item.playing-history').click();
   const history = shownPage(page, 'page-playing-history');

@@ -1,4 +1,6 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
+import { DEMO_PASSWORD } from './demo-users.ts';
+import type { E2eContext } from './run.ts';
 
 // Steps the browser roads share.
 
@@ -100,4 +102,42 @@ export async function recordWithFakeMicrophone(page: Page, screen: 'picture-reco
   await recorder.locator('[data-zw="stop"]').click();
   await recorder.locator('[data-zw="done"]').click();
   await recorder.waitFor({ state: 'detached' });
+}
+
+/** A device that has started before, in Japanese, signed in as a demo user. */
+export async function demoDevice(ctx: E2eContext, user: string): Promise<Page> {
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(TIMEOUT);
+  await page.addInitScript(() => {
+    localStorage.setItem('language', 'ja');
+    localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
+  });
+  await page.goto(ctx.baseUrl);
+  const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
+  await news.locator('ion-button.close').click();
+  await news.waitFor({ state: 'detached' });
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+  const login = shownPage(page, 'page-login');
+  await login.locator('ion-input[name="userId"] input').fill(user);
+  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+  await login.locator('ion-button.login').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+  return page;
+}
+
+/** Opens the settings page from the drawer menu, trying again while the drawer slides. */
+export async function openSettingsFromDrawer(page: Page): Promise<Locator> {
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
+    const item = page.locator('ion-menu ion-item.go-setting');
+    const box = await item.boundingBox();
+    if (box && box.x >= 0 && box.x < 390) {
+      await item.click();
+      const settings = shownPage(page, 'page-setting');
+      await settings.locator('.application-card').waitFor();
+      return settings;
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error('the drawer does not open');
 }

@@ -1,4 +1,8 @@
 import type { WritableSignal } from '@angular/core';
+import type { NavService } from '../app/nav.service';
+import type { ListGenerator, PlayerModalParams } from '../components/player-modal/list-generator';
+import { PlayerModalComponent } from '../components/player-modal/player-modal.component';
+import type { ListLoad } from './list-load';
 
 interface CompletingEvent {
   target: { complete(): Promise<void> | void };
@@ -12,4 +16,18 @@ export async function completeEvent(event: Event | undefined): Promise<void> {
 /** Puts a count into `into` when it arrives, without being waited for; a failed count keeps what is shown. */
 export function startCount(count: Promise<number>, into: WritableSignal<number>): void {
   count.then((n) => into.set(n), (err: unknown) => console.error(err));
+}
+
+/** The infinite scroll's load: an empty page switches the scroll off; its spinner ends in any case. */
+export async function loadMore(list: ListLoad, next: () => Promise<readonly unknown[]>, enabled: WritableSignal<boolean>, event: Event): Promise<void> {
+  await list.run(async () => {
+    if (!(await next()).length) enabled.set(false);
+  });
+  await completeEvent(event);
+}
+
+/** Opens the player on row `index` of the generator's posts, the play list showing theme titles. */
+export async function openPlayer(nav: NavService, generator: ListGenerator, index: number): Promise<void> {
+  const params: PlayerModalParams = { post: generator.items[index], generator, index, showTitleList: true };
+  await nav.openModal(PlayerModalComponent, { ...params });
 }

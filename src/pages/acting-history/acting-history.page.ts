@@ -18,8 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import { CollaborationListComponent } from '../../components/collaboration-list/collaboration-list.component';
-import type { ListGenerator, PlayerModalParams } from '../../components/player-modal/list-generator';
-import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
+import type { ListGenerator } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { OfficialCollaboration } from '../../models/official-collaboration';
@@ -29,7 +28,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { completeEvent, startCount } from '../../services/list-page-steps';
+import { completeEvent, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
 import { ActingHistoryGenerator, type ActingOrder, type ActingType } from './acting-history-generator';
 
 /** What one user performed: oneshot posts, official and multishot takes, a tab each, newest or most liked first. */
@@ -105,17 +104,12 @@ export class ActingHistoryPage implements OnInit {
     await completeEvent(event);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    await this.list.run(async () => {
-      if (!(await this.generator.nextOrFail()).length) this.isInfiniteEnable.set(false);
-    });
-    await completeEvent(event);
+  doInfinite(event: Event): Promise<void> {
+    return loadMore(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable, event);
   }
 
-  async openModal(event: { index: number }): Promise<void> {
-    const generator = this.generator as unknown as ListGenerator;
-    const params: PlayerModalParams = { post: generator.items[event.index], generator, index: event.index, showTitleList: true };
-    await this.nav.openModal(PlayerModalComponent, { ...params });
+  openModal(event: { index: number }): Promise<void> {
+    return openPlayer(this.nav, this.generator as unknown as ListGenerator, event.index);
   }
 
   /** Starts the current tab and sort again from offset 0; a load still running for the old ones is dropped. */

@@ -19,7 +19,7 @@ import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { completeEvent, startCount } from '../../services/list-page-steps';
+import { loadMore, startCount } from '../../services/list-page-steps';
 import { ContributionPages, type ContributionType } from './contribution-pages';
 
 /** The oneshot themes and multishot scripts one user contributed, a tab each, with the number of each. */
@@ -72,10 +72,7 @@ export class ContributeHistoryPage {
     await this.list.run(() => this.pages.nextOrFail(), true);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    await this.list.run(async () => {
-      if (!(await this.pages.nextOrFail()).length) this.isInfiniteEnable.set(false);
-    });
-    await completeEvent(event);
+  doInfinite(event: Event): Promise<void> {
+    return loadMore(this.list, () => this.pages.nextOrFail(), this.isInfiniteEnable, event);
   }
 }

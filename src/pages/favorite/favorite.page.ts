@@ -12,8 +12,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
-import type { ListGenerator, PlayerModalParams } from '../../components/player-modal/list-generator';
-import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
+import type { ListGenerator } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { ThemeListComponent } from '../../components/theme-list/theme-list.component';
 import { OneshotCharm } from '../../models/oneshot-charm';
@@ -25,7 +24,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { completeEvent, startCount } from '../../services/list-page-steps';
+import { loadMore, openPlayer, startCount } from '../../services/list-page-steps';
 import { FavoriteGenerator, type FavoriteType } from './favorite-generator';
 
 /** One user's favourite oneshot themes and liked posts, a tab each, with the number of each. */
@@ -84,16 +83,11 @@ export class FavoritePage implements OnInit {
     await this.list.run(() => this.generator.nextOrFail(), true);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    await this.list.run(async () => {
-      if (!(await this.generator.nextOrFail()).length) this.isInfiniteEnable.set(false);
-    });
-    await completeEvent(event);
+  doInfinite(event: Event): Promise<void> {
+    return loadMore(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable, event);
   }
 
-  async openModal(event: { index: number }): Promise<void> {
-    const generator = this.generator as unknown as ListGenerator;
-    const params: PlayerModalParams = { post: generator.items[event.index], generator, index: event.index, showTitleList: true };
-    await this.nav.openModal(PlayerModalComponent, { ...params });
+  openModal(event: { index: number }): Promise<void> {
+    return openPlayer(this.nav, this.generator as unknown as ListGenerator, event.index);
   }
 }

@@ -7,13 +7,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
-import type { PlayerModalParams } from '../../components/player-modal/list-generator';
-import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
+import { openPlayer } from '../../services/list-page-steps';
 import { StorageService } from '../../services/storage.service';
 import { PlayingHistoryGenerator } from './playing-history-generator';
 
@@ -57,9 +56,7 @@ export class PlayingHistoryPage {
     await this.list.run(() => this.generator.nextOrFail(), true);
   }
 
-  async openModal(event: { index: number }): Promise<void> {
-    const items = this.generator.items;
-    const params: PlayerModalParams = { post: items[event.index], generator: this.generator, index: event.index, showTitleList: true };
-    await this.nav.openModal(PlayerModalComponent, { ...params });
+  openModal(event: { index: number }): Promise<void> {
+    return openPlayer(this.nav, this.generator, event.index);
   }
 }
