@@ -46,9 +46,16 @@ const INDEX_OF: [string, string][] = [
   ['a user\'s week counter', 'objects_user_perform_week_user_id_user_perform_year_user_perform_week'],
   ['notifications of a user', 'objects_user_activity_to_user_id__created'],
   ['new notifications, count', 'objects_user_activity_to_user_id__created'],
+  ['notifications of a day, count', 'objects_by_created'],
+  ['posts of a day, count', 'objects_by_created'],
+  ['posts of a day', 'objects_by_created'],
+  ['users active in a day, count', 'objects_user_last_login_time'],
+  ['users of a sex, count', 'objects_user_sex'],
+  ['users of an age, count', 'objects_user_birthday'],
   ['audition registration of a user', 'objects_zudavav_auth_2018_user_id'],
   ['audition themes of a sex', 'objects_zudavav_theme_2018_sex_priority'],
   ['audition takes of a user', 'objects_zudavav_post_2018_user_id'],
+  ['a script submission by its id', 'objects_multi_theme_submission_submission_id'],
   ['favorites of a user', 'objects_single_favorite_user_id'],
   ['favorites of a user, count', 'objects_single_favorite_user_id'],
   ['likes of a user', 'objects_single_charm_user_id'],
@@ -75,7 +82,7 @@ describe('query plans', () => {
 
   it.each(INDEX_OF)('%s reads the objects through %s', (name, index) => {
     const steps = plan(APP_QUERIES.find((q) => q.name === name)!).filter((d) => /\bobjects\b/.test(d));
-    expect(steps).toEqual([expect.stringMatching(new RegExp(`^SEARCH objects USING INDEX ${index} \\(`))]);
+    expect(steps).toEqual([expect.stringMatching(new RegExp(`^SEARCH objects USING (COVERING )?INDEX ${index} \\(`))]);
   });
 
   it('reads every list in the order of its index, with no sort, ties included', () => {

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { chooseSort, demoDevice, openSettingsFromDrawer, queryCounter, shownPage } from './steps.ts';
+import { chooseSort, signedInDevice, openSettingsFromDrawer, queryCounter, shownPage } from './steps.ts';
 
 // Ren, signed in, opens his favourite themes and then his liked posts (both counts in the tabs) and plays
 // two liked posts; then Aoi's acting history (the oneshot tab most liked first, her official take) and her
@@ -26,7 +26,7 @@ async function play(page: Page, row: Locator): Promise<string> {
 }
 
 export default async function (ctx: E2eContext) {
-  const page = await demoDevice(ctx, DEMO_REN);
+  const page = await signedInDevice(ctx, DEMO_REN);
   const queries = queryCounter(page);
   const counts: Record<string, Record<string, number>> = {};
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import type { E2eContext } from './run.ts';
-import { chooseSort, demoDevice, recordWithFakeMicrophone, shownPage, tapDialogButton } from './steps.ts';
+import { TIMEOUT, chooseSort, recordWithFakeMicrophone, signedInDevice, shownPage, tapDialogButton } from './steps.ts';
 
 // Ren comments on Aoi's post from its theme's page. Aoi, on another device, sees the badge and the new
 // notice, opens it, answers Ren from her post's comment page and opens the timeline (she follows Ren).
@@ -18,19 +18,20 @@ const tabButton = (page: Page, index: number) => page.locator('ion-tab-bar ion-t
 function queryCounter(page: Page) {
   const seen: string[] = [];
   let counting = false;
-  let inFlight = 0;
+  // requests started before the counter was made finish without having been seen start: keep the requests
+  const inFlight = new Set<Request>();
   page.on('request', (r: Request) => {
-    inFlight++;
+    inFlight.add(r);
     const m = /\/buckets\/([^/]+)\/query/.exec(r.url());
     if (counting && m && r.method() === 'POST') seen.push(decodeURIComponent(m[1]));
   });
-  const done = () => inFlight--;
+  const done = (r: Request) => inFlight.delete(r);
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   async function quiet() {
     for (let calm = 0; calm < 5; ) {
       await page.waitForTimeout(100);
-      calm = inFlight === 0 ? calm + 1 : 0;
+      calm = inFlight.size === 0 ? calm + 1 : 0;
     }
   }
   return {
@@ -72,7 +73,7 @@ export default async function (ctx: E2eContext) {
   const answer = `ありがとう! ${stamp}`;
 
   // Ren: the birthday theme, Aoi's post, its comment page.
-  const ren = await demoDevice(ctx, DEMO_REN);
+  const ren = await signedInDevice(ctx, DEMO_REN);
   const renQueries = queryCounter(ren);
   let detail = await openTheme(ren, BIRTHDAY);
   const aoiPost = detail.locator('post-list.posts ion-item.post-row', { hasText: '元気いっぱいに!' });
@@ -91,7 +92,7 @@ export default async function (ctx: E2eContext) {
   await comments.locator('comment-row .row.comment .text', { hasText: comment }).waitFor();
 
   // Aoi, on another device: the badge counts her notices, the list marks the new one.
-  const aoi = await demoDevice(ctx, DEMO_AOI);
+  const aoi = await signedInDevice(ctx, DEMO_AOI);
   const aoiQueries = queryCounter(aoi);
   const badge = tabButton(aoi, 3).locator('ion-badge');
   await badge.waitFor();

@@ -93,19 +93,8 @@ export function queryCounter(page: Page, counts = false) {
   };
 }
 
-/** Records a take on the web recorder's screen ("picture-recorder" or "text-recorder") with the fake microphone. */
-export async function recordWithFakeMicrophone(page: Page, screen: 'picture-recorder' | 'text-recorder', ms = 1500) {
-  const recorder = page.locator(`[data-zolva-screen="${screen}"]`);
-  await recorder.locator(screen === 'picture-recorder' ? 'img[src^="blob:"]' : '.zw-text').waitFor();
-  await recorder.locator('[data-zw="record"]').click();
-  await page.waitForTimeout(ms);
-  await recorder.locator('[data-zw="stop"]').click();
-  await recorder.locator('[data-zw="done"]').click();
-  await recorder.waitFor({ state: 'detached' });
-}
-
 /** A device that has started before, in Japanese, signed in as a demo user. */
-export async function demoDevice(ctx: E2eContext, user: string): Promise<Page> {
+export async function signedInDevice(ctx: E2eContext, user: string): Promise<Page> {
   const page = await ctx.newPage();
   page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => {
@@ -123,6 +112,17 @@ export async function demoDevice(ctx: E2eContext, user: string): Promise<Page> {
   await login.locator('ion-button.login').click();
   await page.locator('page-login').waitFor({ state: 'detached' });
   return page;
+}
+
+/** Records a take on the web recorder's screen ("picture-recorder" or "text-recorder") with the fake microphone. */
+export async function recordWithFakeMicrophone(page: Page, screen: 'picture-recorder' | 'text-recorder', ms = 1500) {
+  const recorder = page.locator(`[data-zolva-screen="${screen}"]`);
+  await recorder.locator(screen === 'picture-recorder' ? 'img[src^="blob:"]' : '.zw-text').waitFor();
+  await recorder.locator('[data-zw="record"]').click();
+  await page.waitForTimeout(ms);
+  await recorder.locator('[data-zw="stop"]').click();
+  await recorder.locator('[data-zw="done"]').click();
+  await recorder.waitFor({ state: 'detached' });
 }
 
 /** Opens the settings page from the drawer menu, trying again while the drawer slides. */

@@ -89,12 +89,12 @@ describe('NavService with tab stacks', () => {
     second.activate();
     await nav.push('like-ranking-page', {}, { animated: false });
     expect(titles(1)).toEqual(['search-page', 'like-ranking-page']);
-    await nav.setRoot('profile-page', {}, { animated: false });
-    expect(titles(1)).toEqual(['profile-page']);
+    await nav.setRoot('request-page', {}, { animated: false });
+    expect(titles(1)).toEqual(['request-page']);
     expect(titles(0)).toEqual(['ranking-page', 'request-history-page']);
 
     await nav.pop({ animated: false });
-    expect(titles(1)).toEqual(['profile-page']);
+    expect(titles(1)).toEqual(['request-page']);
     await nav.pop({ animated: false }, await stackOf(0));
     expect(titles(0)).toEqual(['ranking-page']);
   });
@@ -118,7 +118,7 @@ describe('NavService with tab stacks', () => {
       expect((nav0.lastElementChild as HTMLElement).dataset['page']).toBe(page.name);
     }
     expect(nav0.children).toHaveLength(pushed + 1);
-  });
+  }, 60_000); // loads the code of every page
 
   it('refuses an unknown name, and the developer pages in a production build', async () => {
     const { nav } = await setUp();
