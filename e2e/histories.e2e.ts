@@ -15,6 +15,13 @@ const segment = (list: Locator, value: string) => list.locator(`ion-segment-butt
 const labels = (list: Locator) => list.locator('ion-segment-button').allInnerTexts();
 
 /** Plays a row's post in the player until it plays, then closes the player; gives the post's message. */
+/** Waits for a profile's own loads (its counts and likes), so that they are not counted for the list opened next. */
+async function profileLoaded(profile: Locator) {
+  await profile.locator('ion-item.contribute-history .count', { hasText: /^\d+$/ }).waitFor();
+  await profile.locator('ion-item.acting-history .count', { hasText: /^\d+$/ }).waitFor();
+  await profile.locator('profile-count.likes .count', { hasText: /^[1-9]/ }).waitFor();
+}
+
 async function play(page: Page, row: Locator): Promise<string> {
   const message = (await row.locator('user-icon .user-icon-text').innerText()).trim();
   await row.locator('play-button ion-button').click();
@@ -34,6 +41,7 @@ export default async function (ctx: E2eContext) {
   // Ren's favourite themes, then the posts he liked.
   const profile = shownPage(page, 'page-profile');
   await profile.locator('.user-name', { hasText: 'Ren' }).waitFor();
+  await profileLoaded(profile);
   queries.start();
   await profile.locator('ion-item.favorite-theme').click();
   const favorites = shownPage(page, 'page-favorite');
@@ -57,6 +65,7 @@ export default async function (ctx: E2eContext) {
   await liked.nth(0).locator('user-icon img.user-icon-picture').click();
   const aoi = shownPage(page, 'page-profile');
   await aoi.locator('.user-name', { hasText: 'Aoi' }).waitFor();
+  await profileLoaded(aoi);
   queries.start();
   await aoi.locator('ion-item.acting-history').click();
   const acting = shownPage(page, 'page-acting-history');
