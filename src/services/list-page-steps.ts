@@ -31,3 +31,14 @@ export async function openPlayer(nav: NavService, generator: ListGenerator, inde
   const params: PlayerModalParams = { post: generator.items[index], generator, index, showTitleList: true };
   await nav.openModal(PlayerModalComponent, { ...params });
 }
+
+/**
+ * Starts a list again from offset 0 (a tab, sort or refresh): `restart` resets its criteria, a load or retry
+ * still running for the old ones is dropped, and the infinite scroll is on again.
+ */
+export function loadFirstPage(list: ListLoad, restart: () => void, next: () => Promise<unknown>, enabled: WritableSignal<boolean>, spinner = true): Promise<boolean> {
+  list.reset();
+  restart();
+  enabled.set(true);
+  return list.run(next, spinner);
+}

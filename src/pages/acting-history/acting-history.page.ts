@@ -28,7 +28,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { completeEvent, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
+import { completeEvent, loadFirstPage, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
 import { ActingHistoryGenerator, type ActingOrder, type ActingType } from './acting-history-generator';
 
 /** What one user performed: oneshot posts, official and multishot takes, a tab each, newest or most liked first. */
@@ -114,9 +114,7 @@ export class ActingHistoryPage implements OnInit {
 
   /** Starts the current tab and sort again from offset 0; a load still running for the old ones is dropped. */
   private async reload(spinner: boolean): Promise<void> {
-    this.list.reset();
-    this.generator.init(this.user(), this.type(), this.order());
-    this.isInfiniteEnable.set(true);
-    await this.list.run(() => this.generator.nextOrFail(), spinner);
+    const restart = () => this.generator.init(this.user(), this.type(), this.order());
+    await loadFirstPage(this.list, restart, () => this.generator.nextOrFail(), this.isInfiniteEnable, spinner);
   }
 }

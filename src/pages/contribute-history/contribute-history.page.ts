@@ -19,7 +19,7 @@ import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadMore, startCount } from '../../services/list-page-steps';
+import { loadFirstPage, loadMore, startCount } from '../../services/list-page-steps';
 import { ContributionPages, type ContributionType } from './contribution-pages';
 
 /** The oneshot themes and multishot scripts one user contributed, a tab each, with the number of each. */
@@ -64,12 +64,9 @@ export class ContributeHistoryPage {
     startCount(MultishotTheme.getCountByUserId(userId), this.multishotCount);
   }
 
-  async segmentChanged(type: ContributionType): Promise<void> {
+  segmentChanged(type: ContributionType): Promise<boolean> {
     this.type.set(type);
-    this.list.reset();
-    this.pages.init(this.user(), type);
-    this.isInfiniteEnable.set(true);
-    await this.list.run(() => this.pages.nextOrFail(), true);
+    return loadFirstPage(this.list, () => this.pages.init(this.user(), type), () => this.pages.nextOrFail(), this.isInfiniteEnable);
   }
 
   doInfinite(event: Event): Promise<void> {

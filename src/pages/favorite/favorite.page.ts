@@ -24,7 +24,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadMore, openPlayer, startCount } from '../../services/list-page-steps';
+import { loadFirstPage, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
 import { FavoriteGenerator, type FavoriteType } from './favorite-generator';
 
 /** One user's favourite oneshot themes and liked posts, a tab each, with the number of each. */
@@ -74,13 +74,9 @@ export class FavoritePage implements OnInit {
     startCount(OneshotCharm.getCountByUserId(userId, true), this.likeCount);
   }
 
-  async segmentChanged(type: FavoriteType): Promise<void> {
-    if (type === this.type()) return;
+  segmentChanged(type: FavoriteType): Promise<boolean> {
     this.type.set(type);
-    this.list.reset();
-    this.generator.init(this.user(), type);
-    this.isInfiniteEnable.set(true);
-    await this.list.run(() => this.generator.nextOrFail(), true);
+    return loadFirstPage(this.list, () => this.generator.init(this.user(), type), () => this.generator.nextOrFail(), this.isInfiniteEnable);
   }
 
   doInfinite(event: Event): Promise<void> {
