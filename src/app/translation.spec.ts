@@ -74,12 +74,16 @@ function nodePaths(): string[] {
   return out;
 }
 
+/** The app's own block besides the listed table: the names of icon-only controls (in its own spec). */
+const OWN = 'LABEL';
+const listed = (path: string) => path !== OWN && !path.startsWith(`${OWN}.`);
+
 describe('translation table', () => {
   const dict = flattenMessages();
 
   it('holds exactly the listed key paths, in order', () => {
-    expect(nodePaths()).toEqual(KEY_PATHS);
-    expect(Object.keys(messages)).toEqual(KEY_PATHS.filter((path) => !path.includes('.')));
+    expect(nodePaths().filter(listed)).toEqual(KEY_PATHS);
+    expect(Object.keys(messages).filter(listed)).toEqual(KEY_PATHS.filter((path) => !path.includes('.')));
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -89,7 +93,8 @@ describe('translation table', () => {
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
     const texts = KEY_PATHS.length - NODES_ONLY.length;
-    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([texts, texts, texts - NO_CHINESE.length]);
+    const counts = Object.values(dict).map((d) => Object.keys(d).filter(listed).length);
+    expect(counts).toEqual([texts, texts, texts - NO_CHINESE.length]);
   });
 
   it.each([
