@@ -445,4 +445,12 @@ export const messages: Record<string, MessageNode> = {
   OPEN_TWITTER: { ja: "Twitterを開く", en: "Open Twitter", zh: "開啟Twitter" },
   OPEN_INSTAGRAM: { ja: "Instagramを開く", en: "Open Instagram", zh: "開啟Instagram" },
   NOT_OWN_PROFILE: { ja: "ログイン中のユーザーのプロフィールではないため保存できません", en: "This profile is not the signed-in user's and cannot be saved", zh: "這不是登入中用戶的檔案，無法儲存" },
+  // take recorder and file browser
+  MIC_REFUSED: { ja: "マイクを使えないため録音できませんでした", en: "Recording failed: the microphone cannot be used", zh: "無法使用麥克風，錄音失敗" },
+  INPUT_LEVEL: { ja: "入力レベル", en: "Input level", zh: "輸入音量" },
+  START_RECORDING: { ja: "録音する", en: "Record", zh: "錄音" },
+  STOP_RECORDING: { ja: "録音を止める", en: "Stop recording", zh: "停止錄音" },
+  STOP_PLAYING: { ja: "再生を止める", en: "Stop playing", zh: "停止播放" },
+  REMOVE_TAKE: { ja: "選んだ録音を削除", en: "Remove the chosen recording", zh: "刪除選擇的錄音" },
+  DIRECTORY: { ja: "ディレクトリ", en: "Directory", zh: "目錄" },
 };
