@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
+import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
 import { openPage } from './harness/open-page.ts';
 import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
@@ -51,6 +53,15 @@ const tab = (name: string, index: number, tag: string, ready: string): Screen =>
   async open(page) {
     await page.locator('ion-tab-bar ion-tab-button').nth(index).click();
     await shownPage(page, tag).locator(ready).first().waitFor();
+  },
+});
+
+/** A page opened by name, shown once `ready` is in it. */
+const byName = (name: string, page: string, params: Record<string, unknown>, tag: string, ready: string): Screen => ({
+  name,
+  async open(on) {
+    await openPage(on, page, params);
+    await shownPage(on, tag).locator(ready).first().waitFor();
   },
 });
 
@@ -113,6 +124,10 @@ export const SCREENS: Screen[] = [
       await shownPage(page, 'page-setting').locator('ion-list').first().waitFor();
     },
   },
+  byName('liked posts', 'favorite-page', { user: { user_id: DEMO_REN }, type: 'like' }, 'page-favorite', 'post-list ion-item.post-row'),
+  byName('acting history', 'acting-history-page', { user: { user_id: DEMO_AOI } }, 'page-acting-history', 'post-list ion-item.post-row'),
+  byName('contribution history', 'contribute-history-page', { user: { user_id: DEMO_AOI } }, 'page-contribute-history', 'theme-list ion-item.theme-row'),
+  byName('playing history', 'playing-history-page', {}, 'page-playing-history', 'post-list ion-item.post-row, .no-history'),
   {
     name: 'sign-up page',
     async open(page) {
