@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
+import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
 import { openPage } from './harness/open-page.ts';
 import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
@@ -54,6 +56,15 @@ const tab = (name: string, index: number, tag: string, ready: string): Screen =>
   },
 });
 
+/** A page opened by name, shown once `ready` is in it. */
+const byName = (name: string, page: string, params: Record<string, unknown>, tag: string, ready: string): Screen => ({
+  name,
+  async open(on) {
+    await openPage(on, page, params);
+    await shownPage(on, tag).locator(ready).first().waitFor();
+  },
+});
+
 const DRAWER: Screen = {
   name: 'drawer',
   async open(page) {
@@ -91,6 +102,21 @@ export const SCREENS: Screen[] = [
   },
   tab('login tab', 4, 'page-login', 'ion-button.login'),
   {
+    name: 'collection ranking',
+    async open(page) {
+      await openOneshotList(page);
+      await shownPage(page, 'page-oneshot').locator('ion-button.ranking').click();
+      await shownPage(page, 'page-ranking').locator('.post-row').first().waitFor();
+    },
+  },
+  {
+    name: 'collections',
+    async open(page) {
+      await openPage(page, 'collection-page');
+      await shownPage(page, 'page-collection').locator('.no-item').waitFor();
+    },
+  },
+  {
     name: 'settings',
     async open(page) {
       await DRAWER.open(page);
@@ -98,6 +124,10 @@ export const SCREENS: Screen[] = [
       await shownPage(page, 'page-setting').locator('ion-list').first().waitFor();
     },
   },
+  byName('liked posts', 'favorite-page', { user: { user_id: DEMO_REN }, type: 'like' }, 'page-favorite', 'post-list ion-item.post-row'),
+  byName('acting history', 'acting-history-page', { user: { user_id: DEMO_AOI } }, 'page-acting-history', 'post-list ion-item.post-row'),
+  byName('contribution history', 'contribute-history-page', { user: { user_id: DEMO_AOI } }, 'page-contribute-history', 'theme-list ion-item.theme-row'),
+  byName('playing history', 'playing-history-page', {}, 'page-playing-history', 'post-list ion-item.post-row, .no-history'),
   {
     name: 'sign-up page',
     async open(page) {

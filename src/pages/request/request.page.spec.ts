@@ -4,6 +4,7 @@ import { Follow } from '../../models/follow';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { User } from '../../models/user';
 import { AccountPages, closeOverlays, dialogs, nextDialog, setUpAccountPages, tap, tapDialogButton } from '../../testing/account-pages';
+import { standInPages } from '../../testing/stand-in-pages';
 import { follow, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 
 const name = (i: number) => `u${String(i).padStart(2, '0')}`;
@@ -83,13 +84,15 @@ describe('RequestPage', () => {
 
   it.each(['ion-button.back', 'ion-button.finish'])('%s returns the stack to its root; a page opened over it keeps it', async (button) => {
     await app.auth.login(me, 'password1');
+    standInPages('favorite-page', 'collection-page');
+    const [root] = await app.stackNames();
     await app.open('favorite-page');
     const page = await app.open('request-page', { theme });
     await app.open('collection-page');
-    expect(await app.stackNames()).toEqual(['ranking-page', 'favorite-page', 'page-request', 'collection-page']);
+    expect(await app.stackNames()).toEqual([root, 'favorite-page', 'page-request', 'collection-page']);
     await app.nav.pop({ animated: false });
     tap(page, button);
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual([root]));
   });
 
   it('a user who follows nobody sees only the header row', async () => {
