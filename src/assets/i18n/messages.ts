@@ -466,6 +466,7 @@ export const messages: Record<string, MessageNode> = {
     PREVIEW: { ja: "プレビュー", en: "Preview", zh: "預覽" },
     SEND: { ja: "送る！", en: "Send!", zh: "送出！" },
     SENT: { ja: "お礼ボイスを送りました！", en: "Your thank-you voice was sent!", zh: "已送出感謝語音！" },
+  },
   // theme creation, voice requests and their history
   CREATE: {
     ROTATE: { ja: "画像を回転", en: "Rotate the picture", zh: "旋轉圖片" },
