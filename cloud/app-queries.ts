@@ -67,6 +67,22 @@ export const APP_QUERIES: AppQuery[] = [
     kind: 'query',
     body: (v) => ({ clause: and(eq('user_perform_year', v.year), eq('user_perform_week', v.week), eq('user_id', v.userId)), limit: 1 }),
   },
+  { name: 'users by name', bucket: 'user', kind: 'query', body: () => ({ clause: and(live({ type: 'or', clauses: [{ type: 'prefix', field: 'user_name', prefix: 'Re' }] }), blocked), limit: 20 }) },
+  {
+    name: 'users by profile',
+    bucket: 'user',
+    kind: 'query',
+    body: () => ({
+      clause: and(live(and(eq('sex', 1), eq('show_setting.sex', true), { type: 'or', clauses: ['favorite_genre_0', 'favorite_genre_1', 'favorite_genre_2'].map((f) => eq(f, 1)) })), blocked),
+      limit: 20,
+    }),
+  },
+  { name: 'users by login ids', bucket: 'user', kind: 'query', body: (v) => ({ clause: live({ type: 'in', field: 'user_id', values: [v.userId, 'u2', 'u3'] }) }) },
+  { name: 'block list of a user', bucket: 'block_user', kind: 'query', body: (v) => ({ clause: eq('user_id', v.userId) }) },
+  { name: 'likes of official takes of a user', bucket: 'collaboration_charm', kind: 'query', body: (v) => ({ clause: eq('target_user_id', v.userId), limit: 1000 }) },
+  { name: 'likes of multishot takes of a user', bucket: 'multi_collaboration_charm', kind: 'query', body: (v) => ({ clause: eq('target_user_id', v.userId), limit: 1000 }) },
+  { name: 'posts of a user, most liked', bucket: 'single_post', kind: 'query', body: (v) => list(and(live(eq('user_id', v.userId)), blocked), 'charm_count', 200) },
+  { name: 'likes of posts', bucket: 'single_charm', kind: 'query', body: (v) => ({ clause: { type: 'in', field: 'post_id', values: [v.postId, 'p2', 'p3'] } }) },
   { name: 'notifications of a user', bucket: 'user_activity', kind: 'query', body: (v) => list(eq('to_user_id', v.userId), '_created', 20) },
   { name: 'new notifications, count', bucket: 'user_activity', kind: 'count', body: (v) => ({ clause: and(eq('to_user_id', v.userId), since(v.now - DAY)) }) },
 ];

@@ -106,8 +106,8 @@ export const RULES: Record<string, BucketRule> = {
   // a take's counters: kept by its performer, recounted by whoever likes, comments or co-acts
   multi_collaboration_perform: { actorField: 'user_id', counters: ['charm_count', 'comment_count', 'collabo_link_count'] },
   collaboration_perform: { actorField: 'user_id', counters: ['charm_count', 'comment_count', 'collabo_link_count'] },
-  multi_collaboration_charm: { actorField: 'user_id' },
-  collaboration_charm: { actorField: 'user_id' },
+  multi_collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
+  collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
   multi_comment: { actorField: 'from_user_id' },
   user_comment: { actorField: 'from_user_id' },
   // notifications: sent by the caller, read by the sender and the addressee only
