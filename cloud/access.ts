@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import { isDeepStrictEqual } from 'node:util';
 import { CloudError } from './errors';
 import { fieldValueSql } from './query-compiler';
@@ -49,25 +50,36 @@ export const accessPlugin: FastifyPluginAsync = shared(async (app) => {
   app.decorateRequest('appId', '');
   app.decorateRequest('caller', null);
   app.decorateRequest('tokenHash', null);
-  const findUser = app.store.db.prepare(
-    `SELECT u.* FROM tokens t JOIN users u ON u.app = t.app AND u.id = t.user_id
-     WHERE t.hash = ? AND t.app = ? AND t.kind = 'access'`,
-  );
   app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.url?.startsWith('/api/apps/:appId')) return;
     const appId = (request.params as { appId: string }).appId;
     const key = request.headers['x-app-key'];
     app.store.app(appId, typeof key === 'string' ? key : undefined);
     request.appId = appId;
-    const token = bearer(request);
-    if (token === undefined) return;
-    const hash = hashToken(token);
-    const user = findUser.get(hash, appId) as UserRow | undefined;
-    if (!user) throw new CloudError('UNAUTHORIZED', 'Unknown or revoked access token');
-    request.caller = user;
-    request.tokenHash = hash;
+    readCaller(app, request, appId);
   });
 });
+
+const findUsers = new WeakMap<object, Statement>();
+
+/** Sets the request's caller from its access token in the application; no token leaves it absent. */
+export function readCaller(app: FastifyInstance, request: FastifyRequest, appId: string): void {
+  const token = bearer(request);
+  if (token === undefined) return;
+  let findUser = findUsers.get(app.store.db);
+  if (!findUser) {
+    findUser = app.store.db.prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.app = t.app AND u.id = t.user_id
+       WHERE t.hash = ? AND t.app = ? AND t.kind = 'access'`,
+    );
+    findUsers.set(app.store.db, findUser);
+  }
+  const hash = hashToken(token);
+  const user = findUser.get(hash, appId) as UserRow | undefined;
+  if (!user) throw new CloudError('UNAUTHORIZED', 'Unknown or revoked access token');
+  request.caller = user;
+  request.tokenHash = hash;
+}
 
 export function requireCaller(request: FastifyRequest): UserRow {
   if (!request.caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');

@@ -85,4 +85,7 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'likes of posts', bucket: 'single_charm', kind: 'query', body: (v) => ({ clause: { type: 'in', field: 'post_id', values: [v.postId, 'p2', 'p3'] } }) },
   { name: 'notifications of a user', bucket: 'user_activity', kind: 'query', body: (v) => list(eq('to_user_id', v.userId), '_created', 20) },
   { name: 'new notifications, count', bucket: 'user_activity', kind: 'count', body: (v) => ({ clause: and(eq('to_user_id', v.userId), since(v.now - DAY)) }) },
+  { name: 'audition registration of a user', bucket: 'zudavav_auth_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)), limit: 1 }) },
+  { name: 'audition themes of a sex', bucket: 'zudavav_theme_2018', kind: 'query', body: () => ({ clause: and(eq('sex', 2)), orderBy: 'priority', descending: false }) },
+  { name: 'audition takes of a user', bucket: 'zudavav_post_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)) }) },
 ];

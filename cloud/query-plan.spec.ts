@@ -54,6 +54,9 @@ const INDEX_OF: [string, string][] = [
   ['likes of posts', 'objects_by_created'],
   ['notifications of a user', 'objects_user_activity_to_user_id__created'],
   ['new notifications, count', 'objects_user_activity_to_user_id__created'],
+  ['audition registration of a user', 'objects_zudavav_auth_2018_user_id'],
+  ['audition themes of a sex', 'objects_zudavav_theme_2018_sex_priority'],
+  ['audition takes of a user', 'objects_zudavav_post_2018_user_id'],
 ];
 
 describe('query plans', () => {

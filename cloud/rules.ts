@@ -112,6 +112,10 @@ export const RULES: Record<string, BucketRule> = {
   user_comment: { actorField: 'from_user_id' },
   // notifications: sent by the caller, read by the sender and the addressee only
   user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id', indexes: [['to_user_id', '_created']] },
+  // the audition: registrations (e-mail addresses) and takes (voices) are their owner's alone; themes the operator's
+  zudavav_auth_2018: { actorField: 'user_id', private: true, indexes: ['user_id'] },
+  zudavav_theme_2018: { operator: true, indexes: [['sex', 'priority']] },
+  zudavav_post_2018: { actorField: 'user_id', private: true, indexes: ['user_id'] },
 };
 
 export function ruleFor(bucket: string): BucketRule {

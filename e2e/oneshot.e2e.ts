@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, closeStartModals, queryCounter, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { TIMEOUT, chooseSort, closeStartModals, queryCounter, recordWithFakeMicrophone, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up, opens a demo oneshot theme, records a take with the fake microphone, hears the
 // preview, posts it, finds it in the theme's list and in the oneshot list, and plays two posts in a row
@@ -38,13 +38,7 @@ export default async function (ctx: E2eContext) {
   await detail.locator('h2.title', { hasText: 'Moonlit confession' }).waitFor();
   await detail.locator('post-list.posts ion-item.post-row').first().waitFor();
   await detail.locator('ion-button.post-button:not([disabled])').click();
-  const recorder = page.locator('[data-zolva-screen="picture-recorder"]');
-  await recorder.locator('img[src^="blob:"]').waitFor();
-  await recorder.locator('[data-zw="record"]').click();
-  await page.waitForTimeout(1500);
-  await recorder.locator('[data-zw="stop"]').click();
-  await recorder.locator('[data-zw="done"]').click();
-  await recorder.waitFor({ state: 'detached' });
+  await recordWithFakeMicrophone(page, 'picture-recorder');
 
   // The post page: the preview plays, then the post goes up.
   const post = shownPage(page, 'page-post');

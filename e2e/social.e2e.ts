@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_AOI, DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, shownPage, tapDialogButton } from './steps.ts';
+import { TIMEOUT, chooseSort, recordWithFakeMicrophone, shownPage, tapDialogButton } from './steps.ts';
 
 // Ren comments on Aoi's post from its theme's page. Aoi, on another device, sees the badge and the new
 // notice, opens it, answers Ren from her post's comment page and opens the timeline (she follows Ren).
@@ -161,13 +161,7 @@ export default async function (ctx: E2eContext) {
   // Ren records a voice on the fresh theme with the fake microphone and posts it.
   detail = await openTheme(ren, FRESH);
   await detail.locator('ion-button.post-button:not([disabled])').click();
-  const recorder = ren.locator('[data-zolva-screen="picture-recorder"]');
-  await recorder.locator('img[src^="blob:"]').waitFor();
-  await recorder.locator('[data-zw="record"]').click();
-  await ren.waitForTimeout(1500);
-  await recorder.locator('[data-zw="stop"]').click();
-  await recorder.locator('[data-zw="done"]').click();
-  await recorder.waitFor({ state: 'detached' });
+  await recordWithFakeMicrophone(ren, 'picture-recorder');
   const post = shownPage(ren, 'page-post');
   await post.locator('ion-input[name="message"] input').fill(`雨の音 ${stamp}`);
   await post.locator('ion-button.submit').click();

@@ -90,3 +90,14 @@ export function queryCounter(page: Page, counts = false) {
     },
   };
 }
+
+/** Records a take on the web recorder's screen ("picture-recorder" or "text-recorder") with the fake microphone. */
+export async function recordWithFakeMicrophone(page: Page, screen: 'picture-recorder' | 'text-recorder', ms = 1500) {
+  const recorder = page.locator(`[data-zolva-screen="${screen}"]`);
+  await recorder.locator(screen === 'picture-recorder' ? 'img[src^="blob:"]' : '.zw-text').waitFor();
+  await recorder.locator('[data-zw="record"]').click();
+  await page.waitForTimeout(ms);
+  await recorder.locator('[data-zw="stop"]').click();
+  await recorder.locator('[data-zw="done"]').click();
+  await recorder.waitFor({ state: 'detached' });
+}

@@ -10,7 +10,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideWebFileTransfer } from '../platform/file-transfer/web-file-transfer';
 import { ProvidersModule } from '../services/providers';
-import { StatsService, ZudavavAuthService, ZudavavPostService, ZudavavThemeService } from './pending-services';
+import { StatsService } from './pending-services';
 
 /**
  * The app's providers. The shared services and the framework's overlay controllers are app-wide
@@ -31,9 +31,6 @@ export const appConfig: ApplicationConfig = {
     }),
     ProvidersModule,
     provideWebFileTransfer(),
-    ZudavavAuthService,
-    ZudavavThemeService,
-    ZudavavPostService,
     StatsService,
   ],
 };

@@ -73,6 +73,14 @@ export class NavStackComponent implements NavStack, OnDestroy {
     return this.nav.setRoot(view as unknown as NavComponent, { ...params }, opts);
   }
 
+  async replaceTop(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean> {
+    await this.attached;
+    const top = (await this.nav.getLength()) - 1;
+    const pushed = await this.nav.push(view as unknown as NavComponent, { ...params }, opts);
+    if (top >= 0) await this.nav.removeIndex(top, 1, { animated: false });
+    return pushed;
+  }
+
   /** Goes back one page; on the root page it stays and answers false. */
   async pop(opts?: NavOptions): Promise<boolean> {
     await this.attached;

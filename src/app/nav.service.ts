@@ -20,6 +20,8 @@ export interface NavStack {
   push(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean>;
   setRoot(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean>;
   pop(opts?: NavOptions): Promise<boolean>;
+  /** Opens a page in place of the top page: going back from it skips the replaced page. */
+  replaceTop(view: PageView, params: PageParams, opts?: NavOptions): Promise<boolean>;
   /** Takes the stack back to its root page. */
   popToRoot(opts?: NavOptions): Promise<boolean>;
   canGoBack(): Promise<boolean>;
@@ -98,6 +100,11 @@ export class NavService {
   /** Replaces the whole active stack (or the given one) with a page; a page that fails to load as in `push`. */
   setRoot(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
     return this.offeringRetry(async () => void (await stack.setRoot(await this.resolve(name), params, opts)));
+  }
+
+  /** Opens a page in place of the top page of the active stack (or the given one). */
+  async replace(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
+    await stack.replaceTop(await this.resolve(name), params, opts);
   }
 
   /** Goes back one page on the active stack (or the given one). */

@@ -29,6 +29,8 @@ export interface Settings {
     readonly cacheServer: string;
     readonly twitter: string;
     readonly officialTwitterHandle: string;
+    /** The dav audition's entry site, without a trailing "/". */
+    readonly auditionSite: string;
   };
   /** Ad unit ids and update deployment keys are in `ad-settings.ts`, loaded with the services that use them. */
   readonly analyticsId: string;
@@ -50,6 +52,7 @@ export const SETTINGS: Settings = {
     cacheServer: '',
     twitter: 'https://twitter.com',
     officialTwitterHandle: 'zolva_app',
+    auditionSite: 'https://dav.example.jp',
   },
   analyticsId: '',
 };

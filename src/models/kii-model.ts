@@ -204,11 +204,18 @@ export class KiiModel {
     return this.url;
   }
 
-  /** Asks the cache web service for the body's address; undefined when the reply names none. */
+  /**
+   * Asks the cache web service for the body's address; undefined when the reply names none. The signed-in
+   * user's token goes along, so the owner of a private record gets its address too.
+   */
   async fetchBodyUrl(): Promise<string | undefined> {
     const address = `${UrlConfig.cacheServer()}cache/image/url/${encodeURIComponent(this.bucketName)}/${encodeURIComponent(this.id)}`;
     const appId = KiiCloudService.current?.appId;
-    const res = await fetch(address, { headers: appId ? { 'x-app-id': appId } : {} });
+    const token = Cloud.currentUser()?.getAccessToken();
+    const headers: Record<string, string> = {};
+    if (appId) headers['x-app-id'] = appId;
+    if (token) headers['authorization'] = `Bearer ${token}`;
+    const res = await fetch(address, { headers });
     const reply = (await res.json()) as { url?: unknown } | null;
     return typeof reply?.url === 'string' ? reply.url : undefined;
   }

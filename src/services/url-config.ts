@@ -24,6 +24,8 @@ export class UrlConfig {
   readonly MULTISHOT_CREATE: string;
   readonly INFORMATION_API_URL: string;
   readonly OFFICIAL_TWITTER: string;
+  /** The dav audition's entry form, where registration numbers are issued. */
+  readonly AUDITION_ENTRY: string;
 
   constructor() {
     const lang = this.storage.language ?? 'ja';
@@ -39,6 +41,7 @@ export class UrlConfig {
     this.MULTISHOT_CREATE = `${this.WEB_SITE}/multishot/new`;
     this.INFORMATION_API_URL = `${this.CMS}/api/rest/v1/information/@all`;
     this.OFFICIAL_TWITTER = `${this.TWITTER}/${SETTINGS.urls.officialTwitterHandle}`;
+    this.AUDITION_ENTRY = `${SETTINGS.urls.auditionSite}/entry2018/`;
   }
 
   /** Base address of the product web site (the local cloud's own site when not set). */

@@ -50,8 +50,11 @@ export const FILE_SYSTEM = new InjectionToken<FileSystem>('FILE_SYSTEM', {
   factory: () => new IndexedDbFileSystem(),
 });
 
-/** A flat file name: letters, digits, "_" and "-", with an optional short alphanumeric extension. */
-export const SAFE_FILE_NAME = /^[A-Za-z0-9_-]{1,160}(\.[A-Za-z0-9]{1,8})?$/;
+/**
+ * A flat file name as the phone's file systems take it: 1 to 160 characters, none of them "/", a backslash or a
+ * control character, and no leading "." (no hidden file, no "." or "..").
+ */
+export const SAFE_FILE_NAME = /^(?!\.)[^/\\\p{Cc}]{1,160}$/u;
 
 /** Returns the name when it is a safe flat file name, else throws INVALID_NAME. */
 export function safeFileName(name: string): string {

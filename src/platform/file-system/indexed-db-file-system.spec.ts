@@ -46,7 +46,7 @@ describe('IndexedDbFileSystem', () => {
     await expect(fs.readAsText(fs.cacheDirectory, 'missing')).rejects.toBeInstanceOf(FileError);
   });
 
-  it.each(['../data/x', 'a/b', '', '.hidden', 'name.with.dots', 'x.toolongextension', 'sp ace', 'title?.zdef'])(
+  it.each(['../data/x', 'a/b', 'a\\b', '', '.hidden', '..', 'tab\tname', 'line\nbreak', 'x'.repeat(161)])(
     'refuses the unsafe file name %j',
     async (name) => {
       const fs = fresh();
@@ -60,7 +60,10 @@ describe('IndexedDbFileSystem', () => {
 });
 
 describe('file names', () => {
-  it.each(['single_post_5f2a', 'voice.wav', 'single_image_rec_voice.zdef', 'abc123jpg', 'recdata.json'])('accepts %j', (name) => {
+  it.each([
+    'single_post_5f2a', 'voice.wav', 'single_image_rec_voice.zdef', 'abc123jpg', 'recdata.json', '自己紹介.zdef',
+    'sp ace', 'name.with.dots', 'title?.zdef',
+  ])('accepts %j', (name) => {
     expect(safeFileName(name)).toBe(name);
   });
 
