@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_AOI, DEMO_PASSWORD } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, closeStartModals, queryCounter, shownPage, tapDialogButton } from './steps.ts';
+import { TIMEOUT, closeStartModals, logIn, queryCounter, shownPage, tapDialogButton } from './steps.ts';
 
 // Aoi finds Ren by the beginning of his name and by a profile search (male, his genre), blocks him from
 // his profile, finds nobody by "Ren", unblocks him on the settings page's blocked users and finds him
@@ -18,12 +18,7 @@ async function signIn(ctx: E2eContext, user: string): Promise<Page> {
   await page.addInitScript(() => localStorage.setItem('language', 'ja'));
   await page.goto(ctx.baseUrl);
   await closeStartModals(page);
-  await tab(page, 4).click();
-  const login = shownPage(page, 'page-login');
-  await login.locator('ion-input[name="userId"] input').fill(user);
-  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.login').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
+  await logIn(page, user, DEMO_PASSWORD);
   return page;
 }
 
@@ -38,9 +33,10 @@ async function searchForm(page: Page) {
 }
 
 /** Searches by name from the search tab; gives the results page once it has loaded. */
-async function byName(page: Page, name: string) {
+async function byName(page: Page, name: string, beforeSearch = () => {}) {
   const search = await searchForm(page);
   await search.locator('ion-input[name="keyword"] input').fill(name);
+  beforeSearch();
   await search.locator('ion-button.search-name').click();
   const results = shownPage(page, 'page-search-result');
   await results.locator('.search-word', { hasText: name }).waitFor();
@@ -60,8 +56,7 @@ export default async function (ctx: E2eContext) {
   const queries = queryCounter(page);
 
   // By the beginning of the name: one query for the page.
-  queries.start();
-  let results = await byName(page, 'Re');
+  let results = await byName(page, 'Re', () => queries.start());
   await results.locator('search-user-row .user-icon-name', { hasText: 'Ren' }).waitFor();
   assert.deepEqual(await names(results), ['Ren']);
   await results.locator('search-user-row ion-icon.sex.male').waitFor();
@@ -73,7 +68,7 @@ export default async function (ctx: E2eContext) {
 
   // By profile: male, Ren's genre.
   const search = await searchForm(page);
-  await search.locator('ion-segment.sex ion-segment-button[value="1"]').click();
+  await search.locator('ion-segment.sex ion-segment-button').nth(1).click();
   await search.locator('ion-checkbox.genre').nth(1).click();
   queries.start();
   await search.locator('ion-button.search-profile').click();

@@ -26,12 +26,7 @@ async function device(ctx: E2eContext, user: string): Promise<Page> {
   const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
   await news.locator('ion-button.close').click();
   await news.waitFor({ state: 'detached' });
-  await tabButton(page, 4).click();
-  const login = shownPage(page, 'page-login');
-  await login.locator('ion-input[name="userId"] input').fill(user);
-  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.login').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
+  await logIn(page, user, DEMO_PASSWORD);
   return page;
 }
 

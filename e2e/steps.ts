@@ -41,6 +41,16 @@ export async function signUp(page: Page, userId: string, name = 'Oneshot Tester'
   await page.locator('page-signup').waitFor({ state: 'detached' });
 }
 
+/** Logs in from the fifth tab's login page; resolves once the login page has closed. */
+export async function logIn(page: Page, userId: string, password: string) {
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+  const login = shownPage(page, 'page-login');
+  await login.locator('ion-input[name="userId"] input').fill(userId);
+  await login.locator('ion-input[name="password"] input').fill(password);
+  await login.locator('ion-button.login').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+}
+
 export async function chooseSort(page: Page, list: Locator, text: string) {
   await list.locator('ion-item.sort ion-select').click();
   await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();

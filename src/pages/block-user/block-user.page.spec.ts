@@ -1,22 +1,14 @@
 import { vi } from 'vitest';
 import { Clause, CloudBucket, CloudObject } from '../../platform/cloud';
-import { signUpUser } from '../../../test/cloud-test-helper';
 import { BlockUser } from '../../models/block-user';
 import { QueryBuilder } from '../../models/query-builder';
 import { User } from '../../models/user';
 import { type AccountPages, closeOverlays, dialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { openLoaded } from '../../testing/loaded-page';
+import { makeProfile } from '../oneshot/oneshot-testing';
 import { UNBLOCKED } from './block-user.page';
 
-async function profile(name: string, deleted = 0): Promise<string> {
-  const login = (await signUpUser()).getUsername();
-  const user = new User();
-  user.user_id = login;
-  user.user_name = name;
-  user.delete_flag = deleted;
-  await user.saveAllFields();
-  return login;
-}
+const profile = (name: string, deleted = 0) => makeProfile(name, { delete_flag: deleted });
 
 describe('BlockUserPage', () => {
   let app: AccountPages;

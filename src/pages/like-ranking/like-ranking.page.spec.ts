@@ -1,6 +1,5 @@
 import { vi } from 'vitest';
 import { CloudBucket, CloudUser } from '../../platform/cloud';
-import { signUpUser } from '../../../test/cloud-test-helper';
 import { BlockUser } from '../../models/block-user';
 import { seed, seedAll } from '../../models/multi-testing';
 import { MultishotCollaborationCharm } from '../../models/multishot-collaboration-charm';
@@ -10,6 +9,7 @@ import { OneshotPost } from '../../models/oneshot-post';
 import { User } from '../../models/user';
 import { type AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { openLoaded, pageOf } from '../../testing/loaded-page';
+import { makeProfile } from '../oneshot/oneshot-testing';
 import type { LikeRankingPage } from './like-ranking.page';
 import { arrangeRanking } from './supporter-ranking';
 
@@ -36,11 +36,7 @@ describe('LikeRankingPage', () => {
   });
   afterEach(() => closeOverlays());
 
-  async function profile(name: string, deleted = 0): Promise<string> {
-    const login = (await signUpUser()).getUsername();
-    await seed(User, { user_id: login, user_name: name, delete_flag: deleted });
-    return login;
-  }
+  const profile = (name: string, deleted = 0) => makeProfile(name, { delete_flag: deleted });
   const as = (login: string) => CloudUser.authenticate(login, 'password1');
   async function posts(n: number, charm = 1): Promise<OneshotPost[]> {
     await as(star);

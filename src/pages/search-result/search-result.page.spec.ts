@@ -1,23 +1,11 @@
 import { vi } from 'vitest';
-import { CloudBucket, type Json } from '../../platform/cloud';
-import { signUpUser } from '../../../test/cloud-test-helper';
+import { CloudBucket } from '../../platform/cloud';
 import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
 import { type AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { openLoaded, pageOf } from '../../testing/loaded-page';
+import { makeProfile as profile } from '../oneshot/oneshot-testing';
 import type { SearchResultPage } from './search-result.page';
-
-/** Signs up a login with a live profile of these fields; stays signed in as it. */
-async function profile(name: string, fields: Record<string, Json | undefined> = {}): Promise<string> {
-  const login = (await signUpUser()).getUsername();
-  const user = new User();
-  user.user_id = login;
-  user.user_name = name;
-  user.delete_flag = 0;
-  for (const [k, v] of Object.entries(fields)) user.set(k, v);
-  await user.saveAllFields();
-  return login;
-}
 
 const shown = (sex: boolean) => ({ sex, prefecture: false, birthday: false });
 
