@@ -13,13 +13,16 @@ import { makeProfile } from '../oneshot/oneshot-testing';
 import type { LikeRankingPage } from './like-ranking.page';
 import { arrangeRanking } from './supporter-ranking';
 
+const times = (id: string, n: number): string[] => Array(n).fill(id);
+
 describe('arrangeRanking', () => {
   it.each([
     { givers: [], rows: [] },
     { givers: ['a'], rows: [['a', 1, 0]] },
     // equal counts: the giver who first shows up later comes first, with the same rank
     { givers: ['a', 'b', 'b', 'a', 'c'], rows: [['b', 2, 0], ['a', 2, 0], ['c', 1, 1]] },
-    { givers: ['x', ...Array(12).fill('top'), 'y', 'y', 'y', 'y', 'y', ...Array(5).fill('x').slice(1), 'z'], rows: [['top', 12, 0], ['y', 5, 1], ['x', 5, 1], ['z', 1, 2]] },
+    // counts 12, 5, 5 and 1 rank 0, 1, 1 and 2
+    { givers: [...times('top', 12), ...times('x', 5), ...times('y', 5), 'z'], rows: [['top', 12, 0], ['y', 5, 1], ['x', 5, 1], ['z', 1, 2]] },
     { givers: ['a', 'b', 'c'], rows: [['c', 1, 0], ['b', 1, 0], ['a', 1, 0]] },
   ])('$givers', ({ givers, rows }) => {
     expect(arrangeRanking(givers).map((r) => [r.user_id, r.count, r.rank])).toEqual(rows);

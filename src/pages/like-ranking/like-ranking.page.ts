@@ -125,7 +125,7 @@ export class LikeRankingPage {
   private async showBatch(): Promise<boolean> {
     const remaining = this.remaining ?? [];
     if (!remaining.length) return false;
-    const batch = remaining.slice(0, BATCH).map((row) => ({ ...row }));
+    const batch = remaining.slice(0, BATCH);
     await User.joinUsers(batch);
     // the batch leaves the queue only once loaded, so a retry asks for it again
     this.remaining = remaining.slice(BATCH);
