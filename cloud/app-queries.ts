@@ -88,4 +88,5 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'audition registration of a user', bucket: 'zudavav_auth_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)), limit: 1 }) },
   { name: 'audition themes of a sex', bucket: 'zudavav_theme_2018', kind: 'query', body: () => ({ clause: and(eq('sex', 2)), orderBy: 'priority', descending: false }) },
   { name: 'audition takes of a user', bucket: 'zudavav_post_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)) }) },
+  { name: 'a script submission by its id', bucket: 'multi_theme_submission', kind: 'query', body: (v) => ({ clause: eq('submission_id', v.postId) }) },
 ];

@@ -57,6 +57,7 @@ const INDEX_OF: [string, string][] = [
   ['audition registration of a user', 'objects_zudavav_auth_2018_user_id'],
   ['audition themes of a sex', 'objects_zudavav_theme_2018_sex_priority'],
   ['audition takes of a user', 'objects_zudavav_post_2018_user_id'],
+  ['a script submission by its id', 'objects_multi_theme_submission_submission_id'],
 ];
 
 describe('query plans', () => {

@@ -110,6 +110,8 @@ export const RULES: Record<string, BucketRule> = {
   collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
   multi_comment: { actorField: 'from_user_id' },
   user_comment: { actorField: 'from_user_id' },
+  // scripts written in the app, sent for publishing: read by their author (and the operator) only
+  multi_theme_submission: { actorField: 'user_id', private: true, unique: ['submission_id'] },
   // notifications: sent by the caller, read by the sender and the addressee only
   user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id', indexes: [['to_user_id', '_created']] },
   // the audition: registrations (e-mail addresses) and takes (voices) are their owner's alone; themes the operator's

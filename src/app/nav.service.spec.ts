@@ -118,7 +118,7 @@ describe('NavService with tab stacks', () => {
       expect((nav0.lastElementChild as HTMLElement).dataset['page']).toBe(page.name);
     }
     expect(nav0.children).toHaveLength(pushed + 1);
-  });
+  }, 60_000); // loads the code of every page
 
   it('refuses an unknown name, and the developer pages in a production build', async () => {
     const { nav } = await setUp();

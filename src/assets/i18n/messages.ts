@@ -366,4 +366,47 @@ export const messages: Record<string, MessageNode> = {
     PLAY_MODE: { ja: "再生モード", en: "Play mode", zh: "播放模式" },
   },
   SEND: { ja: "送信", en: "Send", zh: "送出" },
+  // script authoring: editor, confirmation, recording
+  BGM: { ja: "BGM", en: "BGM", zh: "背景音樂" },
+  PAUSE: { ja: "一時停止", en: "Pause", zh: "暫停" },
+  DELETE_SCENE: { ja: "シーンを削除", en: "Delete scene", zh: "刪除場景" },
+  CHANGE_SPEAKER: { ja: "話す人を変える", en: "Change speaker", zh: "更換說話者" },
+  TAP_IMAGE_TO_REGISTER: { ja: "画像をタップして登録", en: "Tap a picture to choose one", zh: "點選圖片來登錄" },
+  TOTAL: { ja: "合計", en: "Total", zh: "合計" },
+  BGM_CREDIT: {
+    SITE: { ja: "音楽: ZOLVA サウンドライブラリ", en: "Music: ZOLVA Sound Library", zh: "音樂：ZOLVA 音效庫" },
+    ADMIN: { ja: "管理人: ZOLVA 制作チーム", en: "Run by the ZOLVA team", zh: "管理者：ZOLVA 製作團隊" },
+  },
+  SCRIPT_DRAFT: {
+    LEAVE_TITLE: { ja: "入力内容を保存しますか？", en: "Save your script?", zh: "要儲存輸入的內容嗎？" },
+    LEAVE_SUBTITLE: { ja: "このままページを離れると入力内容が破棄されます。", en: "If you leave now, what you wrote is discarded.", zh: "直接離開此頁面，輸入的內容將被捨棄。" },
+    RESTORE_TITLE: { ja: "保存されたデータがあります。復元しますか？", en: "A saved script was found. Restore it?", zh: "有已儲存的資料。要復原嗎？" },
+    RESTORE: { ja: "復元", en: "Restore", zh: "復原" },
+    NO: { ja: "いいえ", en: "No", zh: "不要" },
+    SAVE_FAILED: { ja: "保存できませんでした", en: "Could not save", zh: "無法儲存" },
+    SAVE_FAILED_DETAIL: {
+      ja: "端末の保存領域に入りきりません。画像を小さくするか、減らしてからもう一度保存してください。",
+      en: "The script does not fit into this device's storage. Use smaller or fewer pictures and save again.",
+      zh: "裝置的儲存空間放不下。請縮小或減少圖片後再儲存一次。",
+    },
+  },
+  SCRIPT_CONFIRM: {
+    TITLE: { ja: "投稿内容の確認", en: "Check your script", zh: "確認投稿內容" },
+    NO_TITLE: { ja: "タイトルが入力されていません", en: "No title entered", zh: "尚未輸入標題" },
+    EMPTY_SERIF: { ja: "空のセリフがあります", en: "A line is empty", zh: "有空白的台詞" },
+    NO_SERIF: { ja: "セリフが登録されていません", en: "No lines yet", zh: "尚未登錄台詞" },
+    NO_IMAGE: { ja: "画像が選択されていません", en: "No picture chosen", zh: "尚未選擇圖片" },
+    OVER_TIME: { ja: "合計秒数は180秒以下にしてください", en: "Keep the total at 180 seconds or less", zh: "合計秒數請在180秒以內" },
+    TOO_LARGE: {
+      ja: "画像が大きすぎて投稿できません。小さな画像を選び直してください（合計1MBまで）。",
+      en: "The pictures are too large to post. Choose smaller pictures (1 MB in all).",
+      zh: "圖片太大，無法投稿。請改選較小的圖片（合計1MB以內）。",
+    },
+  },
+  SCRIPT_RECORDING: {
+    TITLE: { ja: "録音", en: "Recording", zh: "錄音" },
+    POST: { ja: "投稿", en: "Post", zh: "投稿" },
+    REC: { ja: "録音する", en: "Record", zh: "錄音" },
+    MODE: { ja: "モード", en: "Mode", zh: "模式" },
+  },
 };

@@ -205,6 +205,7 @@ describe('PostPage', () => {
 
     await post(page);
     closeDialogs();
+    await vi.waitFor(() => expect(page.querySelector('ion-button.end')).not.toBeNull());
     tap(page, 'ion-button.end');
     await vi.waitFor(async () => expect((await app.stackNames()).pop()).not.toBe('page-post'));
   });

@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScriptSubmission, SubmissionTooLargeError } from '../../models/script-submission';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { LanguageService } from '../../services/language.service';
+import { StorageService } from '../../services/storage.service';
+import { SAVE_DATA_NAME } from '../multishot-create/multishot-create.page';
+import { type MultishotScriptDraft, bgms, stockPicture, totalTime } from '../multishot-create/script-draft';
+import { ScriptLineComponent } from '../multishot-create/script-line.component';
+import { isFillSerifs, isInputImage, isInputSerifs, isUnderLimitTime, prepare, validation } from './script-upload';
+
+/** Shows a written script read-only with what is missing, and sends it for publishing. */
+@Component({
+  selector: 'page-multishot-create-confirm',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader,
+    IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonInput, IonTextarea, IonButton, ScriptLineComponent,
+  ],
+  templateUrl: './multishot-create-confirm.page.html',
+  styleUrl: './multishot-create-confirm.page.css',
+})
+export class MultishotCreateConfirmPage {
+  readonly storage = inject(StorageService);
+  readonly language = inject(LanguageService);
+  readonly auth = inject(AuthService);
+  readonly alert = inject(AlertService);
+  readonly alertCtrl = inject(AlertController);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly translate = inject(TranslateService);
+
+  readonly theme = input.required<MultishotScriptDraft>();
+  readonly isPosted = signal(false);
+  readonly posting = signal(false);
+  readonly bgms = bgms;
+  readonly stockPicture = stockPicture;
+  readonly checks = { isFillSerifs, isInputSerifs, isInputImage };
+  /** Names this page's submission, so a repeated send stores it once. */
+  private readonly submissionId = crypto.randomUUID();
+
+  totalTime(): number {
+    return totalTime(this.theme());
+  }
+
+  isUnderLimitTime(): boolean {
+    return isUnderLimitTime(this.theme());
+  }
+
+  validation(): boolean {
+    return validation(this.theme());
+  }
+
+  /** Builds the upload record and stores it; the saved draft is emptied only once it is stored. */
+  async submit(): Promise<void> {
+    if (this.posting() || this.isPosted() || !this.validation()) return;
+    const userId = this.auth.user_id;
+    if (!userId) return this.alert.pleaseLogin();
+    let record;
+    try {
+      record = prepare(this.theme(), this.storage.mode, this.language.kiiLang);
+    } catch (err) {
+      console.error(err);
+      return this.notify(this.text('UPLOAD_FAILED'));
+    }
+    console.debug('script upload', record);
+    this.posting.set(true);
+    const loading = await this.loadingCtrl.create({ message: this.text('UPLOADING') });
+    await loading.present();
+    try {
+      await ScriptSubmission.submit(record, userId, this.submissionId);
+    } catch (err) {
+      console.error(err);
+      await loading.dismiss();
+      this.posting.set(false);
+      if (err instanceof SubmissionTooLargeError) return this.notify(this.text('UPLOAD_FAILED'), this.text('SCRIPT_CONFIRM.TOO_LARGE'));
+      return this.alert.retry(() => this.submit(), this.text('UPLOAD_FAILED'));
+    }
+    this.isPosted.set(true);
+    this.posting.set(false);
+    this.storage.setSaveData(SAVE_DATA_NAME, {});
+    await loading.dismiss();
+    await this.notify(this.text('UPLOAD_SUCCESS'));
+  }
+
+  private async notify(header: string, message?: string): Promise<void> {
+    const dialog = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+    await dialog.present();
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}
