@@ -133,4 +133,22 @@ describe('private buckets', () => {
     expect((await call('POST', '/buckets/spec_letter/query', {}, reader)).body.results).toHaveLength(1);
     expect((await call('POST', '/buckets/spec_letter/query', {}, stranger)).body.results).toHaveLength(0);
   });
+
+  it('counts every notification by creation time alone, and keeps other counts and reads to sender and addressee', async () => {
+    await signUp(call, 'addressee');
+    await post('user_activity', { from_user_id: 'owner', to_user_id: 'addressee', activity_type: 4 });
+    await post('user_activity', { from_user_id: 'owner', to_user_id: 'addressee', activity_type: 5 });
+    const count = async (clause: unknown, token?: string) => (await call('POST', '/buckets/user_activity/count', { clause }, token)).body.count;
+    const since = { type: 'range', field: '_created', lowerLimit: 0 };
+    const window = { type: 'and', clauses: [since, { type: 'range', field: '_created', upperLimit: Date.now() + 60_000 }] };
+    const byAddressee = { type: 'eq', field: 'to_user_id', value: 'addressee' };
+    const byType = { type: 'and', clauses: [since, { type: 'eq', field: 'activity_type', value: 4 }] };
+    for (const token of [stranger, undefined]) {
+      expect([await count(since, token), await count(window, token), await count(undefined, token)]).toEqual([2, 2, 2]);
+      expect([await count(byAddressee, token), await count(byType, token)]).toEqual([0, 0]);
+      const read = await call('POST', '/buckets/user_activity/query', { clause: since }, token);
+      expect(read.body.results ?? []).toHaveLength(0);
+    }
+    expect(await count(byType, owner)).toBe(1);
+  });
 });

@@ -21,6 +21,9 @@ const DAY = 86_400_000;
 const eq = (field: string, value: unknown) => ({ type: 'eq', field, value });
 const and = (...clauses: unknown[]) => ({ type: 'and', clauses });
 const since = (ms: number) => ({ type: 'range', field: '_created', lowerLimit: ms, lowerIncluded: true });
+const during = (field: string, from: number, to: number) =>
+  and({ type: 'range', field, lowerLimit: from, lowerIncluded: true }, { type: 'range', field, upperLimit: to, upperIncluded: true });
+const window = (from: number, to: number) => during('_created', from, to);
 const live = (clause: unknown) => and(eq('delete_flag', 0), clause);
 const blocked = { type: 'not', clause: { type: 'in', field: 'user_id', values: ['blocked1', 'blocked2', 'blocked3'] } };
 const list = (clause: unknown, orderBy: string, limit: number) => ({ clause, orderBy, descending: true, limit });
@@ -85,6 +88,12 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'likes of posts', bucket: 'single_charm', kind: 'query', body: (v) => ({ clause: { type: 'in', field: 'post_id', values: [v.postId, 'p2', 'p3'] } }) },
   { name: 'notifications of a user', bucket: 'user_activity', kind: 'query', body: (v) => list(eq('to_user_id', v.userId), '_created', 20) },
   { name: 'new notifications, count', bucket: 'user_activity', kind: 'count', body: (v) => ({ clause: and(eq('to_user_id', v.userId), since(v.now - DAY)) }) },
+  { name: 'notifications of a day, count', bucket: 'user_activity', kind: 'count', body: (v) => ({ clause: window(v.now - DAY, v.now) }) },
+  { name: 'posts of a day, count', bucket: 'single_post', kind: 'count', body: (v) => ({ clause: window(v.now - DAY, v.now) }) },
+  { name: 'posts of a day', bucket: 'single_post', kind: 'query', body: (v) => ({ clause: window(v.now - DAY, v.now) }) },
+  { name: 'users active in a day, count', bucket: 'user', kind: 'count', body: (v) => ({ clause: during('last_login_time', v.now - DAY, v.now) }) },
+  { name: 'users of a sex, count', bucket: 'user', kind: 'count', body: () => ({ clause: live(eq('sex', 1)) }) },
+  { name: 'users of an age, count', bucket: 'user', kind: 'count', body: (v) => ({ clause: live(during('birthday', v.now - 3650 * DAY, v.now)) }) },
   { name: 'audition registration of a user', bucket: 'zudavav_auth_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)), limit: 1 }) },
   { name: 'audition themes of a sex', bucket: 'zudavav_theme_2018', kind: 'query', body: () => ({ clause: and(eq('sex', 2)), orderBy: 'priority', descending: false }) },
   { name: 'audition takes of a user', bucket: 'zudavav_post_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)) }) },

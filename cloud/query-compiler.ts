@@ -207,6 +207,16 @@ export function compileClause(clause: unknown): Sql {
   return compile(clause, 0, { nodes: 0 });
 }
 
+/** Every field a clause names, at any depth; for a clause that `compileClause` has accepted. */
+export function clauseFields(clause: unknown, into = new Set<string>()): Set<string> {
+  if (!clause || typeof clause !== 'object') return into;
+  const c = clause as Clause;
+  if (typeof c['field'] === 'string') into.add(c['field']);
+  if (Array.isArray(c['clauses'])) for (const x of c['clauses']) clauseFields(x, into);
+  clauseFields(c['clause'], into);
+  return into;
+}
+
 /**
  * ORDER BY for one sort field, ties broken by creation time and id in the same direction: equal values keep
  * one order, and the field's index (which ends in created and id) gives the rows in that order without a sort.

@@ -54,6 +54,12 @@ const INDEX_OF: [string, string][] = [
   ['likes of posts', 'objects_by_created'],
   ['notifications of a user', 'objects_user_activity_to_user_id__created'],
   ['new notifications, count', 'objects_user_activity_to_user_id__created'],
+  ['notifications of a day, count', 'objects_by_created'],
+  ['posts of a day, count', 'objects_by_created'],
+  ['posts of a day', 'objects_by_created'],
+  ['users active in a day, count', 'objects_user_last_login_time'],
+  ['users of a sex, count', 'objects_user_sex'],
+  ['users of an age, count', 'objects_user_birthday'],
   ['audition registration of a user', 'objects_zudavav_auth_2018_user_id'],
   ['audition themes of a sex', 'objects_zudavav_theme_2018_sex_priority'],
   ['audition takes of a user', 'objects_zudavav_post_2018_user_id'],
@@ -67,7 +73,7 @@ describe('query plans', () => {
 
   it.each(INDEX_OF)('%s reads the objects through %s', (name, index) => {
     const steps = plan(APP_QUERIES.find((q) => q.name === name)!).filter((d) => /\bobjects\b/.test(d));
-    expect(steps).toEqual([expect.stringMatching(new RegExp(`^SEARCH objects USING INDEX ${index} \\(`))]);
+    expect(steps).toEqual([expect.stringMatching(new RegExp(`^SEARCH objects USING (COVERING )?INDEX ${index} \\(`))]);
   });
 
   it('reads every list in the order of its index, with no sort, ties included', () => {

@@ -35,12 +35,14 @@ export interface BucketRule {
    * in order (each unique key gets one too).
    */
   indexes?: (string | string[])[];
+  /** A count whose clause names only these fields counts every object, readable or not: a total, no contents. */
+  openCountFields?: string[];
 }
 
 export const DEFAULT_RULE: BucketRule = {};
 
 export const RULES: Record<string, BucketRule> = {
-  user: { actorField: 'user_id', unique: ['user_id'] },
+  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday'] },
   block_user: { actorField: 'user_id', private: true },
   // oneshot content: the author writes; others recount the counters
   single_theme: {
@@ -112,8 +114,15 @@ export const RULES: Record<string, BucketRule> = {
   user_comment: { actorField: 'from_user_id' },
   // scripts written in the app, sent for publishing: read by their author (and the operator) only
   multi_theme_submission: { actorField: 'user_id', private: true, unique: ['submission_id'] },
-  // notifications: sent by the caller, read by the sender and the addressee only
-  user_activity: { actorField: 'from_user_id', private: true, readerField: 'to_user_id', indexes: [['to_user_id', '_created']] },
+  // notifications: sent by the caller, read by the sender and the addressee only; how many were sent in a
+  // time window is open (the developer statistics)
+  user_activity: {
+    actorField: 'from_user_id',
+    private: true,
+    readerField: 'to_user_id',
+    indexes: [['to_user_id', '_created']],
+    openCountFields: ['_created'],
+  },
   // the audition: registrations (e-mail addresses) and takes (voices) are their owner's alone; themes the operator's
   zudavav_auth_2018: { actorField: 'user_id', private: true, indexes: ['user_id'] },
   zudavav_theme_2018: { operator: true, indexes: [['sex', 'priority']] },

@@ -1,7 +1,10 @@
 // Browser tests: builds the app, starts the local cloud on a free loopback port for each test file,
 // and drives Debian's Chromium through playwright-core. Usage: npm run e2e [-- name-filter]
 // The app is built with the "e2e" configuration (into dist/e2e): the production build plus the page
-// opener of e2e/harness/open-page.ts.
+// opener of e2e/harness/open-page.ts. A test file that needs the developer pages declares
+//   export const build: E2eBuild = 'non-production';
+// and runs against the "e2e-dev" configuration (dist/e2e-dev): the same build with PRODUCTION false.
+// Only the builds the selected files declare are made.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readdirSync, readFileSync, mkdtempSync } from 'node:fs';
@@ -13,6 +16,20 @@ import { DEMO_PASSWORD } from './demo-users.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e/artifacts');
+
+/** Which build of the app a test file runs against. */
+export type E2eBuild = 'production' | 'non-production';
+
+const BUILDS: Record<E2eBuild, { configuration: string; dir: string }> = {
+  production: { configuration: 'production,e2e', dir: 'dist/e2e' },
+  'non-production': { configuration: 'production,e2e-dev', dir: 'dist/e2e-dev' },
+};
+
+interface E2eFile {
+  path: string;
+  build: E2eBuild;
+  run: (ctx: E2eContext) => Promise<void>;
+}
 
 export interface E2eContext {
   browser: Browser;
@@ -66,10 +83,10 @@ function staticServer(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-async function runFile(browser: Browser, file: string): Promise<string | undefined> {
+async function runFile(browser: Browser, file: E2eFile): Promise<string | undefined> {
   const app = await buildApp({
     dbFile: ':memory:',
-    staticDir: join(root, 'dist/e2e'),
+    staticDir: join(root, BUILDS[file.build].dir),
     demoDir: join(root, 'cloud/demo'),
     demoPassword: DEMO_PASSWORD,
     outboxDir: mkdtempSync(join(tmpdir(), 'zolva-outbox-')),
@@ -100,12 +117,11 @@ async function runFile(browser: Browser, file: string): Promise<string | undefin
     },
   };
   try {
-    const mod = await import(file);
-    await mod.default(ctx);
+    await file.run(ctx);
     return undefined;
   } catch (e) {
     mkdirSync(artifacts, { recursive: true });
-    const name = file.split(sep).pop()!.replace(/\W+/g, '-');
+    const name = file.path.split(sep).pop()!.replace(/\W+/g, '-');
     await Promise.all(pages.map((p, i) => p.screenshot({ path: join(artifacts, `${name}-${i}.png`) }).catch(() => undefined)));
     return e instanceof Error ? e.stack ?? e.message : String(e);
   } finally {
@@ -117,15 +133,19 @@ async function runFile(browser: Browser, file: string): Promise<string | undefin
 
 async function main() {
   const filter = process.argv[2];
-  if (!process.env['E2E_SKIP_BUILD']) {
-    const r = spawnSync('npx', ['ng', 'build', '--configuration', 'production,e2e'], { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) process.exit(r.status ?? 1);
-  }
   const dir = join(root, 'e2e');
-  const files = readdirSync(dir)
-    .filter((f) => /\.e2e\.(ts|mjs)$/.test(f) && (!filter || f.includes(filter)))
-    .sort()
-    .map((f) => join(dir, f));
+  const files: E2eFile[] = [];
+  for (const f of readdirSync(dir).filter((f) => /\.e2e\.(ts|mjs)$/.test(f) && (!filter || f.includes(filter))).sort()) {
+    const path = join(dir, f);
+    const mod = await import(path);
+    files.push({ path, build: mod.build ?? 'production', run: mod.default });
+  }
+  if (!process.env['E2E_SKIP_BUILD']) {
+    for (const build of new Set(files.map((f) => f.build))) {
+      const r = spawnSync('npx', ['ng', 'build', '--configuration', BUILDS[build].configuration], { cwd: root, stdio: 'inherit' });
+      if (r.status !== 0) process.exit(r.status ?? 1);
+    }
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -141,7 +161,7 @@ async function main() {
   for (const file of files) {
     const started = Date.now();
     const error = await runFile(browser, file);
-    const name = file.slice(dir.length + 1);
+    const name = file.path.slice(dir.length + 1);
     if (error) {
       failed++;
       console.log(`✗ ${name} (${Date.now() - started} ms)\n${error}`);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_AOI, DEMO_PASSWORD } from './demo-users.ts';
+import { DEMO_AOI } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, closeStartModals, logIn, queryCounter, shownPage, tapDialogButton } from './steps.ts';
+import { TIMEOUT, queryCounter, shownPage, signedInDevice, tapDialogButton } from './steps.ts';
 
 // Aoi finds Ren by the beginning of his name and by a profile search (male, his genre), blocks him from
 // his profile, finds nobody by "Ren", unblocks him on the settings page's blocked users and finds him
@@ -11,16 +11,6 @@ import { TIMEOUT, closeStartModals, logIn, queryCounter, shownPage, tapDialogBut
 
 const tab = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
 const noLoading = (page: Page) => page.locator('ion-loading').waitFor({ state: 'detached', timeout: TIMEOUT });
-
-async function signIn(ctx: E2eContext, user: string): Promise<Page> {
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
-  await page.addInitScript(() => localStorage.setItem('language', 'ja'));
-  await page.goto(ctx.baseUrl);
-  await closeStartModals(page);
-  await logIn(page, user, DEMO_PASSWORD);
-  return page;
-}
 
 /** The search form of the third tab, with nothing but the results page above it popped. */
 async function searchForm(page: Page) {
@@ -52,7 +42,7 @@ async function back(page: Page, tag: string) {
 }
 
 export default async function (ctx: E2eContext) {
-  const page = await signIn(ctx, DEMO_AOI);
+  const page = await signedInDevice(ctx, DEMO_AOI);
   const queries = queryCounter(page);
 
   // By the beginning of the name: one query for the page.

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
-import { DEMO_AOI, DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
+import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, logIn, recordWithFakeMicrophone, shownPage, tapDialogButton } from './steps.ts';
+import { TIMEOUT, chooseSort, recordWithFakeMicrophone, signedInDevice, shownPage, tapDialogButton } from './steps.ts';
 
 // Ren comments on Aoi's post from its theme's page. Aoi, on another device, sees the badge and the new
 // notice, opens it, answers Ren from her post's comment page and opens the timeline (she follows Ren).
@@ -13,22 +13,6 @@ const BIRTHDAY = 'お誕生日おめでとう!';
 const FRESH = '雨上がりのひとこと';
 
 const tabButton = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
-
-/** A device that has started before, in Japanese, signed in as a demo user. */
-async function device(ctx: E2eContext, user: string): Promise<Page> {
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
-  await page.addInitScript(() => {
-    localStorage.setItem('language', 'ja');
-    localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
-  });
-  await page.goto(ctx.baseUrl);
-  const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
-  await news.locator('ion-button.close').click();
-  await news.waitFor({ state: 'detached' });
-  await logIn(page, user, DEMO_PASSWORD);
-  return page;
-}
 
 /** Queries sent to the local cloud, by bucket, between start and stop; `quiet` waits for the network to rest. */
 function queryCounter(page: Page) {
@@ -88,7 +72,7 @@ export default async function (ctx: E2eContext) {
   const answer = `ありがとう! ${stamp}`;
 
   // Ren: the birthday theme, Aoi's post, its comment page.
-  const ren = await device(ctx, DEMO_REN);
+  const ren = await signedInDevice(ctx, DEMO_REN);
   const renQueries = queryCounter(ren);
   let detail = await openTheme(ren, BIRTHDAY);
   const aoiPost = detail.locator('post-list.posts ion-item.post-row', { hasText: '元気いっぱいに!' });
@@ -107,7 +91,7 @@ export default async function (ctx: E2eContext) {
   await comments.locator('comment-row .row.comment .text', { hasText: comment }).waitFor();
 
   // Aoi, on another device: the badge counts her notices, the list marks the new one.
-  const aoi = await device(ctx, DEMO_AOI);
+  const aoi = await signedInDevice(ctx, DEMO_AOI);
   const aoiQueries = queryCounter(aoi);
   const badge = tabButton(aoi, 3).locator('ion-badge');
   await badge.waitFor();

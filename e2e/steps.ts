@@ -1,4 +1,6 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
+import { DEMO_PASSWORD } from './demo-users.ts';
+import type { E2eContext } from './run.ts';
 
 // Steps the browser roads share.
 
@@ -39,16 +41,6 @@ export async function signUp(page: Page, userId: string, name = 'Oneshot Tester'
   await page.locator('ion-alert', { hasText: 'ZOLVA' }).waitFor();
   await tapDialogButton(page, 'OK');
   await page.locator('page-signup').waitFor({ state: 'detached' });
-}
-
-/** Logs in from the fifth tab's login page; resolves once the login page has closed. */
-export async function logIn(page: Page, userId: string, password: string) {
-  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
-  const login = shownPage(page, 'page-login');
-  await login.locator('ion-input[name="userId"] input').fill(userId);
-  await login.locator('ion-input[name="password"] input').fill(password);
-  await login.locator('ion-button.login').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
 }
 
 export async function chooseSort(page: Page, list: Locator, text: string) {
@@ -99,6 +91,27 @@ export function queryCounter(page: Page, counts = false) {
       return this.stop();
     },
   };
+}
+
+/** A device that has started before, in Japanese, signed in as a demo user. */
+export async function signedInDevice(ctx: E2eContext, user: string): Promise<Page> {
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(TIMEOUT);
+  await page.addInitScript(() => {
+    localStorage.setItem('language', 'ja');
+    localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
+  });
+  await page.goto(ctx.baseUrl);
+  const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
+  await news.locator('ion-button.close').click();
+  await news.waitFor({ state: 'detached' });
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+  const login = shownPage(page, 'page-login');
+  await login.locator('ion-input[name="userId"] input').fill(user);
+  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+  await login.locator('ion-button.login').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+  return page;
 }
 
 /** Records a take on the web recorder's screen ("picture-recorder" or "text-recorder") with the fake microphone. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { readScope, type UserRow } from '../access';
-import { bucketLiteral, checkBucket, compileClause, compileOrder, parsePaginationKey, type Sql } from '../query-compiler';
+import { bucketLiteral, checkBucket, clauseFields, compileClause, compileOrder, parsePaginationKey, type Sql } from '../query-compiler';
 import { ruleFor } from '../rules';
 import { bucketParams, errors, freeObject, objectSchema } from '../schemas';
 
@@ -17,9 +17,11 @@ export interface QueryBody {
  * The WHERE of a query: the app, the bucket (inlined, so the bucket's partial indexes apply), the caller's
  * read scope and the clause.
  */
-function where(appId: string, bucket: string, caller: UserRow | null, clause: unknown): Sql {
+function where(appId: string, bucket: string, caller: UserRow | null, clause: unknown, counting = false): Sql {
   const compiled = compileClause(clause);
-  const scope = readScope(ruleFor(checkBucket(bucket)), caller);
+  const rule = ruleFor(checkBucket(bucket));
+  const open = counting && rule.openCountFields !== undefined && [...clauseFields(clause)].every((f) => rule.openCountFields!.includes(f));
+  const scope = open ? undefined : readScope(rule, caller);
   return {
     sql: `app = ? AND bucket = ${bucketLiteral(bucket)} AND ${compiled.sql}` + (scope ? ` AND ${scope.sql}` : ''),
     params: [appId, ...compiled.params, ...(scope?.params ?? [])],
@@ -50,7 +52,7 @@ export function querySql(appId: string, bucket: string, caller: UserRow | null, 
 
 /** The SELECT of a count, with its bound values. */
 export function countSql(appId: string, bucket: string, caller: UserRow | null, clause: unknown): Sql {
-  const w = where(appId, bucket, caller, clause);
+  const w = where(appId, bucket, caller, clause, true);
   return { sql: `SELECT count(*) AS n FROM objects WHERE ${w.sql}`, params: w.params };
 }
 

@@ -10,7 +10,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideWebFileTransfer } from '../platform/file-transfer/web-file-transfer';
 import { ProvidersModule } from '../services/providers';
-import { StatsService } from './pending-services';
+import { StatsService } from '../services/stats.service';
 
 /**
  * The app's providers. The shared services and the framework's overlay controllers are app-wide

@@ -13,6 +13,37 @@ export interface CloudAppSetting {
   readonly appKey: string;
 }
 
+/** The fixed records the developer test page's sample notifications name, per environment. */
+export interface DevSamples {
+  /** Login id of the account that receives the samples. */
+  readonly receiver: string;
+  readonly oneshotThemeId: string;
+  readonly oneshotThemeTitle: string;
+  readonly scriptThemeId: string;
+  /** Login id of the sample script's author. */
+  readonly scriptAuthorId: string;
+  readonly officialThemeId: string;
+}
+
+export const DEFAULT_DEV_SAMPLES: DevSamples = {
+  receiver: 'zolva1',
+  oneshotThemeId: '',
+  oneshotThemeTitle: 'test',
+  scriptThemeId: '1',
+  scriptAuthorId: '',
+  officialThemeId: '215',
+};
+
+/** The local cloud's demo content, which every local environment holds. */
+const DEMO_SAMPLES: Partial<DevSamples> = {
+  receiver: 'demo_ren',
+  oneshotThemeId: 'demo-theme-sunset-jp',
+  oneshotThemeTitle: '夕焼けの海辺でひとこと',
+  scriptThemeId: 'demo-script-1',
+  scriptAuthorId: 'demo_aoi',
+  officialThemeId: 'demo-official-1',
+};
+
 export interface Settings {
   readonly cloud: {
     readonly site: 'JP';
@@ -34,6 +65,8 @@ export interface Settings {
   };
   /** Ad unit ids and update deployment keys are in `ad-settings.ts`, loaded with the services that use them. */
   readonly analyticsId: string;
+  /** What differs from `DEFAULT_DEV_SAMPLES` in each environment. */
+  readonly devSamples: Readonly<Record<CloudEnvironment, Partial<DevSamples>>>;
 }
 
 export const SETTINGS: Settings = {
@@ -55,4 +88,10 @@ export const SETTINGS: Settings = {
     auditionSite: 'https://dav.example.jp',
   },
   analyticsId: '',
+  devSamples: { production: DEMO_SAMPLES, development: DEMO_SAMPLES, test: DEMO_SAMPLES },
 };
+
+/** The sample records of an environment. */
+export function devSamplesFor(env: CloudEnvironment, settings: Settings = SETTINGS): DevSamples {
+  return { ...DEFAULT_DEV_SAMPLES, ...settings.devSamples[env] };
+}

@@ -1,7 +1,7 @@
-import { isDevMode } from '@angular/core';
+import { productionBuild } from './build-flag';
 
 /** Build flags. */
 export class AppConstant {
   /** True in a production build. */
-  static readonly PRODUCTION: boolean = !isDevMode();
+  static readonly PRODUCTION: boolean = productionBuild();
 }

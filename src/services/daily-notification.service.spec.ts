@@ -9,7 +9,7 @@ describe('DailyNotificationService', () => {
     TestBed.configureTestingModule({ providers: [{ provide: LOCAL_NOTIFICATIONS, useValue: double as unknown as LocalNotifications }] });
     await TestBed.inject(DailyNotificationService).setDailyNotification(new Date(2027, 0, 30, 21, 45, 12));
 
-    expect(scheduled.map((n) => [n.id, n.text, new Date(n.at).toString()])).toEqual([
+    expect(scheduled.map((n) => [n.id, n.text, new Date(n.at!).toString()])).toEqual([
       [0, '今週もZOLVAをよろしくお願いします', new Date(2027, 0, 30, 20).toString()],
       [1, 'オススメの投稿があります！', new Date(2027, 0, 31, 20).toString()],
       [2, 'ZOLVAのお時間です', new Date(2027, 1, 1, 20).toString()],

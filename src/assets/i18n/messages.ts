@@ -409,4 +409,13 @@ export const messages: Record<string, MessageNode> = {
     REC: { ja: "録音する", en: "Record", zh: "錄音" },
     MODE: { ja: "モード", en: "Mode", zh: "模式" },
   },
+  // developer pages
+  DEV_TOOLS: {
+    CANCEL_NOTICE: { ja: "この通知を取り消す", en: "Cancel this notification", zh: "取消此通知" },
+    SAMPLES_FAILED: {
+      ja: "{{ count }}件の通知を保存できませんでした",
+      en: "{{ count }} notifications could not be saved",
+      zh: "{{ count }}則通知無法儲存",
+    },
+  },
 };

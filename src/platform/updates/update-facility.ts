@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { RELOAD, type Reload } from '../reload/reload';
 
 /** A web bundle as the update facility describes it. */
 export interface UpdatePackage {
@@ -35,12 +36,17 @@ export interface UpdateDialog {
   readonly optionalIgnoreButtonLabel: string;
   readonly mandatoryUpdateMessage: string;
   readonly mandatoryContinueButtonLabel: string;
+  /** Shows the release description after `descriptionPrefix`. */
+  readonly appendReleaseDescription?: boolean;
+  readonly descriptionPrefix?: string;
 }
 
 export interface SyncRequest {
-  readonly deploymentKey: string;
+  /** Absent: the key of the app's build configuration. */
+  readonly deploymentKey?: string;
   readonly installMode: InstallMode;
-  readonly updateDialog: UpdateDialog;
+  /** Texts left out are the facility's own. */
+  readonly updateDialog: Partial<UpdateDialog>;
 }
 
 export interface UpdateCall {
@@ -49,23 +55,29 @@ export interface UpdateCall {
 }
 
 /** The phone's over-the-air update facility for the app's web bundle. */
-@Injectable({ providedIn: 'root', useFactory: () => new RecordingUpdateFacility() })
+@Injectable({ providedIn: 'root', useFactory: () => new RecordingUpdateFacility(inject(RELOAD)) })
 export abstract class UpdateFacility {
   abstract getCurrentPackage(): Promise<UpdatePackage | null>;
-  /** The update offered for a deployment key, or null. */
-  abstract checkForUpdate(deploymentKey: string): Promise<UpdatePackage | null>;
+  /** The update offered for a deployment key (absent: the build configuration's), or null. */
+  abstract checkForUpdate(deploymentKey?: string): Promise<UpdatePackage | null>;
   /** Starts an installation; status reports and an error arrive through the callbacks. */
   abstract sync(request: SyncRequest, onStatus: (status: SyncStatus) => void, onError: (error: unknown) => void): void;
   /** Reports that the running bundle started well. */
   abstract notifyApplicationReady(): Promise<void>;
+  /** Restarts the app on the newest installed bundle. */
+  abstract restartApplication(): Promise<void>;
 }
 
 /**
  * Stand-in for the update facility: records calls and contacts nothing. It offers `offer` (none by
  * default), answers the update dialog with `choice`, and walks an installation through its status
- * reports; `failDownload` ends the download with an error.
+ * reports; `failDownload` ends the download with an error. A restart reloads the app when given a reload.
  */
 export class RecordingUpdateFacility extends UpdateFacility {
+  constructor(private readonly reload?: Reload) {
+    super();
+  }
+
   readonly calls: UpdateCall[] = [];
   current: UpdatePackage | null = null;
   offer: UpdatePackage | null = null;
@@ -77,7 +89,7 @@ export class RecordingUpdateFacility extends UpdateFacility {
     return this.current;
   }
 
-  async checkForUpdate(deploymentKey: string): Promise<UpdatePackage | null> {
+  async checkForUpdate(deploymentKey?: string): Promise<UpdatePackage | null> {
     this.record('checkForUpdate', deploymentKey);
     return this.offer;
   }
@@ -103,6 +115,11 @@ export class RecordingUpdateFacility extends UpdateFacility {
 
   async notifyApplicationReady(): Promise<void> {
     this.record('notifyApplicationReady');
+  }
+
+  async restartApplication(): Promise<void> {
+    this.record('restartApplication');
+    this.reload?.reload();
   }
 
   private record(name: string, ...args: unknown[]): void {

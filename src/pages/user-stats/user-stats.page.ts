@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { format } from 'date-fns';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { User } from '../../models/user';
+
+/** A user's record of activity: for now the day the account started. */
+@Component({
+  selector: 'page-user-stats',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonListHeader, IonItem, IonLabel, IonNote],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="" text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
+        <ion-title>成績</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-card>
+        <ion-list>
+          <ion-list-header>ユーザー</ion-list-header>
+          <ion-item class="started"><ion-label>活動開始日</ion-label><ion-note slot="end">{{ started() }}</ion-note></ion-item>
+        </ion-list>
+      </ion-card>
+    </ion-content>
+  `,
+})
+export class UserStatsPage {
+  readonly user = input<User>();
+  /** The account's creation date, e.g. 2018/04/7; "-" without a user. */
+  readonly started = computed(() => {
+    const user = this.user();
+    return user ? format(user.createdDate, 'yyyy/MM/d') : '-';
+  });
+}
