@@ -12,7 +12,7 @@ import { TIMEOUT, queryCounter, shownPage, signedInDevice, tapDialogButton } fro
 const tab = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
 const noLoading = (page: Page) => page.locator('ion-loading').waitFor({ state: 'detached', timeout: TIMEOUT });
 
-/** The search form of the third tab, with nothing but the results page above it popped. */
+/** The third tab with its search segment chosen. */
 async function searchForm(page: Page) {
   await tab(page, 2).click();
   const search = shownPage(page, 'page-search');
