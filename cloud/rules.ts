@@ -71,6 +71,8 @@ export const RULES: Record<string, BucketRule> = {
   download_history: { actorField: 'user_id' },
   voice_reply: { actorField: 'from_user_id' },
   user_reports: { actorField: 'from_user_id', private: true },
+  // a user's voice samples, listed by their user
+  voice_sample: { actorField: 'user_id', indexes: ['user_id'] },
   // counters kept for the user who is liked or followed: made and raised by whoever likes or follows, owned by
   // the user they count; one per user (and counting week)
   user_perform: {

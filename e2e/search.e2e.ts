@@ -50,7 +50,7 @@ export default async function (ctx: E2eContext) {
   await results.locator('search-user-row .user-icon-name', { hasText: 'Ren' }).waitFor();
   assert.deepEqual(await names(results), ['Ren']);
   await results.locator('search-user-row ion-icon.sex.male').waitFor();
-  assert.deepEqual(await results.locator('search-user-row ion-chip').allInnerTexts(), ['イケボ']);
+  assert.deepEqual(await results.locator('search-user-row ion-chip').allInnerTexts(), ['イケボ', 'ダンディー']);
   const namePage = await queries.expect({ user: 1 });
   console.log(`  queries for a page of name results: ${JSON.stringify(namePage)}`);
   assert.deepEqual(namePage, { user: 1 });

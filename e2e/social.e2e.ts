@@ -18,19 +18,20 @@ const tabButton = (page: Page, index: number) => page.locator('ion-tab-bar ion-t
 function queryCounter(page: Page) {
   const seen: string[] = [];
   let counting = false;
-  let inFlight = 0;
+  // requests started before the counter was made finish without having been seen start: keep the requests
+  const inFlight = new Set<Request>();
   page.on('request', (r: Request) => {
-    inFlight++;
+    inFlight.add(r);
     const m = /\/buckets\/([^/]+)\/query/.exec(r.url());
     if (counting && m && r.method() === 'POST') seen.push(decodeURIComponent(m[1]));
   });
-  const done = () => inFlight--;
+  const done = (r: Request) => inFlight.delete(r);
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   async function quiet() {
     for (let calm = 0; calm < 5; ) {
       await page.waitForTimeout(100);
-      calm = inFlight === 0 ? calm + 1 : 0;
+      calm = inFlight.size === 0 ? calm + 1 : 0;
     }
   }
   return {

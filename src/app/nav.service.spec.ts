@@ -89,12 +89,12 @@ describe('NavService with tab stacks', () => {
     second.activate();
     await nav.push('like-ranking-page', {}, { animated: false });
     expect(titles(1)).toEqual(['search-page', 'like-ranking-page']);
-    await nav.setRoot('profile-page', {}, { animated: false });
-    expect(titles(1)).toEqual(['profile-page']);
+    await nav.setRoot('acting-history-page', {}, { animated: false });
+    expect(titles(1)).toEqual(['acting-history-page']);
     expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
 
     await nav.pop({ animated: false });
-    expect(titles(1)).toEqual(['profile-page']);
+    expect(titles(1)).toEqual(['acting-history-page']);
     await nav.pop({ animated: false }, await stackOf(0));
     expect(titles(0)).toEqual(['ranking-page']);
   });

@@ -84,7 +84,7 @@ export const PAGES: readonly PageDef[] = [
   { name: 'create-page', segment: 'create', ownServices: true, loadComponent: placeholder },
   { name: 'detail-page', segment: 'detail', ownServices: true, loadComponent: () => import('../pages/detail/detail.page').then((m) => m.DetailPage) },
   { name: 'favorite-page', segment: 'favorite', ownServices: true, loadComponent: placeholder },
-  { name: 'follow-page', segment: 'follow', ownServices: true, loadComponent: placeholder },
+  { name: 'follow-page', segment: 'follow', ownServices: true, loadComponent: () => import('../pages/follow/follow.page').then((m) => m.FollowPage) },
   { name: 'file-explorer-page', segment: 'file-explorer', ownServices: false, devOnly: true, loadComponent: placeholder },
   { name: 'home-page', segment: 'home', ownServices: true, loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { name: 'information-page', segment: 'information', ownServices: true, loadComponent: () => import('../pages/information/information.page').then((m) => m.InformationPage) },
@@ -104,8 +104,8 @@ export const PAGES: readonly PageDef[] = [
   { name: 'playing-history-page', segment: 'playing-history', ownServices: true, loadComponent: placeholder },
   { name: 'post-page', segment: 'post', ownServices: true, loadComponent: () => import('../pages/post/post.page').then((m) => m.PostPage) },
   { name: 'privacy-setting-page', segment: 'privacy-setting', ownServices: false, loadComponent: () => import('../pages/privacy-setting/privacy-setting.page').then((m) => m.PrivacySettingPage) },
-  { name: 'profile-edit-page', segment: 'profile-edit', ownServices: true, loadComponent: placeholder },
-  { name: 'profile-page', segment: 'profile', ownServices: true, loadComponent: placeholder },
+  { name: 'profile-edit-page', segment: 'profile-edit', ownServices: true, loadComponent: () => import('../pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage) },
+  { name: 'profile-page', segment: 'profile', ownServices: true, loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
   { name: 'ranking-page', segment: 'ranking', ownServices: true, loadComponent: placeholder },
   { name: 'recording-page', segment: 'recording', ownServices: false, loadComponent: placeholder },
   { name: 'request-history-page', segment: 'request-history', ownServices: true, loadComponent: placeholder },
@@ -125,7 +125,7 @@ export const PAGES: readonly PageDef[] = [
   { name: 'theme-detail-page', segment: 'theme-detail', ownServices: true, loadComponent: () => import('../pages/theme-detail/theme-detail.page').then((m) => m.ThemeDetailPage) },
   { name: 'timeline-page', segment: 'timeline', ownServices: true, loadComponent: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage) },
   { name: 'user-stats', segment: 'user-stats', ownServices: false, devOnly: true, loadComponent: () => import('../pages/user-stats/user-stats.page').then((m) => m.UserStatsPage) },
-  { name: 'VoiceSampleEditPage', segment: 'voice-sample-edit', ownServices: false, loadComponent: placeholder },
+  { name: 'VoiceSampleEditPage', segment: 'voice-sample-edit', ownServices: false, loadComponent: () => import('../pages/voice-sample-edit/voice-sample-edit.page').then((m) => m.VoiceSampleEditPage) },
   { name: 'withdrawal-page', segment: 'withdrawal', ownServices: false, loadComponent: () => import('../pages/withdrawal/withdrawal.page').then((m) => m.WithdrawalPage) },
 ];
 

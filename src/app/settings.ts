@@ -58,8 +58,11 @@ export interface Settings {
     readonly cms: string;
     /** Cache web service, ending in "/"; empty means the cloud's address followed by "/". */
     readonly cacheServer: string;
+    /** Twitter's web site, ending in "/": a user's page is this followed by the user's id. */
     readonly twitter: string;
     readonly officialTwitterHandle: string;
+    /** Instagram's web site, ending in "/": a user's page is this followed by the user's id. */
+    readonly instagram: string;
     /** The dav audition's entry site, without a trailing "/". */
     readonly auditionSite: string;
   };
@@ -83,8 +86,9 @@ export const SETTINGS: Settings = {
     webSite: '',
     cms: '',
     cacheServer: '',
-    twitter: 'https://twitter.com',
+    twitter: 'https://twitter.com/',
     officialTwitterHandle: 'zolva_app',
+    instagram: 'https://www.instagram.com/',
     auditionSite: 'https://dav.example.jp',
   },
   analyticsId: '',

@@ -153,6 +153,11 @@ export class StorageService {
     StorageService.setJson('cache-' + objectId, { value, expire } satisfies CacheEntry);
   }
 
+  /** Forgets the cached download address of an object's body. */
+  static removeCache(objectId: string): void {
+    localStorage.removeItem('cache-' + objectId);
+  }
+
   /** The token of an earlier installation in local storage: undefined when there is no such entry. */
   private static legacyToken(env: string): string | undefined {
     const text = localStorage.getItem(env);

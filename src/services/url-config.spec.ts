@@ -23,7 +23,7 @@ describe('UrlConfig', () => {
     expect(url.MULTISHOT_CREATE).toBe(`${site}/multishot/new`);
     expect(url.INFORMATION_API_URL).toBe(`${url.CMS}/api/rest/v1/information/@all`);
     expect(url.CACHE_SERVER.endsWith('/')).toBe(true);
-    expect(url.OFFICIAL_TWITTER).toBe(`${url.TWITTER}/${SETTINGS.urls.officialTwitterHandle}`);
+    expect(url.OFFICIAL_TWITTER).toBe(`https://twitter.com/${SETTINGS.urls.officialTwitterHandle}`);
   });
 });
 

@@ -15,7 +15,10 @@ export class UrlConfig {
   readonly WEB_SITE: string;
   readonly CMS: string;
   readonly CACHE_SERVER: string;
+  /** Twitter's web site, ending in "/". */
   readonly TWITTER: string;
+  /** Instagram's web site, ending in "/". */
+  readonly INSTAGRAM: string;
   readonly PRIVACY_POLICY: string;
   readonly TERMS_OF_SERVICE: string;
   readonly HOW_TO_PLAY: string;
@@ -33,6 +36,7 @@ export class UrlConfig {
     this.CMS = UrlConfig.cms();
     this.CACHE_SERVER = UrlConfig.cacheServer();
     this.TWITTER = SETTINGS.urls.twitter;
+    this.INSTAGRAM = SETTINGS.urls.instagram;
     this.PRIVACY_POLICY = `${this.WEB_SITE}/${lang}/privacy/index.html`;
     this.TERMS_OF_SERVICE = `${this.WEB_SITE}/${lang}/terms/index.html`;
     this.HOW_TO_PLAY = `${this.WEB_SITE}/${lang}/play/index.html`;
@@ -40,7 +44,7 @@ export class UrlConfig {
     this.ABOUT_MULTISHOT = `${this.WEB_SITE}/multishot/landing`;
     this.MULTISHOT_CREATE = `${this.WEB_SITE}/multishot/new`;
     this.INFORMATION_API_URL = `${this.CMS}/api/rest/v1/information/@all`;
-    this.OFFICIAL_TWITTER = `${this.TWITTER}/${SETTINGS.urls.officialTwitterHandle}`;
+    this.OFFICIAL_TWITTER = this.TWITTER + SETTINGS.urls.officialTwitterHandle;
     this.AUDITION_ENTRY = `${SETTINGS.urls.auditionSite}/entry2018/`;
   }
 

@@ -418,4 +418,8 @@ export const messages: Record<string, MessageNode> = {
       zh: "{{ count }}則通知無法儲存",
     },
   },
+  // profile, profile editor and follow lists
+  OPEN_TWITTER: { ja: "Twitterを開く", en: "Open Twitter", zh: "開啟Twitter" },
+  OPEN_INSTAGRAM: { ja: "Instagramを開く", en: "Open Instagram", zh: "開啟Instagram" },
+  NOT_OWN_PROFILE: { ja: "ログイン中のユーザーのプロフィールではないため保存できません", en: "This profile is not the signed-in user's and cannot be saved", zh: "這不是登入中用戶的檔案，無法儲存" },
 };

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { addDays, format, startOfHour } from 'date-fns';
+import { addDays, startOfHour } from 'date-fns';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alarm, sunny } from 'ionicons/icons';
@@ -26,6 +26,7 @@ import { LOCAL_NOTIFICATIONS, LocalNotification } from '../../platform/local-not
 import { MEDIA, MediaObject } from '../../platform/media/media';
 import { VIBRATION } from '../../platform/vibration/vibration';
 import { EncoderService } from '../../services/encoder.service';
+import { fromLocalISO, toLocalISO } from '../../services/local-time';
 
 export const ALARM_ID = 10;
 export const ALARM_TEXT = 'アラーム';
@@ -37,18 +38,7 @@ export const END_NOTE = 'ページを離れるとアラームは再生されま�
 export const VIBRATE_MS = 3000;
 export const VIBRATE_EVERY_MS = 100;
 
-/** Local wall-clock time in ISO 8601 form without a zone, as the time picker reads it. */
-export function toLocalISO(time: number): string {
-  return format(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
-
-/** The instant that a zone-less ISO wall-clock time denotes in local time. */
-export function fromLocalISO(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?/.exec(text);
-  if (!m) return NaN;
-  const [, y, mo, d, h, mi, s = '0', ms = '0'] = m;
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0')).getTime();
-}
+export { fromLocalISO, toLocalISO };
 
 /** A oneshot voice as an alarm clock that rings while this modal stays open. */
 @Component({

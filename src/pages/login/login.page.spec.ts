@@ -35,7 +35,7 @@ describe('LoginPage', () => {
   ])('logs in by %s and makes the profile the root of the stack', async (_, pick) => {
     const account = await makeAccount(app.auth);
     await loginWith({}, pick(account as never), account.password);
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['profile-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['page-profile']));
     expect(app.auth.user_id).toBe(account.userId);
     expect(app.auth.user?.user_id).toBe(account.userId);
     expect(analyticsCalls()).toContainEqual(['trackEvent', 'LOGIN', 'BY_EMAIL', 'SUCCESS']);
@@ -81,7 +81,7 @@ describe('LoginPage', () => {
     const login = vi.spyOn(app.auth, 'login');
     const page = await loginWith({}, account.userId, account.password);
     tap(page, 'ion-button.login');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['profile-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['page-profile']));
     expect(login).toHaveBeenCalledTimes(1);
   });
 

@@ -97,7 +97,7 @@ describe('SignupPage', () => {
     expect([dialog.header, dialog.subHeader, dialog.buttons]).toEqual([
       'ようこそZOLVAへ', '入力いただいたメールアドレスに認証メールを送信いたします。添付されたURLから認証してください', ['OK'],
     ]);
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['profile-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['page-profile']));
     expect(app.auth.user_id).toBe(userId);
     const [record] = await User.fetchByUserIds([userId]);
     expect([record.user_name, record.delete_flag]).toEqual(['なまえです', 0]);
@@ -121,7 +121,7 @@ describe('SignupPage', () => {
     fill({ user_id: userId, email: `${userId}@example.test`, user_name: 'double', password: 'secret1' });
     tap(page, 'ion-button.join');
     tap(page, 'ion-button.join');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['profile-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['page-profile']));
     expect(signup).toHaveBeenCalledTimes(1);
     expect(dialogs().map((d) => d.header)).toEqual(['ようこそZOLVAへ']);
   });

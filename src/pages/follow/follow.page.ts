@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FollowButtonComponent } from '../../components/follow-button/follow-button.component';
+import { UserIconComponent } from '../../components/user-icon/user-icon.component';
+import { Follow } from '../../models/follow';
+import type { User } from '../../models/user';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { CacheService } from '../../services/cache.service';
+import { ListLoad } from '../../services/list-load';
+import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { FOLLOW_PAGE_SIZE, loadFollowRows, type FollowRow, type FollowType } from './follow-rows';
+
+interface CompletingEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/** A page that a segment switch made stale. */
+const STALE = null;
+
+/** The users one user follows, or their followers, 20 relations a page, with both counts. */
+@Component({
+  selector: 'page-follow',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton,
+    IonLabel, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, UserIconComponent, FollowButtonComponent,
+  ],
+  templateUrl: './follow.page.html',
+  styles: `
+    .empty { text-align: center; color: var(--ion-color-step-600, #666); padding: 24px 16px; }
+    follow-button { margin-left: auto; }
+  `,
+})
+export class FollowPage implements OnInit {
+  readonly auth = inject(AuthService);
+  readonly alert = inject(AlertService);
+  readonly cache = inject(CacheService);
+  readonly analytics = inject(ANALYTICS);
+
+  /** Page parameters: whose relations to list, and the list to show first. */
+  readonly user = input.required<User>();
+  readonly typeParam = input<FollowType>('follow', { alias: 'type' });
+
+  readonly type = signal<FollowType>('follow');
+  readonly connections = signal<FollowRow[]>([]);
+  readonly followCount = signal(0);
+  readonly followerCount = signal(0);
+  readonly isInfiniteEnable = signal(true);
+  /** A failed page offers the retry dialog instead of the empty-list text. */
+  readonly list = new ListLoad();
+  readonly isMyPage = computed(() => this.auth.isLoggedIn && this.user().user_id === this.auth.user_id);
+  /** Offset, in relations, of the page last asked for. */
+  count = 0;
+  /** Pages load one after another; a switch drops a page asked for before it. */
+  private readonly guard = new StaleLoadGuard();
+  private firstShown = false;
+
+  ngOnInit(): void {
+    this.type.set(this.typeParam() === 'follower' ? 'follower' : 'follow');
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.firstShown) return;
+    this.firstShown = true;
+    void this.analytics.trackView('FOLLOW_PAGE');
+    await this.showFirstPage();
+    await this.countRelations();
+  }
+
+  /** One page of rows at the offset; fails with the store's error. */
+  loadItem(offset = this.count): Promise<FollowRow[]> {
+    const picture = (user: User) => void this.cache.cacheBody(user).catch(() => undefined);
+    return loadFollowRows(this.user().user_id, this.type(), offset, picture);
+  }
+
+  segmentChanged(type: FollowType): Promise<void> {
+    this.type.set(type);
+    return this.showFirstPage();
+  }
+
+  /** Starts the list again at offset 0 under the loading indicator, scrolling for more turned on again. */
+  async showFirstPage(): Promise<void> {
+    // pages asked for before now, and their retry dialogs, are dropped from here on
+    this.guard.reset();
+    this.list.reset();
+    this.count = 0;
+    this.connections.set([]);
+    this.isInfiniteEnable.set(true);
+    await this.list.run(async () => {
+      const rows = await this.guard.queue(() => this.loadItem(0), STALE);
+      if (rows !== STALE) this.connections.set(rows);
+    }, true);
+  }
+
+  async doInfinite(event: Event): Promise<void> {
+    await this.list.run(() => this.loadMore());
+    await (event as unknown as CompletingEvent).target.complete();
+  }
+
+  /** Appends the next page; an empty one turns scrolling for more off. Fails with the store's error. */
+  async loadMore(): Promise<void> {
+    const offset = this.count + FOLLOW_PAGE_SIZE;
+    const rows = await this.guard.queue(() => this.loadItem(offset), STALE);
+    if (rows === STALE) return;
+    this.count = offset;
+    if (!rows.length) this.isInfiniteEnable.set(false);
+    this.connections.update((list) => [...list, ...rows]);
+  }
+
+  /** Counts the relations from and then to the user. */
+  async countRelations(): Promise<void> {
+    const userId = this.user().user_id;
+    try {
+      this.followCount.set(await Follow.fetchCountFollow(userId));
+      this.followerCount.set(await Follow.fetchCountFollower(userId));
+    } catch (err) {
+      console.error(err);
+      this.alert.retry(() => this.countRelations());
+    }
+  }
+
+  onFollow(): void {
+    this.followCount.update((n) => n + 1);
+  }
+
+  onUnfollow(): void {
+    this.followCount.update((n) => n - 1);
+  }
+}
