@@ -112,12 +112,13 @@ export default async function (ctx: E2eContext) {
 
 /** Blocks the user whose profile is shown, through its option button, and comes back to the page below. */
 async function blockFromProfile(page: Page) {
-  const profile = shownPage(page, 'page-profile');
+  // the fifth tab holds the signed-in user's own profile too
+  const profile = page.locator('.tab-pane.tab-selected page-profile:not(.ion-page-hidden)');
   await profile.locator('option-button ion-button').first().click();
   await page.locator('ion-action-sheet button', { hasText: 'ブロック' }).click();
-  await page.locator('ion-alert', { hasText: 'このユーザーをブロックしますか？' }).waitFor();
-  await tapDialogButton(page, 'OK');
+  // the confirmation's OK opens the next dialog at once
+  await page.locator('ion-alert', { hasText: 'このユーザーをブロックしますか？' }).locator('button', { hasText: 'OK' }).click();
   await page.locator('ion-alert', { hasText: 'ブロックしました。' }).waitFor();
   await tapDialogButton(page, 'OK');
-  await page.locator('page-profile').waitFor({ state: 'detached' });
+  await profile.waitFor({ state: 'detached' });
 }
