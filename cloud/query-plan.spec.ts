@@ -45,7 +45,7 @@ const INDEX_OF: [string, string][] = [
   ['weekly ranking', 'objects_user_perform_week_user_perform_year_user_perform_week_charm_count'],
   ['a user\'s week counter', 'objects_user_perform_week_user_id_user_perform_year_user_perform_week'],
   ['users by name', 'objects_by_created'],
-  ['users by profile', 'objects_by_created'],
+  ['users by profile', 'objects_user_sex'],
   ['users by login ids', 'objects_by_created'],
   ['block list of a user', 'objects_by_created'],
   ['likes of official takes of a user', 'objects_collaboration_charm_target_user_id'],
