@@ -28,6 +28,20 @@ const live = (clause: unknown) => and(eq('delete_flag', 0), clause);
 const blocked = { type: 'not', clause: { type: 'in', field: 'user_id', values: ['blocked1', 'blocked2', 'blocked3'] } };
 const list = (clause: unknown, orderBy: string, limit: number) => ({ clause, orderBy, descending: true, limit });
 
+/** A role's counter records by time and by likes (the counters of one user's follows too), and the takes naming a co-actor. */
+function roleQueries(family: string, takes: string, script: Record<string, string>): AppQuery[] {
+  const role = (extra: unknown[] = []) => and(...Object.entries(script).map(([f, v]) => eq(f, v)), eq('role_id', 0), ...extra);
+  const followed = { type: 'in', field: 'user_id', values: ['f1', 'f2', 'f3'] };
+  const slots = { type: 'or', clauses: Array.from({ length: 8 }, (_, k) => eq(`collabo_user_id${k}`, 'u1')) };
+  const performs = `${takes}_perform`;
+  return [
+    { name: `${family} take counters of a role, newest`, bucket: performs, kind: 'query', body: () => list(role(), '_created', 20) },
+    { name: `${family} take counters of a role, most liked`, bucket: performs, kind: 'query', body: () => list(role(), 'charm_count', 20) },
+    { name: `${family} take counters of a role by followed users`, bucket: performs, kind: 'query', body: () => list(role([followed]), '_created', 20) },
+    { name: `${family} takes of a role naming a co-actor`, bucket: takes, kind: 'query', body: () => ({ clause: and(live(role([slots])), blocked), limit: 20 }) },
+  ];
+}
+
 export const APP_QUERIES: AppQuery[] = [
   { name: 'posts, newest', bucket: 'single_post', kind: 'query', body: () => list(and(live(eq('language', 'ja')), blocked), '_created', 20) },
   { name: 'posts, most liked', bucket: 'single_post', kind: 'query', body: () => list(and(live(eq('language', 'ja')), blocked), 'charm_count', 20) },
@@ -86,6 +100,10 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'likes of multishot takes of a user', bucket: 'multi_collaboration_charm', kind: 'query', body: (v) => ({ clause: eq('target_user_id', v.userId), limit: 1000 }) },
   { name: 'posts of a user, most liked', bucket: 'single_post', kind: 'query', body: (v) => list(and(live(eq('user_id', v.userId)), blocked), 'charm_count', 200) },
   { name: 'likes of posts', bucket: 'single_charm', kind: 'query', body: (v) => ({ clause: { type: 'in', field: 'post_id', values: [v.postId, 'p2', 'p3'] } }) },
+  ...roleQueries('official', 'collaboration', { theme_id: 'o1', language: 'jp' }),
+  ...roleQueries('script', 'multi_collaboration', { theme_id: 's1', theme_user_id: 'u2', language: 'jp' }),
+  { name: 'official series by priority', bucket: 'series', kind: 'query', body: () => ({ orderBy: 'priority', descending: false, limit: 20 }) },
+  { name: 'official themes, newest', bucket: 'theme', kind: 'query', body: () => list(and(eq('language', 'jp'), eq('status', 'open')), '_created', 20) },
   { name: 'notifications of a user', bucket: 'user_activity', kind: 'query', body: (v) => list(eq('to_user_id', v.userId), '_created', 20) },
   { name: 'new notifications, count', bucket: 'user_activity', kind: 'count', body: (v) => ({ clause: and(eq('to_user_id', v.userId), since(v.now - DAY)) }) },
   { name: 'notifications of a day, count', bucket: 'user_activity', kind: 'count', body: (v) => ({ clause: window(v.now - DAY, v.now) }) },

@@ -106,11 +106,21 @@ export default async function developerPages(ctx: E2eContext) {
     const live = (cond: string) =>
       one(db, `SELECT count(*) FROM objects WHERE app = ? AND bucket = 'user' AND json_extract(data, '$.delete_flag') = 0 AND ${cond}`);
     const active = one(db, "SELECT count(*) FROM objects WHERE app = ? AND bucket = 'user' AND json_type(data, '$.last_login_time') IN ('integer', 'real')");
-    assert.equal(live("json_type(data, '$.birthday') IS NOT NULL"), 0, 'the demo users give no birthday');
+    // ages in completed years, from the stored birthdays of the live users
+    const births = (db.prepare(
+      "SELECT json_extract(data, '$.birthday') AS b FROM objects WHERE app = ? AND bucket = 'user' AND json_extract(data, '$.delete_flag') = 0 AND json_type(data, '$.birthday') IN ('integer', 'real')",
+    ).all(APP) as { b: number }[]).map((r) => r.b);
+    const age = (birth: number) => {
+      const b = new Date(birth), now = new Date();
+      const had = now.getMonth() > b.getMonth() || (now.getMonth() === b.getMonth() && now.getDate() >= b.getDate());
+      return now.getFullYear() - b.getFullYear() - (had ? 0 : 1);
+    };
+    const band = (low: number) => births.filter((b) => age(b) >= low && age(b) <= low + 9).length;
+    assert.ok(births.length > 0, 'the demo users give birthdays');
     await waitForRows(page, 'group', [
       'ユーザー', `新規登録数=${inBucket(db, 'user')}`, `アクティブ数=${active}`,
       `男性=${live("json_extract(data, '$.sex') = 1")}`, `女性=${live("json_extract(data, '$.sex') = 2")}`,
-      '0~9歳=0', '10~19歳=0', '20~29歳=0', '30~39歳=0',
+      `0~9歳=${band(0)}`, `10~19歳=${band(10)}`, `20~29歳=${band(20)}`, `30~39歳=${band(30)}`,
     ]);
   });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { TIMEOUT, closeStartModals, queryCounter, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { TIMEOUT, closeStartModals, queryCounter, shownPage, signUp, storeReader, tapDialogButton } from './steps.ts';
 import type { E2eContext } from './run.ts';
 
 // A newcomer signs up, opens MULTISHOT from home and the demo script, takes the role its demo take lacks (the
@@ -8,36 +8,7 @@ import type { E2eContext } from './run.ts';
 // Back on the script, play mode plays both takes' lines; the take shows in the list's voice segment. Counts
 // the queries of a list page of each segment and of the theme page.
 
-const APP = 'zolva-production';
-const APP_KEY = 'zolva-production-key';
 const SCRIPT = '宇宙船のブリッジにて';
-/** The password the shared sign-up step gives. */
-const PASSWORD = 'secret123';
-
-type Stored = Record<string, unknown> & { _id: string };
-
-/** Reads the store over its HTTP interface, signed in as the user. */
-async function storeReader(baseUrl: string, userId: string) {
-  const api = new URL(`api/apps/${APP}/`, baseUrl).toString();
-  const login = await fetch(api + 'oauth2/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-key': APP_KEY },
-    body: JSON.stringify({ username: userId, password: PASSWORD }),
-  });
-  const { access_token } = (await login.json()) as { access_token: string };
-  const headers = { 'content-type': 'application/json', 'x-app-key': APP_KEY, authorization: `Bearer ${access_token}` };
-  return {
-    async query(bucket: string, fields: Record<string, unknown>): Promise<Stored[]> {
-      const clauses = Object.entries(fields).map(([field, value]) => ({ type: 'eq', field, value }));
-      const res = await fetch(`${api}buckets/${bucket}/query`, { method: 'POST', headers, body: JSON.stringify({ clause: { type: 'and', clauses } }) });
-      return ((await res.json()) as { results: Stored[] }).results;
-    },
-    async body(bucket: string, id: string): Promise<{ type: string; bytes: Uint8Array }> {
-      const res = await fetch(`${api}buckets/${bucket}/objects/${id}/body`, { headers });
-      return { type: res.headers.get('content-type') ?? '', bytes: new Uint8Array(await res.arrayBuffer()) };
-    },
-  };
-}
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();

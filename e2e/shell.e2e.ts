@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { E2eContext } from './run.ts';
+import { openDrawer } from './steps.ts';
 
 // The shell against the local cloud: the first start shows the news with the welcome tour above it; the
 // five tabs switch; the drawer opens each entry; the audition button shows in Japanese only; a later
@@ -17,17 +18,6 @@ async function selectedStack(page: Page): Promise<string[]> {
       (el) => (el as HTMLElement).dataset['page'] ?? el.tagName.toLowerCase(),
     ),
   );
-}
-
-async function openDrawer(page: Page) {
-  // the menu slides away after an entry is chosen; ask again until it is shown
-  for (let i = 0; i < 20; i++) {
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
-    await page.waitForTimeout(400);
-    const box = await page.locator('ion-menu ion-item.go-setting').boundingBox();
-    if (box && box.x >= 0 && box.x < 390) return;
-  }
-  throw new Error('the drawer does not open');
 }
 
 export default async function (ctx: E2eContext) {

@@ -124,3 +124,41 @@ export async function recordWithFakeMicrophone(page: Page, screen: 'picture-reco
   await recorder.locator('[data-zw="done"]').click();
   await recorder.waitFor({ state: 'detached' });
 }
+
+type Stored = Record<string, unknown> & { _id: string };
+
+/** The store over its HTTP interface, signed in as the user (the shared sign-up step's password unless given). */
+export async function storeReader(baseUrl: string, userId: string, password = 'secret123') {
+  const api = new URL('api/apps/zolva-production/', baseUrl).toString();
+  const appKey = { 'content-type': 'application/json', 'x-app-key': 'zolva-production-key' };
+  const login = await fetch(api + 'oauth2/token', { method: 'POST', headers: appKey, body: JSON.stringify({ username: userId, password }) });
+  const { access_token } = (await login.json()) as { access_token: string };
+  const headers = { ...appKey, authorization: `Bearer ${access_token}` };
+  return {
+    /** The objects of the bucket whose fields equal the given values. */
+    async query(bucket: string, fields: Record<string, unknown>): Promise<Stored[]> {
+      const clauses = Object.entries(fields).map(([field, value]) => ({ type: 'eq', field, value }));
+      const res = await fetch(`${api}buckets/${bucket}/query`, { method: 'POST', headers, body: JSON.stringify({ clause: { type: 'and', clauses } }) });
+      return ((await res.json()) as { results: Stored[] }).results;
+    },
+    async body(bucket: string, id: string): Promise<{ type: string; bytes: Uint8Array }> {
+      const res = await fetch(`${api}buckets/${bucket}/objects/${id}/body`, { headers });
+      return { type: res.headers.get('content-type') ?? '', bytes: new Uint8Array(await res.arrayBuffer()) };
+    },
+    async create(bucket: string, fields: Record<string, unknown>): Promise<void> {
+      const res = await fetch(`${api}buckets/${bucket}/objects`, { method: 'POST', headers, body: JSON.stringify({ fields }) });
+      if (!res.ok) throw new Error(`creating in ${bucket}: ${res.status}`);
+    },
+  };
+}
+
+/** Opens the drawer menu; it may still be sliding away from an earlier entry, so ask until `entry` stands on the screen. */
+export async function openDrawer(page: Page, entry = 'go-setting') {
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
+    await page.waitForTimeout(400);
+    const box = await page.locator(`ion-menu ion-item.${entry}`).boundingBox();
+    if (box && box.x >= 0 && box.x < 390) return;
+  }
+  throw new Error('the drawer does not open');
+}

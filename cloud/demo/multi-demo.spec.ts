@@ -85,9 +85,9 @@ describe('multi-role demo content', () => {
 
   const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8;
 
-  /** The one theme of the family, read the way the theme lists reach it. */
+  /** The one open theme of the family (the official series also lists a closed one), read the way the theme lists reach it. */
   async function themeOf(f: Family): Promise<Row> {
-    const themes = await query(f.theme);
+    const themes = (await query(f.theme)).filter((t) => t['status'] !== 'closed');
     expect(themes).toHaveLength(1);
     return themes[0];
   }
@@ -95,7 +95,7 @@ describe('multi-role demo content', () => {
   beforeAll(() => app.ready());
   afterAll(() => app.close());
 
-  it('lists the official series with its theme, which is open, in jp, and has a picture', async () => {
+  it('lists the official series with an open and a closed theme in jp, each with a picture and a counter', async () => {
     const series = await query('series', { type: 'all' }, 'priority');
     expect(series).toHaveLength(1);
     expect(series[0]['name_jp']).toBeTruthy();
@@ -104,10 +104,16 @@ describe('multi-role demo content', () => {
     expect(ids.length).toBeGreaterThan(0);
     const themes = await query('theme', { type: 'or', clauses: ids.map((id) => and(eq('theme_id', String(id)), eq('language', 'jp'))) });
     expect(themes).toHaveLength(ids.length);
-    // the latest-themes list
+    expect(themes.map((t) => t['status']).sort()).toEqual(['closed', 'open']);
+    // the latest-themes list holds the open one only
     const open = await query('theme', and(eq('language', 'jp'), eq('status', 'open')), '_created', true);
-    expect(open.map((t) => t._id)).toEqual(themes.map((t) => t._id));
-    expect(isJpeg((await body('theme', themes[0]._id)).bytes)).toBe(true);
+    expect(open.map((t) => t._id)).toEqual(themes.filter((t) => t['status'] === 'open').map((t) => t._id));
+    for (const theme of themes) {
+      expect(isJpeg((await body('theme', theme._id)).bytes)).toBe(true);
+      expect(await query('theme_perform', keyOf(theme, ['theme_id', 'language']))).toHaveLength(1);
+      const roles = await query('theme_characters', keyOf(theme, ['theme_id', 'language']));
+      expect(roles.map((r) => r['role_name']).sort()).toEqual([...theme['theme_json'].voice_roles].sort());
+    }
   });
 
   it('lists the user script through its counter on the multishot list for the week and as newest', async () => {

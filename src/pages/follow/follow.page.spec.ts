@@ -90,7 +90,7 @@ describe('FollowPage', () => {
     await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
     await tapDialogButton(dialog.el, 'Retry');
     await vi.waitFor(() => expect(rows(page)).toHaveLength(3));
-    expect(dialogs()).toEqual([]);
+    await vi.waitFor(() => expect(dialogs()).toEqual([])); // the tapped dialog is gone once it has closed
   });
 
   it('a switch turns scrolling for more on again and drops a page asked for before it', async () => {
