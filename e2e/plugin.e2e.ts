@@ -1,35 +1,14 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
 import { unzlibSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { decodeAiff } from '../src/platform/zolva-web/aiff';
 import type { PcmSound } from '../src/platform/zolva-web/pcm';
 import { decodeWav } from '../src/platform/zolva-web/wav';
+import { bundleHarness } from './harness/bundle.ts';
 import type { E2eContext } from './run.ts';
 
 // The web companion plugin, called through the app's plugin wrapper from a harness page, with
 // Chromium's fake microphone: recordings land in the file system, decode, and last as long as recorded.
-
-// Paths from the project root (the runner's working directory), so the file runs as CJS or ESM alike.
-const harnessDir = resolve('e2e/harness');
-
-async function bundleHarness(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'zolva-harness-'));
-  await build({
-    entryPoints: [join(harnessDir, 'harness.ts')],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    outfile: join(out, 'harness.js'),
-    tsconfig: resolve('tsconfig.json'),
-    logLevel: 'error',
-  });
-  copyFileSync(join(harnessDir, 'index.html'), join(out, 'index.html'));
-  return out;
-}
 
 const seconds = (s: PcmSound) => s.samples.length / s.sampleRate;
 const peak = (s: PcmSound) => s.samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0);

@@ -4,7 +4,9 @@ import '@angular/compiler';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { bytesToBase64, base64ToBytes } from '../../src/platform/file-system/data-url';
+import { WebAudioRecorder } from '../../src/platform/audio-recorder/web-audio-recorder';
 import { IndexedDbFileSystem } from '../../src/platform/file-system/indexed-db-file-system';
+import { HtmlAudioMediaFactory } from '../../src/platform/media/html-audio-media';
 import { encodeAiff } from '../../src/platform/zolva-web/aiff';
 import { installZolvaWeb } from '../../src/platform/zolva-web/install';
 import { encodeWav } from '../../src/platform/zolva-web/wav';
@@ -37,6 +39,8 @@ const pending = new Map<string, Promise<unknown>>();
 const harness = {
   zolvaPlugin,
   fs,
+  /** The audio recorder over this file system, playing through the media facility. */
+  recorder: new WebAudioRecorder(fs, new HtmlAudioMediaFactory(fs)),
   /** Starts a wrapper operation; `settled(name)` later gives how it ended. */
   start(name: string, action: keyof ZolvaPluginService, ...args: unknown[]) {
     const op = (zolvaPlugin[action] as (...a: unknown[]) => Promise<unknown>).apply(zolvaPlugin, args);

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -19,6 +20,7 @@ import { StorageService } from '../services/storage.service';
 import { ZolvaPluginService } from '../services/zolva-plugin.service';
 import { NavStackComponent } from './nav-stack.component';
 import { NavService } from './nav.service';
+import { exposeViewRootAfterOverlays } from './overlay-root';
 import type { PageName } from './pages';
 import { SETTINGS } from './settings';
 
@@ -30,9 +32,10 @@ import { SETTINGS } from './settings';
   template: `
     <ion-app>
       @defer (on idle) {
-        <drawer-menu content="main" />
+        <drawer-menu content="ion-view-container-root" />
       }
-      <div id="main" class="root-nav show-ad">
+      <!-- the overlays find the view to hide from assistive technology while they are open by this id -->
+      <div id="ion-view-container-root" class="root-nav show-ad">
         @defer (on immediate) {
           <app-nav-stack [root]="rootPage" />
         }
@@ -62,6 +65,7 @@ export class AppComponent {
   started: Promise<void>;
 
   constructor() {
+    exposeViewRootAfterOverlays(inject(DOCUMENT));
     EventBus.on(EventBus.LOGIN, () => this.onLogin());
     this.started = this.initialize();
   }

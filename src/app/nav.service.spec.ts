@@ -5,7 +5,7 @@ import { modalController } from '@ionic/core/components';
 import { AppConstant } from '../services/app-constant';
 import { PlayerService } from '../services/player.service';
 import { NavStackComponent } from './nav-stack.component';
-import { NavService } from './nav.service';
+import { NavService, type OverlayTitle } from './nav.service';
 import { PAGE_CONTEXT } from './page-context';
 import { PAGES } from './pages';
 import { pageParams } from '../testing/account-pages';
@@ -45,6 +45,20 @@ class UserModal {
   readonly type = input('follow');
   readonly player = inject(PlayerService);
   readonly page = inject(PAGE_CONTEXT);
+}
+
+/** A modal whose title is a translation key. */
+@Component({ selector: 'test-named-modal', template: '' })
+class NamedModal {
+  static readonly overlayTitle: OverlayTitle = 'PLAY';
+  readonly user = input<{ name: string }>();
+}
+
+/** A modal whose title is made from its inputs. */
+@Component({ selector: 'test-titled-modal', template: '' })
+class UserModalTitled {
+  static readonly overlayTitle: OverlayTitle = (inputs) => (inputs['user'] as { name: string }).name;
+  readonly user = input<{ name: string }>();
 }
 
 async function setUp() {
@@ -168,6 +182,19 @@ describe('NavService with tab stacks', () => {
     expect(second.querySelector('.who')?.textContent).toBe('Aoi');
     expect(second.querySelector('.kind')?.textContent).toBe('follower');
     expect(ngInstance<UserModal>(lastOf('test-modal')).page.params).toEqual({ user: { name: 'Aoi' }, type: 'follower' });
+  });
+
+  it('names each dialog by the title its component declares, in the current language', async () => {
+    const { nav } = await setUp();
+    const dialogName = (el: HTMLElement) => el.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
+    const fixed = await nav.openModal(NamedModal, { user: { name: 'Yuki' } }, { animated: false });
+    expect(dialogName(fixed)).toBe('Play');
+    await fixed.dismiss();
+    const made = await nav.openModal(UserModalTitled, { user: { name: 'Aoi' } }, { animated: false });
+    expect(dialogName(made)).toBe('Aoi');
+    await made.dismiss();
+    const popover = await nav.openPopover(NamedModal, { user: { name: 'Ren' } }, { animated: false });
+    expect([popover.getAttribute('role'), popover.getAttribute('aria-label')]).toEqual(['dialog', 'Play']);
   });
 
   it('opens a registered page in a modal by name', async () => {

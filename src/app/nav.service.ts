@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { ModalOptions, NavOptions, PopoverOptions } from '@ionic/core/components';
 import { modalController, popoverController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
@@ -30,6 +31,13 @@ export interface NavStack {
 /** What to show in a modal or popover: a page by name or any component. */
 export type OverlayTarget = PageName | Type<unknown>;
 
+/**
+ * What names an overlay's dialog for assistive technology: its title, as a translation key or a text,
+ * or made from the inputs when the title depends on them. Overlay components declare it as a static
+ * `overlayTitle`.
+ */
+export type OverlayTitle = string | ((inputs: PageParams) => string);
+
 export type ModalExtras = Omit<ModalOptions, 'component' | 'componentProps' | 'delegate'>;
 export type PopoverExtras = Omit<PopoverOptions, 'component' | 'componentProps' | 'delegate'>;
 
@@ -44,6 +52,7 @@ export class NavService {
   private readonly overlayDelegate = new PageDelegate(this.environmentInjector, this.injector);
   private readonly stacks: NavStack[] = [];
   private readonly current = signal<NavStack | null>(null);
+  private readonly translate = inject(TranslateService, { optional: true });
   /** The retry dialog's code: fetched once a first page is shown, so that it is at hand offline. */
   private alertModule?: Promise<typeof import('../services/alert.service')>;
 
@@ -118,9 +127,11 @@ export class NavService {
 
   /** Creates and presents a modal; its inputs are set by name. Resolves with the presented modal. */
   async openModal(target: OverlayTarget, inputs: PageParams = {}, extras: ModalExtras = {}): Promise<HTMLIonModalElement> {
+    const view = await this.overlayView(target);
     const modal = await modalController.create({
       ...extras,
-      component: (await this.overlayView(target)) as unknown as ModalOptions['component'],
+      htmlAttributes: { ...this.overlayName(view, inputs), ...extras.htmlAttributes },
+      component: view as unknown as ModalOptions['component'],
       componentProps: { ...inputs },
       delegate: this.overlayDelegate,
     });
@@ -130,14 +141,24 @@ export class NavService {
 
   /** Creates and presents a popover (next to `extras.event` when given); inputs are set by name. */
   async openPopover(target: OverlayTarget, inputs: PageParams = {}, extras: PopoverExtras = {}): Promise<HTMLIonPopoverElement> {
+    const view = await this.overlayView(target);
     const popover = await popoverController.create({
       ...extras,
-      component: (await this.overlayView(target)) as unknown as PopoverOptions['component'],
+      htmlAttributes: { role: 'dialog', ...this.overlayName(view, inputs), ...extras.htmlAttributes },
+      component: view as unknown as PopoverOptions['component'],
       componentProps: { ...inputs },
       delegate: this.overlayDelegate,
     });
     await popover.present();
     return popover;
+  }
+
+  /** The accessible name of an overlay, from its component's declared title (none when it declares none). */
+  private overlayName(view: PageView, inputs: PageParams): { 'aria-label'?: string } {
+    const title = (view.component as { overlayTitle?: OverlayTitle }).overlayTitle;
+    if (title === undefined) return {};
+    const text = typeof title === 'function' ? title(inputs) : title;
+    return { 'aria-label': this.translate ? String(this.translate.instant(text)) : text };
   }
 
   private async offeringRetry(step: () => Promise<void>): Promise<void> {

@@ -53,7 +53,8 @@ SCRIPT_DRAFT.NO SCRIPT_DRAFT.SAVE_FAILED SCRIPT_DRAFT.SAVE_FAILED_DETAIL SCRIPT_
 SCRIPT_CONFIRM.NO_TITLE SCRIPT_CONFIRM.EMPTY_SERIF SCRIPT_CONFIRM.NO_SERIF SCRIPT_CONFIRM.NO_IMAGE SCRIPT_CONFIRM.OVER_TIME
 SCRIPT_CONFIRM.TOO_LARGE SCRIPT_RECORDING SCRIPT_RECORDING.TITLE SCRIPT_RECORDING.POST SCRIPT_RECORDING.REC
 SCRIPT_RECORDING.MODE DEV_TOOLS DEV_TOOLS.CANCEL_NOTICE DEV_TOOLS.SAMPLES_FAILED
-OPEN_TWITTER OPEN_INSTAGRAM NOT_OWN_PROFILE`.split(/\s+/);
+OPEN_TWITTER OPEN_INSTAGRAM NOT_OWN_PROFILE MIC_REFUSED INPUT_LEVEL START_RECORDING STOP_RECORDING STOP_PLAYING
+REMOVE_TAKE DIRECTORY`.split(/\s+/);
 
 const NODES_ONLY = ['ALERT', 'ERROR', 'FAVORITE_GENRES', 'MULTI_ROAD', 'ZUDAVAV', 'BGM_CREDIT', 'SCRIPT_DRAFT', 'SCRIPT_CONFIRM', 'SCRIPT_RECORDING', 'DEV_TOOLS'];
 const NO_CHINESE = ['NOW_RECORDING', 'NO_RECORDING', 'NO_ACTIVITY'];
@@ -74,12 +75,16 @@ function nodePaths(): string[] {
   return out;
 }
 
+/** The app's own block besides the listed table: the names of icon-only controls (in its own spec). */
+const OWN = 'LABEL';
+const listed = (path: string) => path !== OWN && !path.startsWith(`${OWN}.`);
+
 describe('translation table', () => {
   const dict = flattenMessages();
 
   it('holds exactly the listed key paths, in order', () => {
-    expect(nodePaths()).toEqual(KEY_PATHS);
-    expect(Object.keys(messages)).toEqual(KEY_PATHS.filter((path) => !path.includes('.')));
+    expect(nodePaths().filter(listed)).toEqual(KEY_PATHS);
+    expect(Object.keys(messages).filter(listed)).toEqual(KEY_PATHS.filter((path) => !path.includes('.')));
   });
 
   it('has a text in every language for every path but the bare nodes and the three without Chinese', () => {
@@ -89,7 +94,8 @@ describe('translation table', () => {
       expect([path, path in dict.zh]).toEqual([path, !NODES_ONLY.includes(path) && !NO_CHINESE.includes(path)]);
     }
     const texts = KEY_PATHS.length - NODES_ONLY.length;
-    expect([Object.keys(dict.ja).length, Object.keys(dict.en).length, Object.keys(dict.zh).length]).toEqual([texts, texts, texts - NO_CHINESE.length]);
+    const counts = Object.values(dict).map((d) => Object.keys(d).filter(listed).length);
+    expect(counts).toEqual([texts, texts, texts - NO_CHINESE.length]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { alarm } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavService } from '../../app/nav.service';
@@ -11,8 +12,8 @@ import { AlarmModalComponent } from '../alarm-modal/alarm-modal.component';
 @Component({
   selector: 'alarm-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
-  template: `<ion-button class="alarm-button" fill="clear" (click)="openAlarmModal($event)"><ion-icon slot="icon-only" name="alarm" /></ion-button>`,
+  imports: [TranslatePipe, IonButton, IonIcon],
+  template: `<ion-button class="alarm-button" fill="clear" [attr.aria-label]="'LABEL.ALARM' | translate" (click)="openAlarmModal($event)"><ion-icon slot="icon-only" name="alarm" aria-hidden="true" /></ion-button>`,
 })
 export class AlarmButtonComponent {
   readonly nav = inject(NavService);

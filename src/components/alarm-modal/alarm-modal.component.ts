@@ -27,6 +27,7 @@ import { MEDIA, MediaObject } from '../../platform/media/media';
 import { VIBRATION } from '../../platform/vibration/vibration';
 import { EncoderService } from '../../services/encoder.service';
 import { fromLocalISO, toLocalISO } from '../../services/local-time';
+import type { OverlayTitle } from '../../app/nav.service';
 
 export const ALARM_ID = 10;
 export const ALARM_TEXT = 'アラーム';
@@ -66,19 +67,22 @@ export { fromLocalISO, toLocalISO };
         <ion-datetime presentation="time" hourCycle="h23" [minuteValues]="minutes" [value]="localISO()"
           (ionChange)="localISOTime = $any($event.detail.value)" />
       </ion-item>
-      <ion-button class="alarm-toggle" expand="block" [class.active]="active()" (click)="toggle()">
-        <ion-icon slot="icon-only" name="alarm" />
+      <ion-button class="alarm-toggle" expand="block" [class.active]="active()" [attr.aria-label]="'LABEL.ALARM' | translate" [attr.aria-pressed]="active()" (click)="toggle()">
+        <ion-icon slot="icon-only" name="alarm" aria-hidden="true" />
       </ion-button>
       <ion-range class="brightness" [min]="0" [max]="100" [value]="brightnessValue()"
         (ionChange)="brightnessValue.set(+$any($event.detail.value)); changeBirightness()">
-        <ion-icon slot="start" name="sunny" size="small" />
-        <ion-icon slot="end" name="sunny" />
+        <ion-icon slot="start" name="sunny" size="small" aria-hidden="true" />
+        <ion-icon slot="end" name="sunny" aria-hidden="true" />
       </ion-range>
     </ion-content>
   `,
   styles: `.theme-picture { width: 100%; } .alarm-toggle.active { --background: var(--ion-color-danger); }`,
 })
 export class AlarmModalComponent implements OnInit, OnDestroy {
+  /** Names the modal's dialog. */
+  static readonly overlayTitle: OverlayTitle = 'アラーム';
+
   readonly alertCtrl = inject(AlertController);
   readonly analytics = inject(ANALYTICS);
   readonly encoder = inject(EncoderService);

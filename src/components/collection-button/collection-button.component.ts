@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { subMonths } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { ribbon } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavService } from '../../app/nav.service';
@@ -19,11 +20,11 @@ export function isCollectable(post: OneshotPost | undefined, now = Date.now()): 
 @Component({
   selector: 'collection-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon],
   template: `
     @if (shouldShow() && !isMine()) {
-      <ion-button class="collection-button" fill="clear" size="small" (click)="click($event)">
-        <ion-icon slot="icon-only" name="ribbon" />
+      <ion-button class="collection-button" fill="clear" size="small" [attr.aria-label]="'LABEL.COLLECTION' | translate" (click)="click($event)">
+        <ion-icon slot="icon-only" name="ribbon" aria-hidden="true" />
       </ion-button>
     }
   `,

@@ -19,6 +19,7 @@ import { CollectionActivity, startActivity } from '../../models/user-activity';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import type { OverlayTitle } from '../../app/nav.service';
 
 export interface CollectionModalParams {
   post: OneshotPost;
@@ -67,6 +68,9 @@ export function daysLeft(created: number, now = Date.now()): number {
   `,
 })
 export class CollectionModalComponent implements OnInit, OnDestroy {
+  /** Names the modal's dialog. */
+  static readonly overlayTitle: OverlayTitle = 'コレクション期間中';
+
   readonly auth = inject(AuthService);
   readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);

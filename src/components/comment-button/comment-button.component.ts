@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chatbubbleOutline } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavService } from '../../app/nav.service';
@@ -20,10 +21,10 @@ export function commentCountOf(item: CommentedItem | undefined): number {
 @Component({
   selector: 'comment-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="comment-button" fill="clear" size="small" [class.active]="active()" (click)="click($event)">
-      <ion-icon slot="icon-only" name="text" />
+    <ion-button class="comment-button" fill="clear" size="small" [class.active]="active()" [attr.aria-label]="'LABEL.COMMENT' | translate" (click)="click($event)">
+      <ion-icon slot="icon-only" name="text" aria-hidden="true" />
     </ion-button>
     @if (showCount()) {
       <div class="count">{{ count() }}</div>

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { KiiModel } from '../../models/kii-model';
@@ -32,10 +33,10 @@ export function isPost(item: unknown): item is OneshotPost | CollaborationRecord
 @Component({
   selector: 'delete-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="delete-button" fill="clear" size="small" [disabled]="deleting()" (click)="click($event)">
-      <ion-icon slot="icon-only" name="trash" />
+    <ion-button class="delete-button" fill="clear" size="small" [disabled]="deleting()" [attr.aria-label]="'LABEL.DELETE' | translate" (click)="click($event)">
+      <ion-icon slot="icon-only" name="trash" aria-hidden="true" />
     </ion-button>
   `,
 })

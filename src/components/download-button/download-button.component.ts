@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { OneshotPost } from '../../models/oneshot-post';
@@ -33,10 +34,10 @@ export const DOWNLOAD_FAILED = 'ダウンロードに失敗しました';
 @Component({
   selector: 'download-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="download-button" fill="clear" size="small" (click)="click($event)">
-      <ion-icon slot="icon-only" name="cloud-download" />
+    <ion-button class="download-button" fill="clear" size="small" [attr.aria-label]="'LABEL.DOWNLOAD' | translate" (click)="click($event)">
+      <ion-icon slot="icon-only" name="cloud-download" aria-hidden="true" />
     </ion-button>
     @if (count()) {
       <div class="count">{{ count() }}</div>

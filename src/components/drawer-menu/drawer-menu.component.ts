@@ -31,7 +31,7 @@ export class DrawerMenuComponent {
   private readonly tabs = inject(TabsController);
 
   /** Id of the navigation the menu belongs to. */
-  readonly content = input('main');
+  readonly content = input('ion-view-container-root');
 
   /** The stack pages open on now: the selected tab's while the tabs are shown. */
   get navCtrl(): NavStack {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { OneshotFavorite } from '../../models/oneshot-favorite';
@@ -17,10 +18,10 @@ export const UNFAVORITED = 'お気に入りを解除しました';
 @Component({
   selector: 'favorite-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" (click)="toggle($event)">
-      <ion-icon slot="icon-only" [name]="isFavorite() ? 'bookmark' : 'bookmark-outline'" />
+    <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" [attr.aria-label]="'LABEL.FAVORITE' | translate" [attr.aria-pressed]="isFavorite()" (click)="toggle($event)">
+      <ion-icon slot="icon-only" [name]="isFavorite() ? 'bookmark' : 'bookmark-outline'" aria-hidden="true" />
     </ion-button>
   `,
   styles: `

@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InformationListComponent } from '../information-list/information-list.component';
+import type { OverlayTitle } from '../../app/nav.service';
 
 /** The news over everything at start: a header with a close button above the information list. */
 @Component({
@@ -29,6 +30,9 @@ import { InformationListComponent } from '../information-list/information-list.c
   `,
 })
 export class InformationModalComponent {
+  /** Names the modal's dialog. */
+  static readonly overlayTitle: OverlayTitle = 'INFORMATION';
+
   /** This modal's own element. */
   readonly viewCtrl = inject(IonModalToken);
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CollaborationRecord, MultishotCollaboration } from '../../models/multishot-collaboration';
@@ -45,10 +46,10 @@ interface LikeProgress {
 @Component({
   selector: 'like-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="like-button" fill="clear" size="small" [disabled]="isMine()" [class.on]="isLiked()" (click)="toggle($event)">
-      <ion-icon slot="icon-only" [name]="isLiked() ? 'heart' : 'heart-outline'" />
+    <ion-button class="like-button" fill="clear" size="small" [disabled]="isMine()" [class.on]="isLiked()" [attr.aria-label]="'LABEL.LIKE' | translate" [attr.aria-pressed]="isLiked()" (click)="toggle($event)">
+      <ion-icon slot="icon-only" [name]="isLiked() ? 'heart' : 'heart-outline'" aria-hidden="true" />
     </ion-button>
     @if (showCount()) {
       <div class="count" [class.mine]="isMine()">{{ charmCount() }}</div>

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -27,7 +27,7 @@ export function denseRanks(counts: readonly number[]): number[] {
 @Component({
   selector: 'like-ranking',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonIcon, UserIconComponent],
+  imports: [TranslatePipe, IonList, IonListHeader, IonItem, IonIcon, UserIconComponent],
   template: `
     <ion-list class="like-ranking">
       <ion-list-header class="heading">週間いいねランキング</ion-list-header>
@@ -35,7 +35,7 @@ export function denseRanks(counts: readonly number[]): number[] {
         <ion-item class="ranking-row">
           <span class="rank" slot="start">{{ row.rank }}</span>
           <user-icon [user]="row.perform.user" />
-          <span class="charm" slot="end"><ion-icon name="heart" />{{ row.perform.charm_count }}</span>
+          <span class="charm" slot="end"><ion-icon name="heart" [attr.aria-label]="'LABEL.LIKE_COUNT' | translate" />{{ row.perform.charm_count }}</span>
         </ion-item>
       }
     </ion-list>

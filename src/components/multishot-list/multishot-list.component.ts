@@ -30,7 +30,7 @@ import { shuffle } from '../recommend-user-list/recommend-user-list.component';
         @for (theme of row; track theme) {
           <div class="tile" (click)="goToDetail(theme)">
             <img class="picture" [src]="theme.url || noImage" alt="" />
-            <div class="count"><ion-icon name="people" />{{ theme.perform?.join_num }}</div>
+            <div class="count"><ion-icon name="people" [attr.aria-label]="'LABEL.JOIN_COUNT' | translate" />{{ theme.perform?.join_num }}</div>
             <div class="caption">{{ theme.theme_name }}</div>
           </div>
         }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { bookmark, person } from 'ionicons/icons';
@@ -18,7 +19,7 @@ export type MultiTheme = MultishotTheme | OfficialTheme;
 @Component({
   selector: 'multishot-theme-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, UserIconComponent],
+  imports: [TranslatePipe, IonList, IonItem, IonIcon, UserIconComponent],
   template: `
     <ion-list class="multishot-theme-list">
       @for (theme of items(); track theme) {
@@ -32,8 +33,8 @@ export type MultiTheme = MultishotTheme | OfficialTheme;
                 <user-icon [user]="user" />
               }
               <div class="counts">
-                <span class="join-num"><ion-icon name="person" />{{ theme.perform?.join_num }}</span>
-                <span class="favorite-count"><ion-icon name="bookmark" />{{ theme.perform?.get_favorited }}</span>
+                <span class="join-num"><ion-icon name="person" [attr.aria-label]="'LABEL.JOIN_COUNT' | translate" />{{ theme.perform?.join_num }}</span>
+                <span class="favorite-count"><ion-icon name="bookmark" [attr.aria-label]="'LABEL.FAVORITE_COUNT' | translate" />{{ theme.perform?.get_favorited }}</span>
               </div>
             </div>
           </div>

@@ -36,7 +36,7 @@ export function pairs<T>(list: readonly T[]): T[][] {
         @for (theme of row; track theme) {
           <div class="tile" (click)="goToDetail(theme)">
             <img class="picture" [src]="theme.url || noImage" alt="" />
-            <div class="count"><ion-icon name="people" />{{ theme.post_count }}</div>
+            <div class="count"><ion-icon name="people" [attr.aria-label]="'LABEL.POST_COUNT' | translate" />{{ theme.post_count }}</div>
             <div class="caption">{{ theme.title }}</div>
           </div>
         }

@@ -12,6 +12,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { CATEGORIES } from '../../models/oneshot-theme';
+import type { OverlayTitle } from '../../app/nav.service';
 
 export type FollowFilter = 'all' | 'follow' | 'follower';
 
@@ -68,6 +69,9 @@ export const NO_CATEGORY = '未選択';
   styles: `ion-segment-button { min-width: 0; --padding-start: 4px; --padding-end: 4px; font-size: 13px; }`,
 })
 export class OneshotPopoverComponent {
+  /** Names the popover's dialog. */
+  static readonly overlayTitle: OverlayTitle = 'REFINE';
+
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly sex = input<number>(0);

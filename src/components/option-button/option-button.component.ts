@@ -5,6 +5,7 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavService } from '../../app/nav.service';
@@ -26,10 +27,10 @@ export const THEME_DELETED = 'お題を削除しました。';
 @Component({
   selector: 'option-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="option-button" fill="clear" size="small" (click)="click($event)">
-      <ion-icon slot="icon-only" name="ellipsis-horizontal" />
+    <ion-button class="option-button" fill="clear" size="small" [attr.aria-label]="'LABEL.OPTION' | translate" (click)="click($event)">
+      <ion-icon slot="icon-only" name="ellipsis-horizontal" aria-hidden="true" />
     </ion-button>
   `,
 })

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -15,15 +16,15 @@ import { VoiceSourceService } from './voice-source';
 @Component({
   selector: 'play-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonSpinner],
+  imports: [TranslatePipe, IonButton, IonIcon, IonSpinner],
   template: `
-    <ion-button class="play-button" fill="clear" size="small" (click)="toggle($event)">
+    <ion-button class="play-button" fill="clear" size="small" [attr.aria-label]="(isPlaying() ? 'LABEL.PAUSE' : 'LABEL.PLAY') | translate" (click)="toggle($event)">
       @if (isLoading()) {
         <ion-spinner name="bubbles" />
       } @else if (isPlaying()) {
-        <ion-icon slot="icon-only" name="pause" />
+        <ion-icon slot="icon-only" name="pause" aria-hidden="true" />
       } @else {
-        <ion-icon slot="icon-only" name="play" />
+        <ion-icon slot="icon-only" name="play" aria-hidden="true" />
       }
     </ion-button>
   `,

@@ -31,6 +31,7 @@ import { LikeButtonComponent } from '../like-button/like-button.component';
 import { VoiceSourceService } from '../play-button/voice-source';
 import { UserIconComponent } from '../user-icon/user-icon.component';
 import { withPlayed, type ListGenerator } from './list-generator';
+import type { OverlayTitle } from '../../app/nav.service';
 
 /** Completed plays after which an interstitial is prepared. */
 export const PLAYS_PER_INTERSTITIAL = 5;
@@ -61,6 +62,9 @@ function shuffled<T>(list: readonly T[]): T[] {
   styleUrl: './player-modal.component.css',
 })
 export class PlayerModalComponent implements OnInit, OnDestroy {
+  /** Names the modal's dialog. */
+  static readonly overlayTitle: OverlayTitle = 'PLAY';
+
   readonly player = inject(PlayerService);
   readonly voices = inject(VoiceSourceService);
   readonly storage = inject(StorageService);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -42,7 +43,7 @@ export function shuffle<T>(list: readonly T[], random: () => number = Math.rando
 @Component({
   selector: 'recommend-user-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, UserIconComponent],
+  imports: [TranslatePipe, IonIcon, UserIconComponent],
   template: `
     <div class="recommend-user-list">
       @for (entry of items(); track $index) {
@@ -53,7 +54,7 @@ export function shuffle<T>(list: readonly T[], random: () => number = Math.rando
           @if (entry.type === 'ROOKIE') {
             <div class="debut">デビュー日: {{ date(entry.user) }}</div>
           }
-          <div class="charm"><ion-icon name="heart" />{{ entry.user.perform?.charm_count }}</div>
+          <div class="charm"><ion-icon name="heart" [attr.aria-label]="'LABEL.LIKE_COUNT' | translate" />{{ entry.user.perform?.charm_count }}</div>
         </div>
       }
     </div>

@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { BROWSER } from '../../platform/browser/browser';
 import { KOREKARA, School, buildSchools, departmentSearchAddress, schoolDetailAddress } from './korekara-settings';
+import type { OverlayTitle } from '../../app/nav.service';
 
 /** The partner-school promotion: two schools, their pages on the partner's site, and one brochure request. */
 @Component({
@@ -21,11 +22,14 @@ import { KOREKARA, School, buildSchools, departmentSearchAddress, schoolDetailAd
   styleUrl: './korekara-modal.component.css',
 })
 export class KorekaraModalComponent implements OnInit {
+  /** Names the modal's dialog. */
+  static readonly overlayTitle: OverlayTitle = `ZOLVA x ${KOREKARA.serviceName}`;
+
   readonly analytics = inject(ANALYTICS);
   readonly browser = inject(BROWSER);
   readonly viewCtrl = inject(IonModalToken);
 
-  readonly title = `ZOLVA x ${KOREKARA.serviceName}`;
+  readonly title = KorekaraModalComponent.overlayTitle as string;
   /** Fixed from the opening to the closing. */
   readonly schools: readonly School[] = buildSchools();
 

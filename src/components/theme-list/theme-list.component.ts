@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { bookmark, person } from 'ionicons/icons';
@@ -14,7 +15,7 @@ import { UserIconComponent } from '../user-icon/user-icon.component';
 @Component({
   selector: 'theme-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, CategoryLabelComponent, UserIconComponent],
+  imports: [TranslatePipe, IonList, IonItem, IonIcon, CategoryLabelComponent, UserIconComponent],
   template: `
     <ion-list class="theme-list">
       @for (theme of items(); track theme) {
@@ -30,8 +31,8 @@ import { UserIconComponent } from '../user-icon/user-icon.component';
                 <div class="title">{{ theme.title }}</div>
                 <user-icon [user]="theme.user" />
                 <div class="counts">
-                  <span class="post-count"><ion-icon name="person" />{{ theme.post_count }}</span>
-                  <span class="favorite-count"><ion-icon name="bookmark" />{{ theme.favorite_count }}</span>
+                  <span class="post-count"><ion-icon name="person" [attr.aria-label]="'LABEL.POST_COUNT' | translate" />{{ theme.post_count }}</span>
+                  <span class="favorite-count"><ion-icon name="bookmark" [attr.aria-label]="'LABEL.FAVORITE_COUNT' | translate" />{{ theme.favorite_count }}</span>
                 </div>
               </div>
             </div>

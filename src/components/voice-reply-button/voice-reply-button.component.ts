@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavService } from '../../app/nav.service';
@@ -11,10 +12,10 @@ import { VoiceReplyModalComponent, type VoiceReplyModalParams, type VoiceReplyTy
 @Component({
   selector: 'voice-reply-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon],
   template: `
     @if (type() === 'play') {
-      <ion-button class="voice-reply-play" fill="clear" (click)="click($event)"><ion-icon slot="icon-only" name="chatbubbles" /></ion-button>
+      <ion-button class="voice-reply-play" fill="clear" [attr.aria-label]="'LABEL.VOICE_REPLY' | translate" (click)="click($event)"><ion-icon slot="icon-only" name="chatbubbles" aria-hidden="true" /></ion-button>
     } @else if (type() === 'rec') {
       <ion-button class="voice-reply-rec" size="small" (click)="click($event)">お礼ボイスを送る</ion-button>
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +22,7 @@ import { EncoderService } from '../../services/encoder.service';
 import { PlayerService } from '../../services/player.service';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
 import { UserIconComponent } from '../user-icon/user-icon.component';
+import type { OverlayTitle } from '../../app/nav.service';
 
 export type VoiceReplyType = 'rec' | 'play';
 
@@ -37,6 +38,9 @@ export const VOICE_REPLY_LIMIT_MS = 15000;
 export const VOICE_REPLY_FILE = 'voice_reply.zdef';
 
 /** Records a thank-you voice over the collector's picture, or plays the one received. */
+/** The modal's title: a received thank-you voice, or the recorder for one. */
+const voiceReplyTitle = (type: unknown) => (type === 'play' ? 'お礼ボイスが届きました！' : 'お礼ボイスを送ろう！');
+
 @Component({
   selector: 'voice-reply-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +48,7 @@ export const VOICE_REPLY_FILE = 'voice_reply.zdef';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ type() === 'play' ? 'お礼ボイスが届きました！' : 'お礼ボイスを送ろう！' }}</ion-title>
+        <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" (click)="dismiss()">{{ 'CLOSE' | translate }}</ion-button>
         </ion-buttons>
@@ -73,6 +77,9 @@ export const VOICE_REPLY_FILE = 'voice_reply.zdef';
   styles: `.rec-card, .play-card { display: flex; flex-direction: column; align-items: center; gap: 8px; text-align: center; }`,
 })
 export class VoiceReplyModalComponent implements OnInit {
+  /** Names the modal's dialog. */
+  static readonly overlayTitle: OverlayTitle = (inputs) => voiceReplyTitle(inputs['type']);
+
   readonly auth = inject(AuthService);
   readonly alert = inject(AlertService);
   readonly analytics = inject(ANALYTICS);
@@ -91,6 +98,7 @@ export class VoiceReplyModalComponent implements OnInit {
   /** The collection row; kept as `item`. */
   readonly collection = input<Collection | undefined>(undefined);
   readonly item = this.collection;
+  readonly title = computed(() => voiceReplyTitle(this.type()));
 
   ngOnInit(): void {
     void this.analytics.trackView('VOICE_REPLY_MODAL');

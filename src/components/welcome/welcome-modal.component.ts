@@ -4,23 +4,33 @@ import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AdService } from '../../services/ad.service';
+import type { OverlayTitle } from '../../app/nav.service';
 
 export const SLIDE_COUNT = 5;
+
+/** A picture with its own size in pixels, so that its place is kept while it loads. */
+interface Picture {
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+const screenshot = (name: string): Picture => ({ src: `assets/imgs/screenshot/${name}.webp`, width: 540, height: 960 });
 
 interface Slide {
   readonly heading: string;
   readonly lines: readonly string[];
-  readonly pictures: readonly string[];
+  readonly pictures: readonly Picture[];
   readonly action: 'next' | 'close';
 }
 
 /** The five slides that introduce the app on its first start. */
 export const SLIDES: readonly Slide[] = [
-  { heading: 'ようこそ！', lines: ['みんなの声であそぶアフレコアプリ'], pictures: ['assets/imgs/logo-white.svg', 'assets/imgs/zolva-white.png'], action: 'next' },
-  { heading: '公式お題', lines: ['オリジナルアニメにアフレコして', '様々なユーザーと共演することができます！'], pictures: ['assets/imgs/screenshot/official.png'], action: 'next' },
-  { heading: 'ONESHOT', lines: ['みんなが作ったお題に', 'あなたの声を投稿しましょう！'], pictures: ['assets/imgs/screenshot/oneshot.png'], action: 'next' },
-  { heading: '声劇台本', lines: ['あなたのオリジナルアニメを作ると', 'みんなにアフレコしてもらえます！'], pictures: ['assets/imgs/screenshot/multishot.png'], action: 'next' },
-  { heading: 'はじめよう！', lines: ['初めてでも大丈夫！', 'まずはみんなの投稿を聴いてみましょう'], pictures: ['assets/imgs/share_image.png'], action: 'close' },
+  { heading: 'ようこそ！', lines: ['みんなの声であそぶアフレコアプリ'], pictures: [{ src: 'assets/imgs/logo-white.svg', width: 64, height: 64 }, { src: 'assets/imgs/zolva-white.png', width: 480, height: 120 }], action: 'next' },
+  { heading: '公式お題', lines: ['オリジナルアニメにアフレコして', '様々なユーザーと共演することができます！'], pictures: [screenshot('official')], action: 'next' },
+  { heading: 'ONESHOT', lines: ['みんなが作ったお題に', 'あなたの声を投稿しましょう！'], pictures: [screenshot('oneshot')], action: 'next' },
+  { heading: '声劇台本', lines: ['あなたのオリジナルアニメを作ると', 'みんなにアフレコしてもらえます！'], pictures: [screenshot('multishot')], action: 'next' },
+  { heading: 'はじめよう！', lines: ['初めてでも大丈夫！', 'まずはみんなの投稿を聴いてみましょう'], pictures: [{ src: 'assets/imgs/share_image.png', width: 600, height: 400 }], action: 'close' },
 ];
 
 /** The welcome tour: full screen, a counter, "skip", and the slides; its start button shows the ad banner. */
@@ -32,6 +42,9 @@ export const SLIDES: readonly Slide[] = [
   styleUrl: './welcome-modal.component.css',
 })
 export class WelcomeModalComponent implements OnInit, AfterViewInit, OnDestroy {
+  /** Names the modal's dialog. */
+  static readonly overlayTitle: OverlayTitle = 'WELCOME';
+
   readonly admob = inject(AdService);
   readonly analytics = inject(ANALYTICS);
   readonly viewCtrl = inject(IonModalToken);

@@ -16,16 +16,20 @@ export class FileError extends Error {
 export interface DirEntry {
   readonly name: string;
   readonly isFile: boolean;
+  /** The entry's "file://" address; a folder's ends in "/". */
+  readonly address: string;
 }
 
 /**
- * The phone's file system: three directories given as "file://" addresses ending in "/",
- * each holding flat files.
+ * The phone's file system: the app's directories given as "file://" addresses ending in "/".
+ * A directory address may name a folder below them ("file:///cache/images/"); writing a file
+ * into a folder makes it.
  */
 export interface FileSystem {
   readonly cacheDirectory: string;
   readonly dataDirectory: string;
   readonly documentsDirectory: string;
+  readonly tempDirectory: string;
   /** True when the file exists, false when it does not. */
   checkFile(dir: string, name: string): Promise<boolean>;
   /** Writes the file; with `replace` false an existing file fails with EXISTS. */
@@ -37,8 +41,11 @@ export interface FileSystem {
   removeFile(dir: string, name: string): Promise<{ success: boolean }>;
   /** The names of the directory's files. */
   listDir(dir: string): Promise<string[]>;
-  /** The entries lying directly in the directory, files and directories, sorted by name. */
-  listEntries(dir: string): Promise<DirEntry[]>;
+  /**
+   * The entries lying directly in the directory, or in its sub-folder `folder` ("a" or "a/b"), files
+   * and folders, sorted by name; a folder that does not exist fails with NOT_FOUND.
+   */
+  listEntries(dir: string, folder?: string): Promise<DirEntry[]>;
   /** Reads a file by its address ("file:///cache/x") or plain path ("/cache/x"). */
   readPath(path: string): Promise<{ bytes: Uint8Array; type: string }>;
   /** Splits an address or plain path into its directory address and file name. */

@@ -40,6 +40,37 @@ describe('IndexedDbFileSystem', () => {
     expect(await fs.readAsText('/documents/', 'same')).toBe('documents');
   });
 
+  it('lists files and sub-folders with their addresses, folder by folder, the temporary directory apart', async () => {
+    const fs = fresh();
+    expect(fs.tempDirectory).toBe('file:///tmp/');
+    await fs.writeFile(fs.cacheDirectory, 'b.png', 'x');
+    await fs.writeFile('file:///cache/images/', 'a.jpg', 'x');
+    await fs.writeFile('file:///cache/images/small/', 'c.jpg', 'x');
+    await fs.writeFile(fs.tempDirectory, 'rec_0.mp3', 'x');
+    expect(await fs.listEntries(fs.cacheDirectory)).toEqual([
+      { name: 'b.png', isFile: true, address: 'file:///cache/b.png' },
+      { name: 'images', isFile: false, address: 'file:///cache/images/' },
+    ]);
+    expect(await fs.listEntries(fs.cacheDirectory, 'images')).toEqual([
+      { name: 'a.jpg', isFile: true, address: 'file:///cache/images/a.jpg' },
+      { name: 'small', isFile: false, address: 'file:///cache/images/small/' },
+    ]);
+    expect(await fs.listEntries(fs.cacheDirectory, 'images/small')).toEqual([
+      { name: 'c.jpg', isFile: true, address: 'file:///cache/images/small/c.jpg' },
+    ]);
+    expect(await fs.listDir(fs.cacheDirectory)).toEqual(['b.png']);
+    expect(await fs.listEntries(fs.tempDirectory)).toEqual([{ name: 'rec_0.mp3', isFile: true, address: 'file:///tmp/rec_0.mp3' }]);
+    expect(await fs.listEntries(fs.dataDirectory)).toEqual([]);
+    expect(new TextDecoder().decode((await fs.readPath('/cache/images/small/c.jpg')).bytes)).toBe('x');
+    expect(await fs.readAsText(fs.tempDirectory, 'rec_0.mp3')).toBe('x');
+  });
+
+  it.each(['missing', 'images/missing', '../data', 'images/', '.hidden'])('fails to list the folder %j', async (folder) => {
+    const fs = fresh();
+    await fs.writeFile('file:///cache/images/', 'a.jpg', 'x');
+    await expect(fs.listEntries(fs.cacheDirectory, folder)).rejects.toBeInstanceOf(FileError);
+  });
+
   it('fails with NOT_FOUND when removing or reading a missing file', async () => {
     const fs = fresh();
     await expect(fs.removeFile(fs.cacheDirectory, 'missing')).rejects.toMatchObject({ code: 'NOT_FOUND' });
@@ -54,7 +85,7 @@ describe('IndexedDbFileSystem', () => {
     },
   );
 
-  it.each(['file:///etc/', 'file:///cache', 'http://x/cache/'])('refuses the unknown directory %j', async (dir) => {
+  it.each(['file:///etc/', 'file:///cache', 'http://x/cache/', 'file:///cache/../data/', 'file:///cache//', 'file:///cache/.hidden/'])('refuses the unknown directory %j', async (dir) => {
     await expect(fresh().writeFile(dir, 'a', 'x')).rejects.toMatchObject({ code: 'INVALID_DIRECTORY' });
   });
 });

@@ -1,5 +1,5 @@
 import { blobBytes, toDataUrl } from './data-url';
-import { DirEntry, FileData, FileError, FileSystem, safeFileName } from './file-system';
+import { DirEntry, FileData, FileError, FileSystem, SAFE_FILE_NAME, safeFileName } from './file-system';
 
 interface StoredFile {
   path: string;
@@ -8,15 +8,18 @@ interface StoredFile {
   modified: number;
 }
 
-const ROOTS = ['cache', 'data', 'documents'] as const;
+const ROOTS = ['cache', 'data', 'documents', 'tmp'] as const;
+/** Deepest folder below a root directory. */
+const MAX_DEPTH = 8;
 const DB_NAME = 'zolva-files';
 const STORE = 'files';
 
-/** Files kept in IndexedDB, keyed by their plain path ("/cache/name"). */
+/** Files kept in IndexedDB, keyed by their plain path ("/cache/name", "/cache/folder/name"); folders are implied by paths. */
 export class IndexedDbFileSystem implements FileSystem {
   readonly cacheDirectory = 'file:///cache/';
   readonly dataDirectory = 'file:///data/';
   readonly documentsDirectory = 'file:///documents/';
+  readonly tempDirectory = 'file:///tmp/';
   private db?: Promise<IDBDatabase>;
 
   constructor(private readonly dbName = DB_NAME) {}
@@ -74,19 +77,25 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async listDir(dir: string): Promise<string[]> {
-    const prefix = `/${this.root(dir)}/`;
-    const db = await this.open();
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const req = db.transaction(STORE).objectStore(STORE).getAllKeys(IDBKeyRange.bound(prefix, prefix + '\uffff'));
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new FileError('IO', String(req.error?.message ?? 'list failed')));
-    });
-    return keys.map((k) => String(k).slice(prefix.length)).sort();
+    return (await this.keysUnder(`${this.dirPath(dir)}/`)).filter((rest) => !rest.includes('/')).sort();
   }
 
-  /** The store holds flat files only, so every entry is a file. */
-  async listEntries(dir: string): Promise<DirEntry[]> {
-    return (await this.listDir(dir)).map((name) => ({ name, isFile: true }));
+  async listEntries(dir: string, folder = ''): Promise<DirEntry[]> {
+    const base = this.dirPath(dir);
+    const prefix = folder ? `${this.dirPath(`${base}/${folder}/`)}/` : `${base}/`;
+    const keys = await this.keysUnder(prefix);
+    if (!keys.length && folder) throw new FileError('NOT_FOUND', `no such folder: ${folder.slice(0, 80)}`);
+    const files = new Set<string>();
+    const folders = new Set<string>();
+    for (const rest of keys) {
+      const slash = rest.indexOf('/');
+      if (slash < 0) files.add(rest);
+      else folders.add(rest.slice(0, slash));
+    }
+    return [
+      ...[...files].map((name) => ({ name, isFile: true, address: `file://${prefix}${name}` })),
+      ...[...folders].map((name) => ({ name, isFile: false, address: `file://${prefix}${name}/` })),
+    ].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   async readPath(path: string): Promise<{ bytes: Uint8Array; type: string }> {
@@ -97,23 +106,35 @@ export class IndexedDbFileSystem implements FileSystem {
 
   resolve(path: string): { dir: string; name: string } {
     const plain = path.startsWith('file://') ? path.slice('file://'.length) : path;
-    const m = /^\/([a-z]+)\/([^/]+)$/.exec(plain);
-    if (!m) throw new FileError('INVALID_NAME', `invalid file path: ${JSON.stringify(path).slice(0, 80)}`);
-    const dir = `file:///${m[1]}/`;
-    this.root(dir);
-    return { dir, name: safeFileName(m[2]) };
+    const slash = plain.lastIndexOf('/');
+    if (slash <= 0) throw new FileError('INVALID_NAME', `invalid file path: ${JSON.stringify(path).slice(0, 80)}`);
+    const dir = `file://${this.dirPath(plain.slice(0, slash + 1))}/`;
+    return { dir, name: safeFileName(plain.slice(slash + 1)) };
   }
 
-  private root(dir: string): string {
-    const m = /^(?:file:\/\/)?\/([a-z]+)\/$/.exec(dir);
-    if (!m || !(ROOTS as readonly string[]).includes(m[1])) {
+  /** The plain path of a directory address ("/cache", "/cache/a/b"); anything else fails with INVALID_DIRECTORY. */
+  private dirPath(dir: string): string {
+    const m = /^(?:file:\/\/)?\/([a-z]+)((?:\/[^/]+)*)\/$/.exec(dir);
+    const folders = m?.[2] ? m[2].slice(1).split('/') : [];
+    if (!m || !(ROOTS as readonly string[]).includes(m[1]) || folders.length > MAX_DEPTH || !folders.every((f) => SAFE_FILE_NAME.test(f))) {
       throw new FileError('INVALID_DIRECTORY', `unknown directory: ${JSON.stringify(dir).slice(0, 80)}`);
     }
-    return m[1];
+    return `/${m[1]}${m[2]}`;
   }
 
   private path(dir: string, name: string): string {
-    return `/${this.root(dir)}/${safeFileName(name)}`;
+    return `${this.dirPath(dir)}/${safeFileName(name)}`;
+  }
+
+  /** The stored paths below a prefix ending in "/", without the prefix. */
+  private async keysUnder(prefix: string): Promise<string[]> {
+    const db = await this.open();
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction(STORE).objectStore(STORE).getAllKeys(IDBKeyRange.bound(prefix, prefix + '\uffff'));
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(new FileError('IO', String(req.error?.message ?? 'list failed')));
+    });
+    return keys.map((k) => String(k).slice(prefix.length));
   }
 
   private async require(path: string): Promise<StoredFile> {

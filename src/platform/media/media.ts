@@ -17,6 +17,10 @@ export interface MediaObject {
   pause(): void;
   stop(): void;
   seekTo(ms: number): void;
+  /** The playback position in seconds. */
+  getCurrentPosition(): Promise<number>;
+  /** The sound's length in seconds; -1 while it is not known yet. */
+  getDuration(): number;
   release(): void;
   onStatus(listener: (status: MediaStatus) => void): void;
   onError(listener: (error: unknown) => void): void;

@@ -3,6 +3,9 @@ import { MediaFactory, MediaObject, MediaStatus } from '../media/media';
 /** A media object the test drives: `finish()` ends the sound, `fail()` reports a media error. */
 export class FakeMediaObject implements MediaObject {
   readonly calls: string[] = [];
+  /** What `getCurrentPosition` and `getDuration` answer, in seconds. */
+  position = 0;
+  duration = -1;
   private readonly status: ((s: MediaStatus) => void)[] = [];
   private readonly errors: ((e: unknown) => void)[] = [];
 
@@ -12,6 +15,8 @@ export class FakeMediaObject implements MediaObject {
   pause() { this.calls.push('pause'); this.emit(MediaStatus.Paused); }
   stop() { this.calls.push('stop'); this.emit(MediaStatus.Stopped); }
   seekTo(ms: number) { this.calls.push(`seekTo ${ms}`); }
+  getCurrentPosition() { return Promise.resolve(this.position); }
+  getDuration() { return this.duration; }
   release() { this.calls.push('release'); }
   onStatus(l: (s: MediaStatus) => void) { this.status.push(l); }
   onError(l: (e: unknown) => void) { this.errors.push(l); }

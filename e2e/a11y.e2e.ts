@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { E2eContext } from './run.ts';
+import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
+
+// Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
+// violation; the screen reader's view (Chromium's accessibility tree) of a theme's page and of the player
+// over it names every button and, with the player open, exposes the player only.
+//
+// A new screen joins by adding one entry to SCREENS: a name and the steps that open it, from the home tab
+// of an app started before (news closed) unless `from` says otherwise; a page no screen opens yet can be
+// reached with `openPage` of `harness/open-page.ts`. Its steps wait for what it shows; axe runs once no
+// animation is running.
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/** The phone build's fixed viewport, kept on purpose; the test checks nothing else blocks zoom. */
+const VIEWPORT = 'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
+
+interface Screen {
+  name: string;
+  /** Where the steps start: the home tab (default), the news as a start shows it, or a device's first start. */
+  from?: 'home' | 'start' | 'first start';
+  open(page: Page): Promise<void>;
+}
+
+/** The oneshot list, sorted by newest: the demo themes are days old, so that view shows them. */
+async function openOneshotList(page: Page): Promise<void> {
+  await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
+  const list = shownPage(page, 'page-oneshot');
+  await chooseSort(page, list, 'New');
+  await list.locator('theme-list ion-item.theme-row').first().waitFor();
+}
+
+async function openTheme(page: Page): Promise<void> {
+  await openOneshotList(page);
+  await shownPage(page, 'page-oneshot').locator('theme-list ion-item.theme-row').first().click();
+  await shownPage(page, 'page-detail').locator('post-list.posts ion-item.post-row').first().waitFor();
+}
+
+async function openPlayer(page: Page): Promise<void> {
+  await openTheme(page);
+  await shownPage(page, 'page-detail').locator('post-list.posts ion-item.post-row play-button ion-button').first().click();
+  await page.locator('ion-modal:not(.overlay-hidden) player-modal .message').waitFor();
+}
+
+/** A tab's root page, shown once `ready` is in it. */
+const tab = (name: string, index: number, tag: string, ready: string): Screen => ({
+  name,
+  async open(page) {
+    await page.locator('ion-tab-bar ion-tab-button').nth(index).click();
+    await shownPage(page, tag).locator(ready).first().waitFor();
+  },
+});
+
+const DRAWER: Screen = {
+  name: 'drawer',
+  async open(page) {
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await page.locator('ion-menu.show-menu ion-item.go-setting').waitFor();
+  },
+};
+
+export const SCREENS: Screen[] = [
+  {
+    name: 'welcome tour',
+    from: 'first start',
+    open: (page) => page.locator('ion-modal:not(.overlay-hidden) welcome-modal .slide-action').first().waitFor(),
+  },
+  {
+    name: 'news',
+    from: 'start',
+    open: (page) => page.locator('ion-modal:not(.overlay-hidden) information-modal ion-card').first().waitFor(),
+  },
+  { name: 'home', open: (page) => shownPage(page, 'page-home').locator('.home-button').first().waitFor() },
+  DRAWER,
+  { name: 'oneshot list', open: openOneshotList },
+  { name: 'theme page', open: openTheme },
+  { name: 'player', open: openPlayer },
+  tab('timeline tab', 1, 'page-timeline', 'ion-content'),
+  tab('notifications tab', 3, 'page-activity', 'ion-content'),
+  {
+    name: 'comments',
+    async open(page) {
+      await openTheme(page);
+      await shownPage(page, 'page-detail').locator('post-list.posts ion-item.post-row comment-button ion-button').first().click();
+      await shownPage(page, 'page-comment').locator('ion-content').waitFor();
+    },
+  },
+  tab('login tab', 4, 'page-login', 'ion-button.login'),
+  {
+    name: 'settings',
+    async open(page) {
+      await DRAWER.open(page);
+      await page.locator('ion-menu ion-item.go-setting').click();
+      await shownPage(page, 'page-setting').locator('ion-list').first().waitFor();
+    },
+  },
+  {
+    name: 'sign-up page',
+    async open(page) {
+      await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+      await shownPage(page, 'page-login').locator('ion-button.join').click();
+      await shownPage(page, 'page-signup').locator('ion-input[name="user_id"]').waitFor();
+    },
+  },
+];
+
+/** A page in English; on a device that has started before unless `first`. */
+async function openBrowser(ctx: E2eContext, first = false): Promise<Page> {
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(TIMEOUT);
+  await page.addInitScript((first) => {
+    localStorage.setItem('language', 'en');
+    if (!first) localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
+  }, first);
+  return page;
+}
+
+/** Starts the app and closes the news. */
+async function start(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
+  await news.locator('ion-button.close').click();
+  await news.waitFor({ state: 'detached' });
+}
+
+/** Waits until no animation or transition runs (axe measures colours as drawn). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/** Critical and serious violations axe finds on the page as it stands. */
+async function axe(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, { rules: { 'meta-viewport': { enabled: false } }, resultTypes: ['violations'] });
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id, impact, help, nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })),
+    }));
+  });
+  return found.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+}
+
+/** The first reason axe gives for a node (the contrast figures, or the first missing name source). */
+const summary = (text = '') => text.split('\n')[1]?.trim() ?? '';
+
+function describe(screen: string, violations: Violation[]): string {
+  return violations
+    .map((v) => `${screen}: ${v.id} (${v.impact}) ${v.help}\n${v.nodes.map((n) => `    ${JSON.stringify(n.target)} ${summary(n.failureSummary)}`).join('\n')}`)
+    .join('\n');
+}
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+}
+
+/** The nodes a screen reader is offered: Chromium's accessibility tree less the ignored nodes. */
+async function exposedNodes(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Accessibility.enable');
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored).map((n) => ({ role: n.role?.value ?? '', name: (n.name?.value ?? '').trim() }));
+}
+
+export default async function (ctx: E2eContext) {
+  const page = await openBrowser(ctx);
+  const failures: string[] = [];
+  for (const screen of SCREENS) {
+    const on = screen.from === 'first start' ? await openBrowser(ctx, true) : page;
+    if (screen.from === 'home' || !screen.from) await start(on, ctx.baseUrl);
+    else await on.goto(ctx.baseUrl);
+    await screen.open(on);
+    await settled(on);
+    const violations = await axe(on);
+    if (violations.length) failures.push(describe(screen.name, violations));
+    if (on !== page) await on.context().close();
+  }
+  assert.ok(!failures.length, `axe found critical or serious violations:\n${failures.join('\n')}`);
+
+  // Only the fixed viewport limits zoom: one viewport tag, as the phone build sets it.
+  const viewports = await page.evaluate(() => [...document.querySelectorAll('meta[name="viewport"]')].map((m) => m.getAttribute('content')));
+  assert.deepEqual(viewports, [VIEWPORT]);
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+
+  // The screen reader's view: every button of the theme's page named; with the player open, only the player.
+  await start(page, ctx.baseUrl);
+  await openTheme(page);
+  await settled(page);
+  const theme = await exposedNodes(page);
+  const header = (await shownPage(page, 'page-detail').locator('ion-title').innerText()).trim();
+  assert.ok(theme.some((n) => n.name === header), 'the page header is exposed');
+  assert.deepEqual(theme.filter((n) => n.role === 'button' && !n.name), [], 'every button has a name');
+
+  await shownPage(page, 'page-detail').locator('post-list.posts ion-item.post-row play-button ion-button').first().click();
+  await page.locator('ion-modal:not(.overlay-hidden) player-modal .message').waitFor();
+  await settled(page);
+  const player = await exposedNodes(page);
+  assert.deepEqual(player.filter((n) => n.role === 'button' && !n.name), [], 'every button of the player has a name');
+  assert.ok(player.some((n) => n.role === 'dialog' && n.name), 'the player is a named dialog');
+  assert.equal(player.filter((n) => n.name === header).length, 0, 'the theme page is hidden under the player');
+  assert.equal(player.filter((n) => n.role === 'tab' || n.role === 'navigation').length, 0, 'the tab bar is hidden under the player');
+
+  assert.deepEqual(ctx.errors, []);
+}
