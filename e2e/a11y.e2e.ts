@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { DEMO_AOI } from './demo-users.ts';
+import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
 import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
 
@@ -53,6 +55,16 @@ const tab = (name: string, index: number, tag: string, ready: string): Screen =>
   },
 });
 
+/** The user search tab with its search form chosen, once the ranking's indicator has closed. */
+async function openSearchForm(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button').nth(2).click();
+  const search = shownPage(page, 'page-search');
+  await search.locator('like-ranking').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await search.locator('ion-segment.tabs ion-segment-button[value="search"]').click();
+  await search.locator('ion-checkbox.genre').first().waitFor();
+}
+
 const DRAWER: Screen = {
   name: 'drawer',
   async open(page) {
@@ -80,6 +92,32 @@ export const SCREENS: Screen[] = [
   { name: 'player', open: openPlayer },
   tab('timeline tab', 1, 'page-timeline', 'ion-content'),
   tab('notifications tab', 3, 'page-activity', 'ion-content'),
+  { name: 'user search', open: openSearchForm },
+  {
+    name: 'search results',
+    async open(page) {
+      await openSearchForm(page);
+      const search = shownPage(page, 'page-search');
+      await search.locator('ion-input[name="keyword"] input').fill('Re');
+      await search.locator('ion-button.search-name').click();
+      await shownPage(page, 'page-search-result').locator('search-user-row ion-chip').first().waitFor();
+    },
+  },
+  {
+    name: 'blocked users',
+    async open(page) {
+      await openPage(page, 'block-user-page');
+      await shownPage(page, 'page-block-user').locator('.no-blocking').waitFor();
+    },
+  },
+  {
+    name: "supporters' ranking",
+    async open(page) {
+      await openPage(page, 'like-ranking-page', { user: { user_id: DEMO_AOI } });
+      await shownPage(page, 'page-like-ranking').locator('ion-item.supporter-row').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+    },
+  },
   {
     name: 'comments',
     async open(page) {
