@@ -78,9 +78,9 @@ export function closeOverlays(): void {
   vi.restoreAllMocks();
 }
 
-/** The open dialogs, oldest first (one that is closing, or not shown yet, is hidden and left out). */
+/** The open dialogs, oldest first. */
 export function dialogs(): { header?: string; subHeader?: string; buttons: string[]; el: HTMLIonAlertElement }[] {
-  return [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden')).map((el) => ({
+  return [...document.querySelectorAll('ion-alert')].map((el) => ({
     header: el.header,
     subHeader: el.subHeader,
     buttons: (el.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text ?? '')),

@@ -74,7 +74,7 @@ describe('FavoriteButtonComponent', () => {
     theme.favorite_count = 42;
     await b.button.unfavorite(fan.userId, theme);
     expect(await b.look()).toBe('off');
-    expect(dialogs().map((d) => d.header)).toEqual([UNFAVORITED]);
+    await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toEqual([UNFAVORITED]));
     expect(theme.favorite_count).toBe(42);
   });
 

@@ -230,7 +230,7 @@ describe('ProfileEditPage', () => {
       save(page);
       await saved();
       expect(writes).toHaveBeenCalledTimes(1);
-      expect(dialogs()).toEqual([]);
+      await vi.waitFor(() => expect(dialogs()).toEqual([])); // the tapped dialog is gone once it has closed
     });
   });
 });
