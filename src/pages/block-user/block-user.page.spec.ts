@@ -33,6 +33,8 @@ describe('BlockUserPage', () => {
       .find((r) => r.querySelector('.user-icon-name')!.textContent!.trim() === name)!
       .querySelector<HTMLElement>('ion-button.unblock')!
       .click();
+  /** Headers of the dialogs shown, leaving out the ones closing. */
+  const shownHeaders = () => dialogs().filter((d) => !d.el.classList.contains('overlay-hidden')).map((d) => d.header);
   const stored = async () =>
     (await new QueryBuilder(BlockUser.BUCKET_NAME).clause(Clause.equals('user_id', me)).one(BlockUser))!.list;
 
@@ -79,7 +81,7 @@ describe('BlockUserPage', () => {
 
     unblock(page, 'Mio');
     await vi.waitFor(() => expect(noBlocking(page)).toBe('ブロックしているユーザーはいません'));
-    await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toEqual([UNBLOCKED]));
+    await vi.waitFor(() => expect(shownHeaders()).toEqual([UNBLOCKED]));
     expect(await stored()).toEqual([gone]);
   });
 
@@ -94,7 +96,7 @@ describe('BlockUserPage', () => {
     expect(names(page)).toEqual(['Mio']);
     expect(await stored()).toEqual([kai, mio]);
     await tapDialogButton(failed.el, '再試行');
-    await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toEqual([UNBLOCKED]));
+    await vi.waitFor(() => expect(shownHeaders()).toEqual([UNBLOCKED]));
     expect(await stored()).toEqual([mio]);
   });
 
@@ -115,7 +117,7 @@ describe('BlockUserPage', () => {
     await vi.waitFor(() => expect(noBlocking(page)).toBe('ブロックしているユーザーはいません'));
     expect(BlockUser.list).toEqual([gone]);
     release();
-    await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toEqual([UNBLOCKED, UNBLOCKED]));
+    await vi.waitFor(() => expect(shownHeaders()).toEqual([UNBLOCKED, UNBLOCKED]));
     expect(await stored()).toEqual([gone]);
   });
 });
