@@ -88,6 +88,12 @@ describe('writes', () => {
     expect((await call('GET', `/buckets/spec_counted/objects/${id}`)).body.code).toBe('OBJECT_NOT_FOUND');
   });
 
+  it('lets the sender of a thank-you voice delete it, and nobody else', async () => {
+    const id = await post('voice_reply', { from_user_id: 'owner', to_user_id: 'stranger', collection_id: 'p1' });
+    expect((await call('DELETE', `/buckets/voice_reply/objects/${id}`, undefined, stranger)).status).toBe(403);
+    expect((await call('DELETE', `/buckets/voice_reply/objects/${id}`, undefined, owner)).status).toBe(204);
+  });
+
   it('refuses system fields in the input', async () => {
     const res = await call('POST', '/buckets/any/objects', { fields: { _owner: 'stranger' } }, owner);
     expect(res.body.code).toBe('INVALID_INPUT');

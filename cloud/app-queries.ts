@@ -115,5 +115,9 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'audition registration of a user', bucket: 'zudavav_auth_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)), limit: 1 }) },
   { name: 'audition themes of a sex', bucket: 'zudavav_theme_2018', kind: 'query', body: () => ({ clause: and(eq('sex', 2)), orderBy: 'priority', descending: false }) },
   { name: 'audition takes of a user', bucket: 'zudavav_post_2018', kind: 'query', body: (v) => ({ clause: and(eq('user_id', v.userId)) }) },
+  { name: 'collections of a user', bucket: 'download_history', kind: 'query', body: (v) => list(and(eq('user_id', v.userId), eq('type', 'ONESHOT')), '_created', 20) },
+  { name: "collections of a user's posts", bucket: 'download_history', kind: 'query', body: (v) => list(and(eq('to_user_id', v.userId), eq('type', 'ONESHOT')), '_created', 20) },
+  { name: 'collections of the month', bucket: 'download_history', kind: 'query', body: (v) => ({ clause: and(eq('type', 'ONESHOT'), since(v.now - 31 * DAY)) }) },
+  { name: 'thank-you voices of collections', bucket: 'voice_reply', kind: 'query', body: (v) => ({ clause: { type: 'in', field: 'collection_id', values: [v.postId] } }) },
   { name: 'a script submission by its id', bucket: 'multi_theme_submission', kind: 'query', body: (v) => ({ clause: eq('submission_id', v.postId) }) },
 ];

@@ -73,6 +73,10 @@ const INDEX_OF: [string, string][] = [
   ['audition registration of a user', 'objects_zudavav_auth_2018_user_id'],
   ['audition themes of a sex', 'objects_zudavav_theme_2018_sex_priority'],
   ['audition takes of a user', 'objects_zudavav_post_2018_user_id'],
+  ['collections of a user', 'objects_download_history_user_id_type__created'],
+  ["collections of a user's posts", 'objects_download_history_to_user_id_type__created'],
+  ['collections of the month', 'objects_by_created'],
+  ['thank-you voices of collections', 'objects_voice_reply_collection_id'],
   ['a script submission by its id', 'objects_multi_theme_submission_submission_id'],
 ];
 

@@ -68,8 +68,10 @@ export const RULES: Record<string, BucketRule> = {
   },
   // the asked user links the answering post
   request: { actorField: 'from_user_id', addressee: { field: 'to_user_id', fields: ['post_id'] } },
-  download_history: { actorField: 'user_id' },
-  voice_reply: { actorField: 'from_user_id' },
+  // collections: listed by collector and by the collected post's author, newest first, and counted over a month
+  download_history: { actorField: 'user_id', indexes: [['user_id', 'type', '_created'], ['to_user_id', 'type', '_created']] },
+  // thank-you voices: found by the collected post's id; the sender alone deletes his
+  voice_reply: { actorField: 'from_user_id', indexes: ['collection_id'] },
   user_reports: { actorField: 'from_user_id', private: true },
   // a user's voice samples, listed by their user
   voice_sample: { actorField: 'user_id', indexes: ['user_id'] },

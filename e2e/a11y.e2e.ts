@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_AOI } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
+import { openPage } from './harness/open-page.ts';
 import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
 
 // Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
@@ -127,6 +128,21 @@ export const SCREENS: Screen[] = [
     },
   },
   tab('login tab', 4, 'page-login', 'ion-button.login'),
+  {
+    name: 'collection ranking',
+    async open(page) {
+      await openOneshotList(page);
+      await shownPage(page, 'page-oneshot').locator('ion-button.ranking').click();
+      await shownPage(page, 'page-ranking').locator('.post-row').first().waitFor();
+    },
+  },
+  {
+    name: 'collections',
+    async open(page) {
+      await openPage(page, 'collection-page');
+      await shownPage(page, 'page-collection').locator('.no-item').waitFor();
+    },
+  },
   {
     name: 'settings',
     async open(page) {

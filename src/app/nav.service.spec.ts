@@ -14,7 +14,7 @@ import { provideTranslation } from './translation';
 @Component({
   imports: [NavStackComponent],
   template: `
-    <app-nav-stack root="ranking-page" [rootParams]="{ tab: 'home' }" />
+    <app-nav-stack root="request-history-page" [rootParams]="{ tab: 'home' }" />
     <app-nav-stack root="search-page" />
   `,
 })
@@ -89,7 +89,7 @@ describe('NavService with tab stacks', () => {
 
   it('shows each stack\'s root page by name with its parameters', async () => {
     await setUp();
-    expect(titles(0)).toEqual(['ranking-page']);
+    expect(titles(0)).toEqual(['request-history-page']);
     expect(titles(1)).toEqual(['search-page']);
     expect(pageParams(document.querySelector('ion-nav [data-page]')!)).toEqual({ tab: 'home' });
   });
@@ -97,7 +97,7 @@ describe('NavService with tab stacks', () => {
   it('pushes, pops and sets the root on the active stack only', async () => {
     const { nav, second } = await setUp();
     await nav.push('favorite-page', { theme: { id: 't1' } }, { animated: false });
-    expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
+    expect(titles(0)).toEqual(['request-history-page', 'favorite-page']);
     expect(pageParams(document.querySelectorAll('ion-nav')[0].querySelectorAll('[data-page]')[1])).toEqual({ theme: { id: 't1' } });
 
     second.activate();
@@ -105,12 +105,12 @@ describe('NavService with tab stacks', () => {
     expect(titles(1)).toEqual(['search-page', 'like-ranking-page']);
     await nav.setRoot('acting-history-page', {}, { animated: false });
     expect(titles(1)).toEqual(['acting-history-page']);
-    expect(titles(0)).toEqual(['ranking-page', 'favorite-page']);
+    expect(titles(0)).toEqual(['request-history-page', 'favorite-page']);
 
     await nav.pop({ animated: false });
     expect(titles(1)).toEqual(['acting-history-page']);
     await nav.pop({ animated: false }, await stackOf(0));
-    expect(titles(0)).toEqual(['ranking-page']);
+    expect(titles(0)).toEqual(['request-history-page']);
   });
 
   it('opens every page of the registry by name', async () => {
@@ -143,8 +143,8 @@ describe('NavService with tab stacks', () => {
       for (const name of ['test-page', 'stats-page', 'file-explorer-page', 'user-stats'] as const) {
         await expect(nav.push(name)).rejects.toThrow('is not available');
       }
-      await nav.push('ranking-page', {}, { animated: false });
-      expect(titles(0)).toEqual(['ranking-page', 'ranking-page']);
+      await nav.push('request-history-page', {}, { animated: false });
+      expect(titles(0)).toEqual(['request-history-page', 'request-history-page']);
     } finally {
       Object.defineProperty(AppConstant, 'PRODUCTION', { value: production, configurable: true });
     }
@@ -199,8 +199,8 @@ describe('NavService with tab stacks', () => {
 
   it('opens a registered page in a modal by name', async () => {
     const { nav } = await setUp();
-    const el = await nav.openModal('ranking-page', { items: 3 }, { animated: false });
-    expect(el.querySelector('[data-page]')?.getAttribute('data-page')).toBe('ranking-page');
+    const el = await nav.openModal('request-history-page', { items: 3 }, { animated: false });
+    expect(el.querySelector('[data-page]')?.getAttribute('data-page')).toBe('request-history-page');
     expect(pageParams(el.querySelector('[data-page]')!)).toEqual({ items: 3 });
   });
 });

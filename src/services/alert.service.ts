@@ -15,9 +15,15 @@ export class AlertService {
 
   /**
    * Shows the retry dialog and returns at once. Retry closes it and calls `operation` once; the
-   * operation opens a new dialog itself if it fails again. Cancel only closes it.
+   * operation opens a new dialog itself if it fails again. Cancel closes it and calls `cancelled`, if given.
    */
-  retry(operation: () => unknown, title?: string): void {
+  retry(operation: () => unknown, title?: string, cancelled?: () => unknown): void {
+    const onDismiss = (role?: string) => {
+      // closed without a retry: by CANCEL or a tap beside it
+      if (cancelled && (role === 'cancel' || role === 'backdrop')) {
+        void Promise.resolve().then(cancelled).catch((err: unknown) => console.error(err));
+      }
+    };
     void this.show({
       header: title || this.translate.instant('ERROR.NETWORK_ERROR'),
       subHeader: RETRY_SUBTITLE,
@@ -32,7 +38,7 @@ export class AlertService {
           },
         },
       ],
-    });
+    }, onDismiss);
   }
 
   /** Shows the please-login dialog and returns at once; OK opens the login page on the active stack. */
@@ -51,9 +57,10 @@ export class AlertService {
     });
   }
 
-  private async show(options: Parameters<AlertController['create']>[0]): Promise<void> {
+  private async show(options: Parameters<AlertController['create']>[0], onDismiss?: (role?: string) => void): Promise<void> {
     try {
       const alert = await this.alertCtrl.create(options);
+      if (onDismiss) void alert.onDidDismiss().then(({ role }) => onDismiss(role));
       await alert.present();
     } catch (err) {
       console.error(err);

@@ -81,17 +81,17 @@ describe('a page whose code fails to load', () => {
     await expect(app.nav.push('favorite-page', {}, { animated: false })).rejects.toBeInstanceOf(PageLoadError);
     const dialog = await nextDialog();
     expect([dialog.header, dialog.buttons]).toEqual(['サーバー通信エラー', ['キャンセル', '再試行']]);
-    expect(await app.stackNames()).toEqual(['ranking-page']);
+    expect(await app.stackNames()).toEqual(['request-history-page']);
     await tapDialogButton(dialog.el, '再試行');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page', 'favorite-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'favorite-page']));
   });
 
   it("as a stack's first page (a tab opened offline) offers the retry, whose retry shows it", async () => {
-    const load = failOnce('ranking-page');
+    const load = failOnce('request-history-page');
     const app = await setUpAccountPages('ja');
     expect(await app.stackNames()).toEqual([]);
     await tapDialogButton((await nextDialog()).el, '再試行');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['ranking-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page']));
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

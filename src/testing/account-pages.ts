@@ -13,7 +13,7 @@ import { appTestProviders } from './app-providers';
 
 /** Test fixture of the account pages: one navigation stack on the shared test cloud. */
 
-@Component({ imports: [NavStackComponent], template: `<app-nav-stack root="ranking-page" />` })
+@Component({ imports: [NavStackComponent], template: `<app-nav-stack root="request-history-page" />` })
 class StackHost {
   readonly stack = viewChild.required(NavStackComponent);
 }
@@ -21,7 +21,7 @@ class StackHost {
 export interface AccountPages {
   nav: NavService;
   auth: AuthService;
-  /** Opens a page by name on the stack, above the root page "ranking-page" (a page that is not built). */
+  /** Opens a page by name on the stack, above the root page "request-history-page" (a page that is not built). */
   open(name: PageName, params?: Record<string, unknown>): Promise<HTMLElement>;
   /** The page the stack shows now. */
   shown(): Promise<HTMLElement>;

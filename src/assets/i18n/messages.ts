@@ -453,4 +453,18 @@ export const messages: Record<string, MessageNode> = {
   STOP_PLAYING: { ja: "再生を止める", en: "Stop playing", zh: "停止播放" },
   REMOVE_TAKE: { ja: "選んだ録音を削除", en: "Remove the chosen recording", zh: "刪除選擇的錄音" },
   DIRECTORY: { ja: "ディレクトリ", en: "Directory", zh: "目錄" },
+  // collections and thank-you voices
+  COLLECTION_PAGE: {
+    MY_COLLECTION: { ja: "マイコレクション", en: "My Collection", zh: "我的收藏" },
+    COLLECTED: { ja: "コレクションされた投稿", en: "Collected Posts", zh: "被收藏的投稿" },
+    NO_COLLECTION: { ja: "コレクションはありません", en: "No collections", zh: "沒有收藏" },
+    COLLECTED_BY: { ja: "{{ name }}さんにコレクションされました", en: "Collected by {{ name }}", zh: "已被{{ name }}收藏" },
+  },
+  SEND_VOICE_REPLY: {
+    TITLE: { ja: "お礼ボイスを送る！", en: "Send a thank-you voice!", zh: "送出感謝語音！" },
+    RECORDED: { ja: "録音が完了しました！", en: "Recording finished!", zh: "錄音完成！" },
+    PREVIEW: { ja: "プレビュー", en: "Preview", zh: "預覽" },
+    SEND: { ja: "送る！", en: "Send!", zh: "送出！" },
+    SENT: { ja: "お礼ボイスを送りました！", en: "Your thank-you voice was sent!", zh: "已送出感謝語音！" },
+  },
 };

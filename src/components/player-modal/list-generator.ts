@@ -13,8 +13,11 @@ export interface ListGenerator {
   readonly step: number;
   /** True once a page came back short. */
   isLoadEnd: boolean;
-  /** Loads and appends the next page; completes with its records (empty when nothing more came). */
-  next(): Promise<readonly OneshotPost[]>;
+  /**
+   * Loads and appends the next page; completes with its records (empty when nothing more came). A list
+   * whose rows are not the posts themselves (collections) completes with its rows.
+   */
+  next(): Promise<readonly unknown[]>;
   /** Takes the generator's own criteria, then resets. */
   init(...criteria: never[]): unknown;
   reset(): void;

@@ -98,7 +98,7 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
   adCount = 0;
   /** Each play sequence gets a number; only the latest one goes on. */
   private sequence = 0;
-  private pageLoad?: Promise<readonly OneshotPost[]>;
+  private pageLoad?: Promise<readonly unknown[]>;
 
   constructor() {
     addIcons({ play, pause, playBack, playForward, repeat, shuffle, volumeHigh });
@@ -212,7 +212,7 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
     }
   }
 
-  private loadPage(): Promise<readonly OneshotPost[]> {
+  private loadPage(): Promise<readonly unknown[]> {
     this.pageLoad ??= this.generator()
       .next()
       .then((page) => {

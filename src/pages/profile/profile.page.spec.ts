@@ -155,7 +155,7 @@ describe('ProfilePage', () => {
     const hold = vi.spyOn(CloudBucket.prototype, 'executeQuery').mockReturnValueOnce(new Promise(() => undefined));
     const page = await app.open('profile-page');
     (page.querySelector('.follows button') as HTMLElement).click();
-    expect(await app.stackNames()).toEqual(['ranking-page', 'page-profile']);
+    expect(await app.stackNames()).toEqual(['request-history-page', 'page-profile']);
     hold.mockRestore();
 
     const [record] = await User.fetchByUserIds([me]);

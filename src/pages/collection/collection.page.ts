@@ -1,0 +1,118 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavService } from '../../app/nav.service';
+import type { PlayerModalParams } from '../../components/player-modal/list-generator';
+import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
+import type { Collection } from '../../models/collection';
+import type { OneshotPost } from '../../models/oneshot-post';
+import { ANALYTICS } from '../../platform/analytics/analytics';
+import { AuthService } from '../../services/auth.service';
+import { CacheService } from '../../services/cache.service';
+import { ListLoad } from '../../services/list-load';
+import { CollectionGenerator, type CollectionType } from './collection-generator';
+import { CollectionRowComponent } from './collection-row.component';
+
+interface CompletingEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/** The signed-in user's collections in two segments: voices collected, and own posts others collected. */
+@Component({
+  selector: 'page-collection',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher,
+    IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonInfiniteScroll,
+    IonInfiniteScrollContent, CollectionRowComponent,
+  ],
+  templateUrl: './collection.page.html',
+  styleUrl: './collection.page.css',
+})
+export class CollectionPage {
+  readonly auth = inject(AuthService);
+  readonly cache = inject(CacheService);
+  readonly nav = inject(NavService);
+  readonly analytics = inject(ANALYTICS);
+
+  /** The segment to open with; anything but "collected" opens "myCollection". */
+  readonly type = input<string | undefined>(undefined);
+  readonly segment = signal<CollectionType>('myCollection');
+  readonly generator = new CollectionGenerator(this.auth, this.cache);
+  readonly list = new ListLoad();
+  readonly isInfiniteEnable = signal(true);
+  /** Changes with every reset, so a scroll that ends after one does not switch the new list's scroll off. */
+  private epoch = 0;
+  private firstShown = false;
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.firstShown) return;
+    this.firstShown = true;
+    void this.analytics.trackView('COLLECTION_PAGE');
+    this.segment.set(this.type() === 'collected' ? 'collected' : 'myCollection');
+    await this.load(true);
+  }
+
+  async segmentChanged(event: Event): Promise<void> {
+    const value = (event as CustomEvent<{ value?: string }>).detail?.value;
+    this.segment.set(value === 'collected' ? 'collected' : 'myCollection');
+    await this.load(true);
+  }
+
+  async doRefresh(event?: Event): Promise<void> {
+    try {
+      await this.load(false);
+    } finally {
+      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+    }
+  }
+
+  async doInfinite(event?: Event): Promise<void> {
+    const epoch = this.epoch;
+    try {
+      await this.list.run(async () => {
+        const page = await this.generator.nextOrFail();
+        if (!page.length && epoch === this.epoch) this.isInfiniteEnable.set(false);
+      });
+    } finally {
+      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+    }
+  }
+
+  /** Plays the collected voices from the row's post; a row without a post plays nothing. */
+  async openModal(collection: Collection): Promise<void> {
+    const post = collection.post;
+    const index = post ? this.generator.items.indexOf(post) : -1;
+    if (!post || index < 0) return;
+    const params: PlayerModalParams = { post, generator: this.generator, index, showTitleList: true };
+    await this.nav.openModal(PlayerModalComponent, { ...params });
+  }
+
+  goToDetail(post: OneshotPost | undefined): void {
+    if (!post) return;
+    this.nav.push('detail-page', { theme: post.theme, post }).catch((err: unknown) => console.error(err));
+  }
+
+  /** The first page of the selected segment, from scratch; a failure offers the retry dialog. */
+  private load(spinner: boolean): Promise<boolean> {
+    this.epoch++;
+    this.list.reset();
+    this.generator.init(this.segment());
+    this.isInfiniteEnable.set(true);
+    return this.list.run(() => this.generator.nextOrFail(), spinner);
+  }
+}
