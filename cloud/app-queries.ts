@@ -14,6 +14,8 @@ export interface AppQuery {
   name: string;
   bucket: string;
   kind: 'query' | 'count';
+  /** Reads only the objects whose ids it names: sorting those few rows costs nothing that grows with the bucket. */
+  byIds?: true;
   body: (v: QueryValues) => Record<string, unknown>;
 }
 
@@ -120,4 +122,22 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'collections of the month', bucket: 'download_history', kind: 'query', body: (v) => ({ clause: and(eq('type', 'ONESHOT'), since(v.now - 31 * DAY)) }) },
   { name: 'thank-you voices of collections', bucket: 'voice_reply', kind: 'query', body: (v) => ({ clause: { type: 'in', field: 'collection_id', values: [v.postId] } }) },
   { name: 'a script submission by its id', bucket: 'multi_theme_submission', kind: 'query', body: (v) => ({ clause: eq('submission_id', v.postId) }) },
+  // the favourites, acting, contribution and playing histories
+  { name: 'favorites of a user', bucket: 'single_favorite', kind: 'query', body: (v) => list(eq('user_id', v.userId), '_created', 20) },
+  { name: 'favorites of a user, count', bucket: 'single_favorite', kind: 'count', body: (v) => ({ clause: eq('user_id', v.userId) }) },
+  { name: 'likes of a user', bucket: 'single_charm', kind: 'query', body: (v) => ({ clause: eq('user_id', v.userId), limit: 20 }) },
+  { name: 'likes of a user, count', bucket: 'single_charm', kind: 'count', body: (v) => ({ clause: eq('user_id', v.userId) }) },
+  { name: 'themes by ids', bucket: 'single_theme', kind: 'query', byIds: true, body: (v) => ({ clause: and(live({ type: 'in', field: '_id', values: [v.themeId, 't2'] }), blocked) }) },
+  { name: 'posts by ids', bucket: 'single_post', kind: 'query', byIds: true, body: (v) => ({ clause: and(live({ type: 'in', field: '_id', values: [v.postId, 'p2'] }), blocked), limit: 100 }) },
+  { name: 'posts of a user, most liked', bucket: 'single_post', kind: 'query', body: (v) => list(and(live(eq('user_id', v.userId)), blocked), 'charm_count', 20) },
+  { name: 'posts of a user, count', bucket: 'single_post', kind: 'count', body: (v) => ({ clause: live(eq('user_id', v.userId)) }) },
+  { name: 'themes of a user, count', bucket: 'single_theme', kind: 'count', body: (v) => ({ clause: live(eq('user_id', v.userId)) }) },
+  { name: 'official take counters of a user', bucket: 'collaboration_perform', kind: 'query', body: (v) => list(eq('user_id', v.userId), '_created', 20) },
+  { name: 'official take counters of a user, most liked', bucket: 'collaboration_perform', kind: 'query', body: (v) => list(eq('user_id', v.userId), 'charm_count', 20) },
+  { name: 'script take counters of a user', bucket: 'multi_collaboration_perform', kind: 'query', body: (v) => list(eq('user_id', v.userId), '_created', 20) },
+  { name: 'script take counters of a user, most liked', bucket: 'multi_collaboration_perform', kind: 'query', body: (v) => list(eq('user_id', v.userId), 'charm_count', 20) },
+  { name: 'official takes of a user, count', bucket: 'collaboration', kind: 'count', body: (v) => ({ clause: live(eq('user_id', v.userId)) }) },
+  { name: 'script takes of a user, count', bucket: 'multi_collaboration', kind: 'count', body: (v) => ({ clause: live(eq('user_id', v.userId)) }) },
+  { name: 'scripts of a user', bucket: 'multi_theme', kind: 'query', body: (v) => ({ clause: and(live(eq('user_id', v.userId)), blocked), limit: 20 }) },
+  { name: 'scripts of a user, count', bucket: 'multi_theme', kind: 'count', body: (v) => ({ clause: live(eq('user_id', v.userId)) }) },
 ];

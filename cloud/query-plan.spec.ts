@@ -78,6 +78,23 @@ const INDEX_OF: [string, string][] = [
   ['collections of the month', 'objects_by_created'],
   ['thank-you voices of collections', 'objects_voice_reply_collection_id'],
   ['a script submission by its id', 'objects_multi_theme_submission_submission_id'],
+  ['favorites of a user', 'objects_single_favorite_user_id'],
+  ['favorites of a user, count', 'objects_single_favorite_user_id'],
+  ['likes of a user', 'objects_single_charm_user_id'],
+  ['likes of a user, count', 'objects_single_charm_user_id_post_id'],
+  ['themes by ids', 'sqlite_autoindex_objects_1'],
+  ['posts by ids', 'sqlite_autoindex_objects_1'],
+  ['posts of a user, most liked', 'objects_single_post_user_id_charm_count'],
+  ['posts of a user, count', 'objects_single_post_user_id_charm_count'],
+  ['themes of a user, count', 'objects_single_theme_user_id'],
+  ['official take counters of a user', 'objects_collaboration_perform_user_id'],
+  ['official take counters of a user, most liked', 'objects_collaboration_perform_user_id_charm_count'],
+  ['script take counters of a user', 'objects_multi_collaboration_perform_user_id'],
+  ['script take counters of a user, most liked', 'objects_multi_collaboration_perform_user_id_charm_count'],
+  ['official takes of a user, count', 'objects_collaboration_user_id'],
+  ['script takes of a user, count', 'objects_multi_collaboration_user_id'],
+  ['scripts of a user', 'objects_multi_theme_user_id'],
+  ['scripts of a user, count', 'objects_multi_theme_user_id'],
 ];
 
 describe('query plans', () => {
@@ -91,6 +108,6 @@ describe('query plans', () => {
   });
 
   it('reads every list in the order of its index, with no sort, ties included', () => {
-    for (const q of APP_QUERIES) expect([q.name, plan(q).join('\n')]).not.toEqual([q.name, expect.stringMatching(/TEMP B-TREE/)]);
+    for (const q of APP_QUERIES.filter((q) => !q.byIds)) expect([q.name, plan(q).join('\n')]).not.toEqual([q.name, expect.stringMatching(/TEMP B-TREE/)]);
   });
 });

@@ -53,10 +53,10 @@ export const RULES: Record<string, BucketRule> = {
   single_post: {
     actorField: 'user_id',
     counters: ['charm_count', 'comment_count'],
-    indexes: ['theme_id', 'user_id', 'charm_count'],
+    indexes: ['theme_id', 'user_id', 'charm_count', ['user_id', 'charm_count']],
   },
   // one like per liker and post
-  single_charm: { actorField: 'user_id', unique: [['user_id', 'post_id']], indexes: ['post_id'] },
+  single_charm: { actorField: 'user_id', unique: [['user_id', 'post_id']], indexes: ['post_id', 'user_id'] },
   single_comment: { actorField: 'user_id', indexes: ['post_id'] },
   single_favorite: { actorField: 'user_id', indexes: ['theme_id', 'user_id'] },
   // relations between users
@@ -94,7 +94,7 @@ export const RULES: Record<string, BucketRule> = {
     indexes: [['user_perform_year', 'user_perform_week', 'charm_count']],
   },
   // multi-role themes: the operator's records, read-only for the app (the demo loader writes them)
-  multi_theme: { operator: true },
+  multi_theme: { operator: true, indexes: ['user_id'] },
   multi_characters: { operator: true },
   multi_movie: { operator: true },
   theme: { operator: true, indexes: [['language', 'status']] },
@@ -105,20 +105,25 @@ export const RULES: Record<string, BucketRule> = {
   multi_theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
   theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
   // takes and their lines: the performer writes
-  multi_collaboration: { actorField: 'user_id', indexes: [['theme_id', 'theme_user_id', 'language', 'role_id']] },
-  collaboration: { actorField: 'user_id', indexes: [['theme_id', 'language', 'role_id']] },
+  multi_collaboration: { actorField: 'user_id', indexes: [['theme_id', 'theme_user_id', 'language', 'role_id'], 'user_id'] },
+  collaboration: { actorField: 'user_id', indexes: [['theme_id', 'language', 'role_id'], 'user_id'] },
   multi_theme_voices: { actorField: 'user_id' },
   theme_voices: { actorField: 'user_id' },
   // a take's counters: kept by its performer, recounted by whoever likes, comments or co-acts
   multi_collaboration_perform: {
     actorField: 'user_id',
     counters: ['charm_count', 'comment_count', 'collabo_link_count'],
-    indexes: [['theme_id', 'theme_user_id', 'language', 'role_id'], ['theme_id', 'theme_user_id', 'language', 'role_id', 'charm_count']],
+    indexes: [
+      ['theme_id', 'theme_user_id', 'language', 'role_id'],
+      ['theme_id', 'theme_user_id', 'language', 'role_id', 'charm_count'],
+      'user_id',
+      ['user_id', 'charm_count'],
+    ],
   },
   collaboration_perform: {
     actorField: 'user_id',
     counters: ['charm_count', 'comment_count', 'collabo_link_count'],
-    indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count']],
+    indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count'], 'user_id', ['user_id', 'charm_count']],
   },
   multi_collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
   collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },

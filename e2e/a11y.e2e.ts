@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { DEMO_AOI } from './demo-users.ts';
+import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { openPage } from './harness/open-page.ts';
 import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
 
 // Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
@@ -66,6 +65,15 @@ async function openSearchForm(page: Page): Promise<void> {
   await search.locator('ion-checkbox.genre').first().waitFor();
 }
 
+/** A page opened by name, shown once `ready` is in it. */
+const byName = (name: string, page: string, params: Record<string, unknown>, tag: string, ready: string): Screen => ({
+  name,
+  async open(on) {
+    await openPage(on, page, params);
+    await shownPage(on, tag).locator(ready).first().waitFor();
+  },
+});
+
 const DRAWER: Screen = {
   name: 'drawer',
   async open(page) {
@@ -104,13 +112,7 @@ export const SCREENS: Screen[] = [
       await shownPage(page, 'page-search-result').locator('search-user-row ion-chip').first().waitFor();
     },
   },
-  {
-    name: 'blocked users',
-    async open(page) {
-      await openPage(page, 'block-user-page');
-      await shownPage(page, 'page-block-user').locator('.no-blocking').waitFor();
-    },
-  },
+  byName('blocked users', 'block-user-page', {}, 'page-block-user', '.no-blocking'),
   {
     name: "supporters' ranking",
     async open(page) {
@@ -151,6 +153,10 @@ export const SCREENS: Screen[] = [
       await shownPage(page, 'page-setting').locator('ion-list').first().waitFor();
     },
   },
+  byName('liked posts', 'favorite-page', { user: { user_id: DEMO_REN }, type: 'like' }, 'page-favorite', 'post-list ion-item.post-row'),
+  byName('acting history', 'acting-history-page', { user: { user_id: DEMO_AOI } }, 'page-acting-history', 'post-list ion-item.post-row'),
+  byName('contribution history', 'contribute-history-page', { user: { user_id: DEMO_AOI } }, 'page-contribute-history', 'theme-list ion-item.theme-row'),
+  byName('playing history', 'playing-history-page', {}, 'page-playing-history', 'post-list ion-item.post-row, .no-history'),
   {
     name: 'sign-up page',
     async open(page) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
+import { openSettingsFromDrawer } from './steps.ts';
 
 // A newcomer signs up, opens the settings from the drawer, changes the password, logs out, logs in with
 // the new password, switches the language, reads the terms, deletes the cache and withdraws. Pages no
@@ -36,22 +37,6 @@ async function waitForStack(page: Page, names: string[]) {
     (want) => JSON.stringify([...document.querySelectorAll('.tab-pane.tab-selected ion-nav > *')].map((el) => (el as HTMLElement).dataset['page'])) === want,
     JSON.stringify(names),
   );
-}
-
-async function openSettingsFromDrawer(page: Page): Promise<Locator> {
-  for (let i = 0; i < 20; i++) {
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
-    const item = page.locator('ion-menu ion-item.go-setting');
-    const box = await item.boundingBox();
-    if (box && box.x >= 0 && box.x < 390) {
-      await item.click();
-      const settings = shownPage(page, 'page-setting');
-      await settings.locator('.application-card').waitFor();
-      return settings;
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error('the drawer does not open');
 }
 
 async function login(page: Page, userId: string, password: string) {

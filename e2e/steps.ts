@@ -162,3 +162,12 @@ export async function openDrawer(page: Page, entry = 'go-setting') {
   }
   throw new Error('the drawer does not open');
 }
+
+/** Opens the settings page from the drawer menu. */
+export async function openSettingsFromDrawer(page: Page): Promise<Locator> {
+  await openDrawer(page);
+  await page.locator('ion-menu ion-item.go-setting').click();
+  const settings = shownPage(page, 'page-setting');
+  await settings.locator('.application-card').waitFor();
+  return settings;
+}

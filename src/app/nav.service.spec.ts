@@ -1,3 +1,4 @@
+import { standInPages } from '../testing/stand-in-pages';
 import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -62,6 +63,8 @@ class UserModalTitled {
 }
 
 async function setUp() {
+  // pages with no parameters to need, whichever pages are built
+  standInPages('request-history-page', 'search-page', 'favorite-page', 'like-ranking-page', 'acting-history-page', 'request-page');
   TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslation()] });
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
@@ -85,6 +88,7 @@ describe('NavService with tab stacks', () => {
   afterEach(async () => {
     while (await modalController.getTop()) await modalController.dismiss();
     document.body.replaceChildren();
+    vi.restoreAllMocks();
   });
 
   it('shows each stack\'s root page by name with its parameters', async () => {

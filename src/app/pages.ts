@@ -74,16 +74,16 @@ const placeholder = () => import('../pages/placeholder/placeholder.page').then((
 
 /** Every page of the app by name. A built page replaces `placeholder` with its own lazy import. */
 export const PAGES: readonly PageDef[] = [
-  { name: 'acting-history-page', segment: 'acting-history', ownServices: true, loadComponent: placeholder },
+  { name: 'acting-history-page', segment: 'acting-history', ownServices: true, loadComponent: () => import('../pages/acting-history/acting-history.page').then((m) => m.ActingHistoryPage) },
   { name: 'activity-page', segment: 'activity', ownServices: true, loadComponent: () => import('../pages/activity/activity.page').then((m) => m.ActivityPage) },
   { name: 'browser-page', segment: 'browser', ownServices: false, loadComponent: () => import('../pages/browser/browser.page').then((m) => m.BrowserPage) },
   { name: 'block-user-page', segment: 'block-user', ownServices: true, loadComponent: () => import('../pages/block-user/block-user.page').then((m) => m.BlockUserPage) },
   { name: 'collection-page', segment: 'collection', ownServices: true, loadComponent: () => import('../pages/collection/collection.page').then((m) => m.CollectionPage) },
   { name: 'comment-page', segment: 'comment', ownServices: true, loadComponent: () => import('../pages/comment/comment.page').then((m) => m.CommentPage) },
-  { name: 'contribute-history-page', segment: 'contribute-history', ownServices: true, loadComponent: placeholder },
+  { name: 'contribute-history-page', segment: 'contribute-history', ownServices: true, loadComponent: () => import('../pages/contribute-history/contribute-history.page').then((m) => m.ContributeHistoryPage) },
   { name: 'create-page', segment: 'create', ownServices: true, loadComponent: placeholder },
   { name: 'detail-page', segment: 'detail', ownServices: true, loadComponent: () => import('../pages/detail/detail.page').then((m) => m.DetailPage) },
-  { name: 'favorite-page', segment: 'favorite', ownServices: true, loadComponent: placeholder },
+  { name: 'favorite-page', segment: 'favorite', ownServices: true, loadComponent: () => import('../pages/favorite/favorite.page').then((m) => m.FavoritePage) },
   { name: 'follow-page', segment: 'follow', ownServices: true, loadComponent: () => import('../pages/follow/follow.page').then((m) => m.FollowPage) },
   { name: 'file-explorer-page', segment: 'file-explorer', ownServices: false, devOnly: true, loadComponent: () => import('../pages/file-explorer/file-explorer.page').then((m) => m.FileExplorerPage) },
   { name: 'home-page', segment: 'home', ownServices: true, loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
@@ -101,7 +101,7 @@ export const PAGES: readonly PageDef[] = [
   { name: 'oneshot-page', segment: 'oneshot', ownServices: true, loadComponent: () => import('../pages/oneshot/oneshot.page').then((m) => m.OneshotPage) },
   { name: 'password-change-page', segment: 'password-change', ownServices: false, loadComponent: () => import('../pages/password-change/password-change.page').then((m) => m.PasswordChangePage) },
   { name: 'password-reset-page', segment: 'password-reset', ownServices: false, loadComponent: () => import('../pages/password-reset/password-reset.page').then((m) => m.PasswordResetPage) },
-  { name: 'playing-history-page', segment: 'playing-history', ownServices: true, loadComponent: placeholder },
+  { name: 'playing-history-page', segment: 'playing-history', ownServices: true, loadComponent: () => import('../pages/playing-history/playing-history.page').then((m) => m.PlayingHistoryPage) },
   { name: 'post-page', segment: 'post', ownServices: true, loadComponent: () => import('../pages/post/post.page').then((m) => m.PostPage) },
   { name: 'privacy-setting-page', segment: 'privacy-setting', ownServices: false, loadComponent: () => import('../pages/privacy-setting/privacy-setting.page').then((m) => m.PrivacySettingPage) },
   { name: 'profile-edit-page', segment: 'profile-edit', ownServices: true, loadComponent: () => import('../pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage) },

@@ -77,21 +77,21 @@ describe('a page whose code fails to load', () => {
 
   it('offers the retry dialog when opened, whose retry opens it', async () => {
     const app = await setUpAccountPages('ja');
-    failOnce('favorite-page');
-    await expect(app.nav.push('favorite-page', {}, { animated: false })).rejects.toBeInstanceOf(PageLoadError);
+    failOnce('VoiceSampleEditPage');
+    await expect(app.nav.push('VoiceSampleEditPage', {}, { animated: false })).rejects.toBeInstanceOf(PageLoadError);
     const dialog = await nextDialog();
     expect([dialog.header, dialog.buttons]).toEqual(['サーバー通信エラー', ['キャンセル', '再試行']]);
-    expect(await app.stackNames()).toEqual(['request-history-page']);
+    expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']);
     await tapDialogButton(dialog.el, '再試行');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'favorite-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'VoiceSampleEditPage']));
   });
 
   it("as a stack's first page (a tab opened offline) offers the retry, whose retry shows it", async () => {
-    const load = failOnce('request-history-page');
+    const load = failOnce('VoiceSampleEditPage');
     const app = await setUpAccountPages('ja');
     expect(await app.stackNames()).toEqual([]);
     await tapDialogButton((await nextDialog()).el, '再試行');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']));
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

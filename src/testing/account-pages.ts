@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { vi } from 'vitest';
+import { standInPages } from './stand-in-pages';
 import { Component, type Provider, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -13,7 +14,7 @@ import { appTestProviders } from './app-providers';
 
 /** Test fixture of the account pages: one navigation stack on the shared test cloud. */
 
-@Component({ imports: [NavStackComponent], template: `<app-nav-stack root="request-history-page" />` })
+@Component({ imports: [NavStackComponent], template: `<app-nav-stack root="VoiceSampleEditPage" />` })
 class StackHost {
   readonly stack = viewChild.required(NavStackComponent);
 }
@@ -21,7 +22,7 @@ class StackHost {
 export interface AccountPages {
   nav: NavService;
   auth: AuthService;
-  /** Opens a page by name on the stack, above the root page "request-history-page" (a page that is not built). */
+  /** Opens a page by name on the stack, above the root page "VoiceSampleEditPage" (standing in as a placeholder). */
   open(name: PageName, params?: Record<string, unknown>): Promise<HTMLElement>;
   /** The page the stack shows now. */
   shown(): Promise<HTMLElement>;
@@ -33,6 +34,7 @@ export interface AccountPages {
 export async function setUpAccountPages(language = 'ja', providers: Provider[] = []): Promise<AccountPages> {
   useTestCloud();
   TestBed.configureTestingModule({ providers: [...appTestProviders(), ...providers] });
+  standInPages('VoiceSampleEditPage');
   const fixture = TestBed.createComponent(StackHost);
   fixture.detectChanges();
   await fixture.componentInstance.stack().ready;

@@ -81,7 +81,7 @@ describe('DetailPage', () => {
     await app.open('detail-page', { theme });
     const dialog = await nextDialog();
     expect([dialog.header, dialog.buttons]).toEqual([DELETED_THEME, ['OK']]);
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']));
   });
 
   it('signed out: lists the posts, no own post or banner, and POST asks to log in', async () => {

@@ -145,7 +145,7 @@ describe('FileExplorerPage', () => {
     } finally {
       Object.defineProperty(AppConstant, 'PRODUCTION', { value: false, configurable: true });
     }
-    expect(await app.stackNames()).toEqual(['request-history-page']);
+    expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']);
     expect(files.listings).toEqual([]);
   });
 });

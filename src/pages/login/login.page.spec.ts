@@ -45,7 +45,7 @@ describe('LoginPage', () => {
   it('with goBack pops back to the page that asked for the login', async () => {
     const account = await makeAccount(app.auth);
     await loginWith({ goBack: true }, account.userId, account.password);
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']));
     expect(app.auth.isLoggedIn).toBe(true);
   });
 

@@ -170,7 +170,7 @@ describe('MultishotCreatePage', () => {
       await open();
       title('Bridge');
       await back('保存');
-      await seen(async () => expect(await app.stackNames()).toEqual(['request-history-page']));
+      await seen(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']));
       expect(JSON.parse(localStorage.getItem(KEY)!)).toMatchObject({ title: 'Bridge', bgm: 0 });
       await open();
       const offer = await nextDialog();
@@ -185,10 +185,10 @@ describe('MultishotCreatePage', () => {
       await tapDialogButton((await nextDialog()).el, 'いいえ');
       title('new');
       await back('キャンセル');
-      expect(await app.stackNames()).toEqual(['request-history-page', 'page-multishot-create']);
+      expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-multishot-create']);
       expect(JSON.parse(localStorage.getItem(KEY)!).title).toBe('old');
       await back('破棄');
-      await seen(async () => expect(await app.stackNames()).toEqual(['request-history-page']));
+      await seen(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']));
       expect(localStorage.getItem(KEY)).toBe('{}');
       // the offer's dialog is asked for while the page loads, before open() returns
       const create = vi.spyOn(TestBed.inject(AlertController), 'create');
@@ -211,7 +211,7 @@ describe('MultishotCreatePage', () => {
         return d;
       });
       expect(failed.subHeader).toContain('画像');
-      expect(await app.stackNames()).toEqual(['request-history-page', 'page-multishot-create']);
+      expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-multishot-create']);
       expect(localStorage.getItem(KEY)).toBe('{}');
       expect(q<HTMLIonInputElement>('ion-input[name="title"]').value).toBe('huge');
     });
@@ -235,7 +235,7 @@ describe('MultishotCreatePage', () => {
     q('ion-radio-group').dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 } }));
     await seen(() => expect(q('ion-button.stop-play')).toBeTruthy());
     q('ion-button.contribution').click();
-    await seen(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'page-multishot-create', 'page-multishot-create-confirm']));
+    await seen(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-multishot-create', 'page-multishot-create-confirm']));
     await seen(() => expect(media.last.calls).toContain('pause'));
     const confirm = await app.shown();
     await seen(() => expect(confirm.querySelector('.bgm-name')!.textContent!.trim()).toBe('Moment~オルゴールVer~'));

@@ -100,7 +100,7 @@ describe('MultishotPage', () => {
     await pages().open('multishot-page');
     await vi.waitFor(() => expect(fail).toBeDefined());
     await pages().nav.pop();
-    await vi.waitFor(async () => expect(await pages().stackNames()).toEqual(['request-history-page']));
+    await vi.waitFor(async () => expect(await pages().stackNames()).toEqual(['VoiceSampleEditPage']));
     fail(new Error('offline'));
     await vi.waitFor(() => expect(openIndicator()).toBeNull());
     expect(document.querySelector('ion-alert')).toBeNull();

@@ -37,7 +37,7 @@ describe('OneshotPage', () => {
     const back = page.querySelector('ion-header ion-back-button') as HTMLElement | null;
     expect(back).not.toBeNull();
     back!.click();
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']));
   });
 
   it('the create button asks to log in while signed out, and opens the create page once signed in', async () => {

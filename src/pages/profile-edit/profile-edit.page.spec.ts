@@ -220,7 +220,7 @@ describe('ProfileEditPage', () => {
       save(page);
       expect((await nextDialog()).header).toBe(TestBed.inject(TranslateService).instant('NOT_OWN_PROFILE'));
       expect(writes).not.toHaveBeenCalled();
-      expect(await app.stackNames()).toEqual(['request-history-page', 'page-profile-edit']);
+      expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-profile-edit']);
     });
 
     it('ignores SAVE while a save runs', async () => {

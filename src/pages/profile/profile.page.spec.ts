@@ -3,7 +3,11 @@ import { CloudBucket } from '../../platform/cloud';
 import { BROWSER, type BrowserTarget } from '../../platform/browser/browser';
 import { User, type ShowSetting } from '../../models/user';
 import { SETTINGS } from '../../app/settings';
-import { AccountPages, closeDialogs, nextDialog, pageParams, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { AccountPages, closeDialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { pageOf } from '../../testing/loaded-page';
+import type { ActingHistoryPage } from '../acting-history/acting-history.page';
+import type { ContributeHistoryPage } from '../contribute-history/contribute-history.page';
+import type { FavoritePage } from '../favorite/favorite.page';
 import { follow, makePost, makeTheme, makeUser } from '../oneshot/oneshot-testing';
 
 describe('ProfilePage', () => {
@@ -155,25 +159,22 @@ describe('ProfilePage', () => {
     const hold = vi.spyOn(CloudBucket.prototype, 'executeQuery').mockReturnValueOnce(new Promise(() => undefined));
     const page = await app.open('profile-page');
     (page.querySelector('.follows button') as HTMLElement).click();
-    expect(await app.stackNames()).toEqual(['request-history-page', 'page-profile']);
+    expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-profile']);
     hold.mockRestore();
 
     const [record] = await User.fetchByUserIds([me]);
     const own = await app.open('profile-page', { user: record });
-    const cases: [string, string, Record<string, unknown>][] = [
-      ['.follows button', 'page-follow', { user: record, type: 'follow' }],
-      ['.favorite-theme', 'favorite-page', { user: record, type: 'favorite' }],
-      ['.acting-history', 'acting-history-page', { user: record }],
+    const cases: [string, string, (top: HTMLElement) => unknown, unknown][] = [
+      ['.follows button', 'page-follow', (top) => (top.querySelector('ion-segment') as HTMLIonSegmentElement).value, 'follow'],
+      ['.favorite-theme', 'page-favorite', (top) => [pageOf<FavoritePage>(top).user(), pageOf<FavoritePage>(top).type()], [record, 'favorite']],
+      ['.acting-history', 'page-acting-history', (top) => pageOf<ActingHistoryPage>(top).user(), record],
+      ['.contribute-history', 'page-contribute-history', (top) => pageOf<ContributeHistoryPage>(top).user(), record],
     ];
-    for (const [selector, name, params] of cases) {
+    for (const [selector, name, shown, expected] of cases) {
       (own.querySelector(selector) as HTMLElement).click();
       await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe(name));
       const top = await app.shown();
-      if (name === 'page-follow') {
-        await vi.waitFor(() => expect((top.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('follow'));
-      } else {
-        expect(pageParams(top)).toEqual(params);
-      }
+      await vi.waitFor(() => expect(shown(top)).toEqual(expected));
       await app.nav.pop({ animated: false });
     }
   });

@@ -31,7 +31,7 @@ describe('RecordingPage', () => {
   });
   afterEach(() => closeOverlays());
 
-  const open = async (params: Record<string, unknown> = { theme: { title: 'Moonlit', url: 'assets/imgs/no-image.svg' }, next: 'request-history-page' }) => {
+  const open = async (params: Record<string, unknown> = { theme: { title: 'Moonlit', url: 'assets/imgs/no-image.svg' }, next: 'VoiceSampleEditPage' }) => {
     const page = await app.open('recording-page', params);
     await vi.waitFor(() => expect(page.querySelector('.time-label')).not.toBeNull());
     return page;
@@ -165,12 +165,12 @@ describe('RecordingPage', () => {
     { case: 'an option', option: { to: 'someone' } as unknown },
     { case: 'no option', option: undefined },
   ])('CONTRIBUTION hands the chosen take and $case to the next page, freeing every player', async ({ option }) => {
-    const page = await open({ theme: {}, next: 'request-history-page', ...(option ? { option } : {}) });
+    const page = await open({ theme: {}, next: 'VoiceSampleEditPage', ...(option ? { option } : {}) });
     expect(page.querySelector('h2.title, img.picture')).toBeNull();
     await record(page);
     await record(page);
     tap(page, '.contribution');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'page-recording', 'request-history-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-recording', 'VoiceSampleEditPage']));
     const params = pageParams(await app.shown());
     expect(params['option']).toBe(option);
     const voice = params['outputVoice'] as OutputVoice;
@@ -183,13 +183,13 @@ describe('RecordingPage', () => {
     await record(page);
     tap(page, '.contribution');
     await new Promise((r) => setTimeout(r, 50));
-    expect(await app.stackNames()).toEqual(['request-history-page', 'page-recording']);
+    expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-recording']);
     page = await open();
     await record(page);
     await remove(page, 0);
     tap(page, '.contribution');
     await new Promise((r) => setTimeout(r, 50));
-    expect(await app.stackNames()).toEqual(['request-history-page', 'page-recording', 'page-recording']);
+    expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-recording', 'page-recording']);
   });
 
   it('leaving stops the recording and frees every player; coming back makes them again', async () => {
@@ -197,7 +197,7 @@ describe('RecordingPage', () => {
     await record(page);
     tap(page, '.rec-button');
     await vi.waitFor(() => expect(page.querySelector('.now-recording')).not.toBeNull());
-    await app.nav.push('request-history-page', {}, { animated: false });
+    await app.nav.push('VoiceSampleEditPage', {}, { animated: false });
     await vi.waitFor(() => expect(recorder.made[1].calls).toEqual(['startRecord', 'stopRecord', 'release']));
     expect(recorder.made[0].released).toBe(true);
     await app.nav.pop({ animated: false });

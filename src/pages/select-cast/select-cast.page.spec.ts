@@ -114,7 +114,7 @@ describe.each(FAMILIES)('SelectCastPage ($name)', (fc) => {
     const { el, cast, ann, me } = await open(fc);
     await shown(el, ['Cat', 'Bob', 'Ann']);
     (el.querySelectorAll('.takes .settle-btn')[2] as HTMLElement).click();
-    await vi.waitFor(async () => expect((await pages().stackNames()).at(-1)).toBe('request-history-page'));
+    await vi.waitFor(async () => expect((await pages().stackNames()).at(-1)).toBe('VoiceSampleEditPage'));
     expect([cast.user?.user_id, cast.collabo?.user_id, cast.collabo?.perform?.charm_count]).toEqual([ann, ann, 9]);
 
     const again = await pages().open('select-cast-page', { cast });

@@ -129,7 +129,7 @@ describe('SignupPage', () => {
   it('opens the terms of service in the browser page, titled in the current language', async () => {
     TestBed.inject(await import('@ngx-translate/core').then((m) => m.TranslateService)).use('en');
     tap(page, 'a.terms');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'page-signup', 'page-browser']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-signup', 'page-browser']));
     const browser = await app.shown();
     expect(browser.querySelector('ion-title')?.textContent?.trim()).toBe('Terms Of Service');
     expect(browser.querySelector('iframe')?.getAttribute('src')).toBe(TestBed.inject(UrlConfig).TERMS_OF_SERVICE);

@@ -73,7 +73,7 @@ describe('ZudavavThemePage', () => {
     const [take, ...more] = await takes();
     expect([more, take.theme_id, take.file_extension, await bodyOf(take)]).toEqual([[], 7, 'zdef', [1, 2, 3]]);
     await tapDialogButton(done.el, 'OK');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']));
     expect(analyticsCalls()).toContainEqual(['trackView', 'ZUDAVAV_SHOW_PAGE']);
 
     // again from the list: the same take gets the new voice, its cached copy is dropped, nothing new is made
@@ -131,7 +131,7 @@ describe('ZudavavThemePage', () => {
     expect((await nextDialog()).header).toBe(message);
     expect(await takes()).toEqual([]);
     expect(labels(page)).toEqual(['録音する']);
-    expect(await app.stackNames()).toEqual(['request-history-page', 'page-zudavav-theme']);
+    expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-zudavav-theme']);
   });
 
   it.each([

@@ -61,7 +61,7 @@ describe('ZudavavPage', () => {
     tap(page, 'ion-button.register');
     tap(page, 'ion-button.register');
     expect((await nextDialog()).header).toBe('登録しました！');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'page-zudavav-list']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-zudavav-list']));
     const stored = await registrations(me.userId);
     expect([stored?.auth_key, stored?.mail, stored?.sex]).toEqual(['V77', me.email, 2]);
     const all = await TestBed.inject(ZudavavAuthService).query.new().bucket('zudavav_auth_2018').all();
@@ -74,7 +74,7 @@ describe('ZudavavPage', () => {
     const mine = await TestBed.inject(ZudavavAuthService).register({ user_id: me.userId, auth_key: 'v5', mail: 'm', sex: 1 });
     const push = vi.spyOn(app.nav, 'replace');
     await app.open('zudavav-page');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'page-zudavav-list']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-zudavav-list']));
     expect((push.mock.calls[0][1] as { auth: ZudavavAuth }).auth.id).toBe(mine.id);
     expect(analyticsCalls()).toContainEqual(['trackView', 'ZUDAVAV_AUTH_PAGE']);
   });
@@ -93,7 +93,7 @@ describe('ZudavavPage', () => {
     await app.auth.login(me.userId, me.password);
     await TestBed.inject(ZudavavAuthService).register({ user_id: me.userId, auth_key: 'v-old', mail: 'm', sex: 2 });
     tap(page, 'ion-button.register');
-    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'page-zudavav-list']));
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-zudavav-list']));
     expect(await TestBed.inject(ZudavavAuthService).query.new().bucket('zudavav_auth_2018').all()).toHaveLength(1);
   });
 
@@ -117,7 +117,7 @@ describe('ZudavavPage', () => {
     if (step === 'fetchByUserId') {
       await vi.waitFor(() => expect((page.querySelector('ion-input[name="mail"]') as HTMLIonInputElement).value).toBe(me.email));
     } else {
-      await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['request-history-page', 'page-zudavav-list']));
+      await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-zudavav-list']));
       expect(analyticsCalls()).toContainEqual(['trackEvent', 'ZUDAVAV', 'AUTH', 'FAILED']);
     }
     expect(failing).toHaveBeenCalledTimes(2);

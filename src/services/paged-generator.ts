@@ -1,0 +1,71 @@
+import { signal } from '@angular/core';
+import { OneshotPost } from '../models/oneshot-post';
+import type { AuthService } from './auth.service';
+import type { CacheService } from './cache.service';
+import { StaleLoadGuard } from './stale-load-guard';
+
+/** One loaded page: its rows, and whether the queried bucket gave records (the offset moves only then). */
+export interface LoadedPage<T> {
+  rows: T[];
+  found: boolean;
+  /** Nothing follows this page, however long it is. */
+  last?: boolean;
+}
+
+/**
+ * A list loaded 20 records at a time for a list page and the player: pages load one after another, and a
+ * page that a reset (tab, sort, refresh) superseded neither appends its rows nor moves the offset.
+ */
+export abstract class PagedGenerator<T> {
+  count = 0;
+  readonly step = 20;
+  isLoadEnd = false;
+
+  private readonly list = signal<T[]>([]);
+  private readonly guard = new StaleLoadGuard();
+
+  /** Every row loaded since the last reset, in load order. */
+  get items(): readonly T[] {
+    return this.list();
+  }
+
+  reset(): void {
+    this.guard.reset();
+    this.count = 0;
+    this.isLoadEnd = false;
+    this.list.set([]);
+  }
+
+  /** Loads and appends the next page; a failure gives an empty page and changes nothing. */
+  next(): Promise<T[]> {
+    return this.nextOrFail().catch((err: unknown) => (console.error(err), []));
+  }
+
+  /** The same, failing when the page could not be loaded (the page offers the retry then). */
+  nextOrFail(): Promise<T[]> {
+    return this.guard.queue(async (current) => {
+      const page = await this.loadPage();
+      if (!page || !current()) return [];
+      if (page.last || page.rows.length < this.step) this.isLoadEnd = true;
+      if (page.found) this.count += this.step;
+      this.list.set([...this.list(), ...page.rows]);
+      return page.rows;
+    }, []);
+  }
+
+  /** The page at `count`; undefined when there is nothing to ask for (nothing changes then). */
+  protected abstract loadPage(): Promise<LoadedPage<T> | undefined>;
+}
+
+/**
+ * Attaches the posts' themes, posters and the signed-in user's likes, one query each, and caches the
+ * pictures one after another; nothing is awaited: the rows redraw as the records change.
+ */
+export function joinPostsInBackground(posts: readonly OneshotPost[], auth: AuthService, cache: CacheService): void {
+  if (!posts.length) return;
+  const none = () => undefined;
+  void OneshotPost.getThemes(posts).then(() => cache.cacheOneByOne(posts.map((p) => p.theme)), none);
+  void OneshotPost.getUsers(posts).then(() => cache.cacheOneByOne(posts.map((p) => p.user)), none);
+  const userId = auth.user_id;
+  if (auth.isLoggedIn && userId) void OneshotPost.getCharms(userId, posts).catch(none);
+}
