@@ -100,7 +100,6 @@ export const APP_QUERIES: AppQuery[] = [
   { name: 'block list of a user', bucket: 'block_user', kind: 'query', body: (v) => ({ clause: eq('user_id', v.userId) }) },
   { name: 'likes of official takes of a user', bucket: 'collaboration_charm', kind: 'query', body: (v) => ({ clause: eq('target_user_id', v.userId), limit: 1000 }) },
   { name: 'likes of multishot takes of a user', bucket: 'multi_collaboration_charm', kind: 'query', body: (v) => ({ clause: eq('target_user_id', v.userId), limit: 1000 }) },
-  { name: 'posts of a user, most liked', bucket: 'single_post', kind: 'query', body: (v) => list(and(live(eq('user_id', v.userId)), blocked), 'charm_count', 200) },
   { name: 'likes of posts', bucket: 'single_charm', kind: 'query', body: (v) => ({ clause: { type: 'in', field: 'post_id', values: [v.postId, 'p2', 'p3'] } }) },
   ...roleQueries('official', 'collaboration', { theme_id: 'o1', language: 'jp' }),
   ...roleQueries('script', 'multi_collaboration', { theme_id: 's1', theme_user_id: 'u2', language: 'jp' }),

@@ -50,7 +50,6 @@ const INDEX_OF: [string, string][] = [
   ['block list of a user', 'objects_by_created'],
   ['likes of official takes of a user', 'objects_collaboration_charm_target_user_id'],
   ['likes of multishot takes of a user', 'objects_multi_collaboration_charm_target_user_id'],
-  ['posts of a user, most liked', 'objects_single_post_charm_count'],
   ['likes of posts', 'objects_by_created'],
   ['official take counters of a role, newest', 'objects_collaboration_perform_theme_id_language_role_id'],
   ['official take counters of a role, most liked', 'objects_collaboration_perform_theme_id_language_role_id_charm_count'],
