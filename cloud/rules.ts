@@ -125,8 +125,8 @@ export const RULES: Record<string, BucketRule> = {
     counters: ['charm_count', 'comment_count', 'collabo_link_count'],
     indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count'], 'user_id', ['user_id', 'charm_count']],
   },
-  multi_collaboration_charm: { actorField: 'user_id' },
-  collaboration_charm: { actorField: 'user_id' },
+  multi_collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
+  collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
   multi_comment: { actorField: 'from_user_id' },
   user_comment: { actorField: 'from_user_id' },
   // scripts written in the app, sent for publishing: read by their author (and the operator) only

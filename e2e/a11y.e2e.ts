@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { openPage } from './harness/open-page.ts';
 import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
 
 // Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
@@ -56,6 +55,16 @@ const tab = (name: string, index: number, tag: string, ready: string): Screen =>
   },
 });
 
+/** The user search tab with its search form chosen, once the ranking's indicator has closed. */
+async function openSearchForm(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button').nth(2).click();
+  const search = shownPage(page, 'page-search');
+  await search.locator('like-ranking').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await search.locator('ion-segment.tabs ion-segment-button[value="search"]').click();
+  await search.locator('ion-checkbox.genre').first().waitFor();
+}
+
 /** A page opened by name, shown once `ready` is in it. */
 const byName = (name: string, page: string, params: Record<string, unknown>, tag: string, ready: string): Screen => ({
   name,
@@ -92,6 +101,26 @@ export const SCREENS: Screen[] = [
   { name: 'player', open: openPlayer },
   tab('timeline tab', 1, 'page-timeline', 'ion-content'),
   tab('notifications tab', 3, 'page-activity', 'ion-content'),
+  { name: 'user search', open: openSearchForm },
+  {
+    name: 'search results',
+    async open(page) {
+      await openSearchForm(page);
+      const search = shownPage(page, 'page-search');
+      await search.locator('ion-input[name="keyword"] input').fill('Re');
+      await search.locator('ion-button.search-name').click();
+      await shownPage(page, 'page-search-result').locator('search-user-row ion-chip').first().waitFor();
+    },
+  },
+  byName('blocked users', 'block-user-page', {}, 'page-block-user', '.no-blocking'),
+  {
+    name: "supporters' ranking",
+    async open(page) {
+      await openPage(page, 'like-ranking-page', { user: { user_id: DEMO_AOI } });
+      await shownPage(page, 'page-like-ranking').locator('ion-item.supporter-row').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+    },
+  },
   {
     name: 'comments',
     async open(page) {

@@ -55,6 +55,44 @@ describe('BlockUser', () => {
     expect(await storedLists(me)).toEqual([['y']]);
   });
 
+  it('takes an id off the held list at once, every copy of it, and saves quick removals in turn', async () => {
+    const me = (await signUpUser()).getUsername();
+    await BlockUser.add(me, 'x');
+    BlockUser.instance!.list = ['x', 'y', 'x', 'z'];
+    await BlockUser.instance!.saveAllFields();
+    // the first write is held back until the second removal was asked for
+    const realSave = CloudObject.prototype.save;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    let calls = 0;
+    vi.spyOn(CloudObject.prototype, 'save').mockImplementation(async function (this: CloudObject) {
+      if (calls++ === 0) await firstHeld;
+      return realSave.call(this);
+    });
+    const first = BlockUser.remove('x');
+    expect(BlockUser.list).toEqual(['y', 'z']);
+    const second = BlockUser.remove('y');
+    expect(BlockUser.list).toEqual(['z']);
+    releaseFirst();
+    await Promise.all([first, second]);
+    vi.restoreAllMocks();
+    expect(BlockUser.list).toEqual(['z']);
+    expect(await storedLists(me)).toEqual([['z']]);
+  });
+
+  it('a removal whose save failed is saved by the next call', async () => {
+    const me = (await signUpUser()).getUsername();
+    await BlockUser.add(me, 'x');
+    await BlockUser.add(me, 'y');
+    vi.spyOn(CloudObject.prototype, 'save').mockRejectedValueOnce(new Error('offline'));
+    await expect(BlockUser.remove('x')).rejects.toThrow('offline');
+    expect(BlockUser.list).toEqual(['y']);
+    expect(await storedLists(me)).toEqual([['x', 'y']]);
+    await BlockUser.remove('x');
+    vi.restoreAllMocks();
+    expect(await storedLists(me)).toEqual([['y']]);
+  });
+
   it('gives the loaded list without force, whoever it belongs to, and loads afresh with force', async () => {
     const me = (await signUpUser()).getUsername();
     await BlockUser.add(me, 'x');

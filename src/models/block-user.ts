@@ -71,9 +71,16 @@ export class BlockUser extends KiiModel {
     return BlockUser.enqueue(() => BlockUser.addNow(userId, blockedId));
   }
 
-  /** Removes an id from the loaded list and saves it; nothing when no list is loaded. */
+  /**
+   * Takes every copy of an id off the loaded list at once, then saves the list after the changes before
+   * it, so the save that ends last holds every removal; nothing when no list is loaded. Called again
+   * after a failed save, it saves the list again.
+   */
   static remove(blockedId: string): Promise<void> {
-    return BlockUser.enqueue(() => BlockUser.removeNow(blockedId));
+    const record = BlockUser.instance;
+    if (!record) return Promise.resolve();
+    if (record.list.includes(blockedId)) record.list = record.list.filter((id) => id !== blockedId);
+    return BlockUser.enqueue(() => record.storeList());
   }
 
   private static enqueue(change: () => Promise<void>): Promise<void> {
@@ -98,10 +105,17 @@ export class BlockUser extends KiiModel {
     await created.save();
   }
 
-  private static async removeNow(blockedId: string): Promise<void> {
-    const record = BlockUser.instance;
-    if (!record) return;
-    record.list = record.list.filter((id) => id !== blockedId);
-    await record.save();
+  /**
+   * Writes the list as it stands now. A stored record is written through a handle of its own, so what the
+   * store answers never puts back an id removed while the write was on its way.
+   */
+  private async storeList(): Promise<void> {
+    if (!this.id) {
+      await this.save();
+      return;
+    }
+    const stored = this.kiiObj.bucket.objectWithId(this.id);
+    stored.set('block_users', this.list);
+    await stored.save();
   }
 }

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { CloudBucket, CloudUser, type ClauseJson } from '../../platform/cloud';
+import { CloudBucket, CloudUser, type ClauseJson, type Json } from '../../platform/cloud';
 import { setCloudClock, signUpUser } from '../../../test/cloud-test-helper';
 import { Follow } from '../../models/follow';
 import { OneshotPost } from '../../models/oneshot-post';
@@ -12,13 +12,18 @@ export const HOUR = 3600_000;
 export const DAY = 24 * HOUR;
 
 /** Registers a login with its live `User` record; stays signed in as it. */
-export async function makeUser(sex = 0, name = 'Tester'): Promise<string> {
+export function makeUser(sex = 0, name = 'Tester'): Promise<string> {
+  return makeProfile(name, { sex });
+}
+
+/** Registers a login with a `User` record of that name and fields (live unless `delete_flag` says); stays signed in as it. */
+export async function makeProfile(name: string, fields: Record<string, Json | undefined> = {}): Promise<string> {
   const login = (await signUpUser()).getUsername();
   const user = new User();
   user.user_id = login;
   user.user_name = name;
-  user.sex = sex;
   user.delete_flag = 0;
+  for (const [field, value] of Object.entries(fields)) user.set(field, value);
   await user.saveAllFields();
   return login;
 }

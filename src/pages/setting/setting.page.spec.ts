@@ -91,7 +91,7 @@ describe('SettingPage', () => {
       await app.auth.login(account.userId, account.password);
       const page = await open();
       tap(page, 'ion-item.block-user');
-      await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('block-user-page'));
+      await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-block-user'));
     });
   });
 
