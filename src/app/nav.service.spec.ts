@@ -1,6 +1,8 @@
 import { standInPages } from '../testing/stand-in-pages';
 import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { modalController } from '@ionic/core/components';
 import { AppConstant } from '../services/app-constant';
@@ -190,6 +192,7 @@ describe('NavService with tab stacks', () => {
 
   it('names each dialog by the title its component declares, in the current language', async () => {
     const { nav } = await setUp();
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     const dialogName = (el: HTMLElement) => el.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
     const fixed = await nav.openModal(NamedModal, { user: { name: 'Yuki' } }, { animated: false });
     expect(dialogName(fixed)).toBe('Play');
