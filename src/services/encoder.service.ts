@@ -20,4 +20,9 @@ export class EncoderService {
     if (!(wav instanceof Uint8Array) && !(wav instanceof ArrayBuffer)) throw new Error();
     return toDataUrl(wav instanceof Uint8Array ? wav : new Uint8Array(wav), 'audio/wav');
   }
+
+  /** A take decoded for hearing, as a "audio/wav" data URL. */
+  async zdefFileToDataURL(data: ArrayBuffer | Uint8Array): Promise<string> {
+    return this.toDataURL(await this.zdefFileToWavFile(data));
+  }
 }

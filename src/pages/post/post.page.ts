@@ -86,8 +86,7 @@ export class PostPage implements OnInit {
 
   async loadPreview(): Promise<void> {
     try {
-      const wav = await this.encoder.zdefFileToWavFile(await this.readVoice());
-      this.preview.set(await this.encoder.toDataURL(wav));
+      this.preview.set(await this.encoder.zdefFileToDataURL(await this.readVoice()));
     } catch (err) {
       console.error(err);
     }

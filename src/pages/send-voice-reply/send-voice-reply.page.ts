@@ -78,8 +78,7 @@ export class SendVoiceReplyPage implements OnInit {
   /** The take decoded for hearing; a take that cannot be read or decoded has no preview. */
   async loadPreview(): Promise<void> {
     try {
-      const wav = await this.encoder.zdefFileToWavFile(await this.readVoice());
-      this.preview.set(await this.encoder.toDataURL(wav));
+      this.preview.set(await this.encoder.zdefFileToDataURL(await this.readVoice()));
     } catch (err) {
       console.error(err);
     }
