@@ -26,8 +26,9 @@ export function openTokens(db: Database, now: number): void {
   const columns = (db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]).map((c) => c.name);
   if (!columns.includes('session')) db.exec('ALTER TABLE tokens ADD COLUMN session TEXT');
   if (!columns.includes('used')) db.exec('ALTER TABLE tokens ADD COLUMN used INTEGER');
-  db.prepare('UPDATE tokens SET session = coalesce(session, hash), used = coalesce(used, ?) WHERE session IS NULL OR used IS NULL')
-    .run(now);
+  db.prepare(
+    'UPDATE tokens SET session = coalesce(session, hash), used = coalesce(used, ?) WHERE session IS NULL OR used IS NULL',
+  ).run(now);
   db.exec('CREATE INDEX IF NOT EXISTS tokens_by_session ON tokens (app, session)');
 }
 
@@ -82,8 +83,10 @@ export function startSession(app: FastifyInstance, user: UserRow): Tokens {
   return tokens;
 }
 
+type Found = (Session & { used: number }) | 'unknown' | 'lapsed';
+
 /** The live session a token of this kind belongs to, with its last use; a lapsed one ends here. */
-function findSession(app: FastifyInstance, appId: string, token: string, kind: Kind): (Session & { used: number }) | 'unknown' | 'lapsed' {
+function findSession(app: FastifyInstance, appId: string, token: string, kind: Kind): Found {
   const db = app.store.db;
   const row = statement(
     db,
