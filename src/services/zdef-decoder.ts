@@ -42,10 +42,11 @@ export class ZdefStreamError extends Error {
 }
 
 // Decoding holds at most the declared length and 8 MiB more. The native stream hands over its output in
-// chunks of its own, which only the collector frees: while a run decodes, the chunks it gave so far may
-// hold as much as the buffer. A run gets the body in slices, and a runtime may hand over all of one slice's
-// output at once, which deflate makes at most 1032 times the slice. Slices are sized so that all of it
-// fits; where they would be too small to be quick, past 4 MiB over all runs, the JavaScript inflater decodes.
+// chunks of its own, which only the collector frees, so while a run decodes, the chunks it gave so far may
+// hold as much again as the buffer. A run gets the body in slices, and a runtime may hand over all of one
+// slice's output at once, which deflate makes at most 1032 times the slice. Slices are sized so that all of
+// this fits. Past 4 MiB (2 MiB where a runtime needs two runs) they would be too small to be quick, and the
+// JavaScript inflater decodes.
 const EXTRA_BYTES = 8 * 1024 * 1024;
 /** The longest declared length that the native stream decodes in one run. */
 export const NATIVE_MAX_BYTES = 4 * 1024 * 1024;
