@@ -45,9 +45,9 @@ export class ZdefStreamError extends Error {
 // chunks of its own, which only the collector frees, so while a run decodes, the chunks it gave so far may
 // hold as much again as the buffer. A run gets the body in slices, and a runtime may hand over all of one
 // slice's output at once, which deflate makes at most 1032 times the slice. Slices are sized so that all of
-// this fits. Past 4 MiB (2 MiB where a runtime needs two runs) they would be too small to be quick, and the
-// JavaScript inflater decodes.
-const EXTRA_BYTES = 8 * 1024 * 1024;
+// this fits, leaving 1 MiB to the stream's own buffers. Past 4 MiB (2 MiB where a runtime needs two runs)
+// they would be too small to be quick, and the JavaScript inflater decodes.
+const STEP_BYTES = 7 * 1024 * 1024;
 /** The longest declared length that the native stream decodes in one run. */
 export const NATIVE_MAX_BYTES = 4 * 1024 * 1024;
 
@@ -83,7 +83,7 @@ export async function decodeZdef(input: Uint8Array, options: ZdefOptions = {}): 
   const wav = new Uint8Array(declared);
   if (options.forceJs || declared > (await nativeLimit())) return inflateFallback(body, wav);
   const ending = await nativeEnding();
-  const slice = Math.floor((EXTRA_BYTES / ending.runs - declared) / 1032);
+  const slice = Math.floor((STEP_BYTES / ending.runs - declared) / 1032);
   if (ending.runs === 1) {
     // the native stream checked the checksum and where the stream ends
     const { written, error } = await inflateNative(slices(body, body.length, slice), wav);
