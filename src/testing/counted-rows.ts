@@ -1,5 +1,6 @@
 import type { Json } from '../platform/cloud';
 import { countingWeek } from '../models/counting-week';
+import type { KiiModel } from '../models/kii-model';
 import { seedRows } from '../../test/cloud-test-helper';
 
 /**
@@ -39,8 +40,8 @@ export function seedFavorites(themeId: string, n: number): Promise<string[]> {
 }
 
 /** `n` live posts on a oneshot theme, in no content language (no list of a language shows them). */
-export function seedThemePosts(themeId: string, n: number): Promise<string[]> {
-  return seedListenerRows('single_post', n, 'user_id', { theme_id: themeId, type: 'oneshot', delete_flag: 0 });
+export function seedThemePosts(themeId: string, n: number, created?: number): Promise<string[]> {
+  return seedListenerRows('single_post', n, 'user_id', { theme_id: themeId, type: 'oneshot', delete_flag: 0 }, created);
 }
 
 /** `n` followers of a user. */
@@ -58,6 +59,24 @@ export function seedTakeLikes(take: Fields, n: number, created?: number): Promis
   return seedListenerRows(bucket, n, 'user_id', { ...key, target_user_id: user_id }, created);
 }
 
+/** `n` live comments of a take, found by its key as `seedTakeLikes` finds it. */
+export function seedTakeComments(take: Fields, n: number): Promise<string[]> {
+  const bucket = 'theme_user_id' in take ? 'multi_comment' : 'user_comment';
+  return seedListenerRows(bucket, n, 'from_user_id', { ...take, comment: 'hi', comment_reply_uuid: '', delete_flag: 0 });
+}
+
+/**
+ * `n` live takes of listeners in another role of the theme that name the take's performer in the slot of its
+ * role: the take's partner links.
+ */
+export function seedTakeLinks(take: Fields, n: number): Promise<string[]> {
+  const { user_id, role_id, ...theme } = take;
+  const role = Number(role_id);
+  return seedListenerRows(takeBucketOf(take), n, 'user_id', { ...theme, role_id: role + 1, [`collabo_user_id${role}`]: user_id, delete_flag: 0 });
+}
+
+const takeBucketOf = (take: Fields) => ('theme_user_id' in take ? 'multi_collaboration' : 'collaboration');
+
 /** `n` likes received by a user (of takes of no theme), counted in the user's total and weekly counters. */
 export function seedLikesReceived(userId: string, n: number, created?: number): Promise<string[]> {
   return seedTakeLikes({ theme_id: 'listened', language: 'jp', role_id: 0, user_id: userId }, n, created);
@@ -70,4 +89,40 @@ export function inWeek(year: number, week: number): number {
     if (w.year === year && w.week === week) return day.getTime();
   }
   throw new Error(`no counting week ${week} in ${year}`);
+}
+
+type Counts = Record<string, number>;
+const TAKE_KEY = ['theme_id', 'theme_user_id', 'language', 'role_id', 'user_id'];
+
+/** How a counter object's counts are stored as rows, by bucket. */
+const COUNTED: Record<string, (record: KiiModel, counts: Counts) => Promise<unknown>[]> = {
+  single_post: (r, c) => [seedLikes(r.id, c['charm_count'] ?? 0), seedComments(r.id, c['comment_count'] ?? 0)],
+  single_theme: (r, c) => [seedThemePosts(r.id, c['post_count'] ?? 0), seedFavorites(r.id, c['favorite_count'] ?? 0)],
+  user_perform: (r, c) => [seedLikesReceived(r.get<string>('user_id')!, c['charm_count'] ?? 0), seedFollowers(r.get<string>('user_id')!, c['followers_count'] ?? 0)],
+  multi_collaboration_perform: (r, c) => takeRows(r, c),
+  collaboration_perform: (r, c) => takeRows(r, c),
+};
+
+function takeRows(record: KiiModel, c: Counts): Promise<unknown>[] {
+  const key = Object.fromEntries(TAKE_KEY.filter((f) => record.get(f) !== undefined).map((f) => [f, record.get(f)!]));
+  return [seedTakeLikes(key, c['charm_count'] ?? 0), seedTakeComments(key, c['comment_count'] ?? 0), seedTakeLinks(key, c['collabo_link_count'] ?? 0)];
+}
+
+/**
+ * Saves a new counter object of the class (as the signed-in user) with the fields, storing for each counter
+ * field the rows it counts (listeners' likes, comments, followers, ...); gives it holding the store's counts.
+ */
+export async function seedCounted<T extends KiiModel>(cls: new () => T, fields: Record<string, Json | undefined>): Promise<T> {
+  const record = new cls();
+  const counts: Counts = {};
+  for (const [field, value] of Object.entries(fields)) {
+    if (/_count$/.test(field) && typeof value === 'number') counts[field] = value;
+    else record.set(field, value);
+  }
+  await record.saveAllFields();
+  const rows = COUNTED[record.bucketName];
+  if (!rows) throw new Error(`no counted rows for ${record.bucketName}`);
+  for (const step of rows(record, counts)) await step;
+  await record.refresh();
+  return record;
 }
