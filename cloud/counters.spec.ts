@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countingWeek } from '../src/models/counting-week';
 import { MAX_COUNTER, weekSpans } from './counters';
+import { counterFields, ruleFor } from './rules';
 import { api, signUp, testApp, type Api } from './test-support';
 
 let app: FastifyInstance;
@@ -36,6 +37,8 @@ const count = async (bucket: string, clause: object): Promise<number> => (await 
 const eq = (field: string, value: unknown) => ({ type: 'eq', field, value });
 const and = (...clauses: object[]) => ({ type: 'and', clauses });
 const withoutModified = ({ _modified, ...rest }: Obj) => rest;
+/** The object with a counter it lacks read as 0, and without its time of change. */
+const asRead = (bucket: string, o: Obj) => ({ ...withoutModified(o), ...Object.fromEntries(counterFields(ruleFor(bucket)).map((f) => [f, o[f] ?? 0])) });
 
 /** A oneshot post of `owner` on a theme of theirs, with likes by the given users and comments by "other". */
 async function likedPost(likers: string[], comments = 0, owner = 'subject'): Promise<{ theme: Obj; post: Obj }> {
@@ -177,7 +180,7 @@ describe('forged counter writes', () => {
       [undefined, undefined, 1, 1, undefined, undefined, undefined],
       [3, undefined, undefined, undefined, 1, undefined, undefined],
       [3, undefined, undefined, undefined, undefined, undefined, undefined],
-      [1, 0, undefined, undefined, undefined, 1, undefined],
+      [1, undefined, undefined, undefined, undefined, 1, undefined],
       [undefined, undefined, undefined, undefined, undefined, undefined, 2],
     ]);
   });
@@ -204,8 +207,8 @@ describe('forged counter writes', () => {
     const before = await get(bucket, id);
     const res = await call(method, path ? path() : `/buckets/${bucket}/objects/${id}`, payload(before), tokens[who]);
     expect([200, 201]).toContain(res.status);
-    expect(withoutModified(res.body)).toEqual(withoutModified(before));
-    expect(withoutModified(await get(bucket, id))).toEqual(withoutModified(before));
+    expect(asRead(bucket, res.body)).toEqual(asRead(bucket, before));
+    expect(asRead(bucket, await get(bucket, id))).toEqual(asRead(bucket, before));
   });
 
   it.each([
@@ -229,7 +232,7 @@ describe('forged counter writes', () => {
     const key = { theme_id: 'new-script', theme_user_id: 'creator', language: 'jp', role_id: 0, user_id: 'subject' };
     await make('multi_collaboration', { ...key, collabo_user_id0: 'subject', delete_flag: 0 }, 'subject');
     const take = await make('multi_collaboration_perform', { ...key, collabo_link_count: 0, comment_count: 0 }, 'subject');
-    expect([take.charm_count, take.comment_count, take.collabo_link_count]).toEqual([0, 0, 0]);
+    expect([take.charm_count, take.comment_count, take.collabo_link_count]).toEqual([undefined, 0, 0]);
   });
 });
 

@@ -127,14 +127,17 @@ function countSource(db: Database, appId: string, s: CountSource, holder: Row): 
   return n;
 }
 
-/** The fields of an object of `bucket` with every counter set to the count of the stored rows it counts. */
+/**
+ * The fields of an object of `bucket` with every counter set to the count of the stored rows it counts. A counter
+ * the object lacks stays absent while it counts nothing (an unwritten counter reads as 0, or as empty, as before).
+ */
 export function withCounts(db: Database, appId: string, bucket: string, holder: Row): Fields {
   const counters = ruleFor(bucket).counters;
   if (!counters) return holder.data;
   const data = { ...holder.data };
   for (const [field, sources] of Object.entries(counters)) {
     const n = sources.reduce((sum, s) => sum + countSource(db, appId, s, holder), 0);
-    data[field] = Math.min(n, MAX_COUNTER);
+    if (n > 0 || field in data) data[field] = Math.min(n, MAX_COUNTER);
   }
   return data;
 }

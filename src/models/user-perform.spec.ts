@@ -1,4 +1,4 @@
-import { CloudUser } from '../platform/cloud';
+import { CloudBucket, CloudUser } from '../platform/cloud';
 import { setCloudClock, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
 import { seedFollowers, seedLikesReceived } from '../testing/counted-rows';
 import { UserPerform, fetchPerforms } from './user-perform';
@@ -90,6 +90,22 @@ describe('UserPerform records', () => {
     expect((await UserPerform.fetchById(alice))?.charm_count).toBe(2);
     const { year, week: number } = UserPerformWeek.currentDate();
     expect((await UserPerformWeek.fetchByUserId(alice, year, number))?.charm_count).toBe(2);
+  });
+
+  it('stores the followers the store counts: a recount sent stale, or counting a follower who withdrew, holds the store\'s count', async () => {
+    const star = (await signUpUser()).getUsername();
+    await seedFollowers(star, 2);
+    const leaver = (await signUpUser()).getUsername();
+    const profile = new User();
+    profile.user_id = leaver;
+    profile.delete_flag = 0;
+    await profile.saveAllFields();
+    await new CloudBucket('user_connections').createObject({ from_user_id: leaver, to_user_id: star }).save();
+    await profile.delete();
+    await signUpUser(); // someone else follows the star and recounts
+    // the follow list's count includes the withdrawn follower; the store's does not
+    expect((await UserPerform.setFollowersCount(star, 3)).followers_count).toBe(2);
+    expect((await UserPerform.setFollowersCount(star, 0)).followers_count).toBe(2);
   });
 
   it('attaches counters to users and users to counters, leaving unmatched ones unset', async () => {

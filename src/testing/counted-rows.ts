@@ -29,6 +29,12 @@ export function seedLikes(postId: string, n: number, created?: number): Promise<
   return seedListenerRows('single_charm', n, 'user_id', { post_id: postId }, created);
 }
 
+/** `each` likes of every one of the posts, in one step, by the same `each` listeners. */
+export function seedLikesOfPosts(postIds: readonly string[], each: number): Promise<string[]> {
+  const names = listenerNames(each);
+  return seedRows('single_charm', postIds.flatMap((post_id) => names.map((user_id) => ({ fields: { user_id, post_id }, owner: user_id }))));
+}
+
 /** `n` live comments of a oneshot post. */
 export function seedComments(postId: string, n: number): Promise<string[]> {
   return seedListenerRows('single_comment', n, 'user_id', { post_id: postId, comment_text: 'hi', parent_comment_id: '', delete_flag: 0 });
@@ -116,8 +122,8 @@ export async function seedCounted<T extends KiiModel>(cls: new () => T, fields: 
   const record = new cls();
   const counts: Counts = {};
   for (const [field, value] of Object.entries(fields)) {
+    record.set(field, value);
     if (/_count$/.test(field) && typeof value === 'number') counts[field] = value;
-    else record.set(field, value);
   }
   await record.saveAllFields();
   const rows = COUNTED[record.bucketName];
