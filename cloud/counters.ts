@@ -59,9 +59,13 @@ function loadRow(db: Database, appId: string, bucket: string, id: string): (Row 
   return row && { ...row, data: JSON.parse(row.data) as Fields };
 }
 
-/** The local-time spans of each counting week of a year, by week number; a week split at the turn of the year has two. */
+/** The spans of the counting weeks, by year, then week number. */
 const weeksOfYear = new Map<number, Map<number, [number, number][]>>();
 
+/**
+ * The local-time spans [start, end) of a counting week: one, two for a week split at the turn of the year (its
+ * days of early January and of late December), none for a week the year lacks.
+ */
 export function weekSpans(year: unknown, week: unknown): [number, number][] {
   if (!Number.isInteger(year) || !Number.isInteger(week) || (year as number) < 1970 || (year as number) > 9999) return [];
   const y = year as number;
@@ -145,8 +149,8 @@ export function withCounts(db: Database, appId: string, bucket: string, holder: 
 /** The fields of a row that decide which counters count it: when none changed, no counter moves. */
 function fieldsRead(s: CountSource): string[] {
   return [
-    ...Object.keys(s.on),
-    ...(s.through ? [s.through.field] : []),
+    // through another row, `on` compares that row's fields: this row only points to it
+    ...(s.through ? [s.through.field] : Object.keys(s.on)),
     ...(s.live ? ['delete_flag'] : []),
     ...(s.slot ? Array.from({ length: s.slot.max }, (_, k) => `${s.slot!.prefix}${k}`) : []),
     ...Object.keys(s.notOwn ?? {}),
