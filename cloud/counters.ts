@@ -6,6 +6,7 @@ import { checkUnique, insertObject, updateObject } from './objects-store';
 import { bucketLiteral, compileClause, fieldSql, fieldValueSql, type Sql } from './query-compiler';
 import { counterFields, RULES, ruleFor, type CountSource } from './rules';
 import { prepared } from './statements';
+import { isMarkedDeleted, PROFILE_BUCKET } from './withdrawal';
 
 /** Counters hold whole numbers from 0 to 2^31-1. */
 export const MAX_COUNTER = 2 ** 31 - 1;
@@ -87,11 +88,11 @@ export function weekSpans(year: unknown, week: unknown): [number, number][] {
   return weeks.get(week as number) ?? [];
 }
 
-/** Rows whose `field` names a user whose `user` record has `delete_flag` 1 (a correlated test on the counted row). */
+/** Leaves out rows whose `field` names a user whose profile is marked deleted (a correlated test on the counted row). */
 function byLiveUserSql(field: string): string {
-  return `NOT EXISTS (SELECT 1 FROM objects AS u WHERE u.app = objects.app AND u.bucket = 'user'
+  return `NOT EXISTS (SELECT 1 FROM objects AS u WHERE u.app = objects.app AND u.bucket = ${bucketLiteral(PROFILE_BUCKET)}
     AND json_extract(u.data, '$.user_id') = ${fieldValueSql(field).replace('(data', '(objects.data')}
-    AND json_extract(u.data, '$.delete_flag') = 1 AND json_type(u.data, '$.delete_flag') IN ('integer', 'real'))`;
+    AND json_type(u.data, '$.delete_flag') IN ('integer', 'real', 'true') AND json_extract(u.data, '$.delete_flag') > 0)`;
 }
 
 /** How many stored rows one source counts for the object `holder`. */
@@ -163,7 +164,6 @@ function unchanged(fields: string[], before: Row | null, after: Row | null): boo
   return fields.every((f) => JSON.stringify(valueOf(before, f)) === JSON.stringify(valueOf(after, f)));
 }
 
-const withdrawn = (row: Row) => row.data['delete_flag'] === 1;
 
 /** The counter objects (ids of `holderBucket`) whose source `s` counts the row. */
 function holdersOfRow(db: Database, appId: string, holderBucket: string, s: CountSource, row: Row): string[] {
@@ -214,7 +214,8 @@ function affected(db: Database, appId: string, { bucket, before, after }: RowWri
         }
       }
       // a user who withdraws or comes back: the counters of the rows that name them
-      if (s.byLiveUser && bucket === 'user' && (!before || !after || withdrawn(before) !== withdrawn(after) || !unchanged(['user_id'], before, after))) {
+      const withdrawal = !before || !after || isMarkedDeleted(before.data) !== isMarkedDeleted(after.data) || !unchanged(['user_id'], before, after);
+      if (s.byLiveUser && bucket === PROFILE_BUCKET && withdrawal) {
         for (const user of states) {
           const name = user.data['user_id'];
           if (typeof name !== 'string') continue;

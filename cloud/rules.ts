@@ -15,7 +15,7 @@ export interface CountSource {
   through?: { field: string; bucket: string };
   /** Only rows created within the counting week named by the object's fields `year` and `week` (the server's local time). */
   week?: { year: string; week: string };
-  /** Leaves out rows whose `field` names a user who has withdrawn (a `user` record with `delete_flag` 1). */
+  /** Leaves out rows whose `field` names a user who has withdrawn (a `user` record with `delete_flag` above 0). */
   byLiveUser?: string;
 }
 
