@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Fields } from './access';
 import { countingWeek } from '../src/models/counting-week';
+import { copyBody } from './body-store';
 import { CloudError } from './errors';
 import { customFields, insertObject, newId } from './objects-store';
 import { hashPassword } from './passwords';
@@ -114,9 +115,7 @@ function loadObject(
   const path = resolve(media, o.body);
   if (!path.startsWith(media + sep)) throw new CloudError('INVALID_INPUT', `${file}: body outside media/`);
   const type = o.contentType ?? TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  app.store.db
-    .prepare('INSERT INTO bodies (app, bucket, id, content_type, data, modified) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(appId, bucket, id, type, readFileSync(path), created);
+  copyBody(app.store, { appId, bucket, id }, owner, type, path, created);
 }
 
 const WEEK = 7 * 86_400_000;

@@ -42,8 +42,9 @@ export interface BucketRule {
 export const DEFAULT_RULE: BucketRule = {};
 
 export const RULES: Record<string, BucketRule> = {
-  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday'] },
-  block_user: { actorField: 'user_id', private: true },
+  // the profile search lists live users with no other condition, or by a name's prefix, a sex or a prefecture
+  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday', 'delete_flag', 'user_name', 'prefecture'] },
+  block_user: { actorField: 'user_id', private: true, indexes: ['user_id'] },
   // oneshot content: the author writes; others recount the counters
   single_theme: {
     actorField: 'user_id',
@@ -53,11 +54,11 @@ export const RULES: Record<string, BucketRule> = {
   single_post: {
     actorField: 'user_id',
     counters: ['charm_count', 'comment_count'],
-    indexes: ['theme_id', 'user_id', 'charm_count', ['user_id', 'charm_count']],
+    indexes: ['theme_id', 'user_id', 'charm_count', ['user_id', 'charm_count'], ['theme_id', 'charm_count']],
   },
   // one like per liker and post
   single_charm: { actorField: 'user_id', unique: [['user_id', 'post_id']], indexes: ['post_id', 'user_id'] },
-  single_comment: { actorField: 'user_id', indexes: ['post_id'] },
+  single_comment: { actorField: 'user_id', indexes: ['post_id', ['post_id', 'parent_comment_id'], 'parent_comment_id'] },
   single_favorite: { actorField: 'user_id', indexes: ['theme_id', 'user_id'] },
   // relations between users
   // one follow per pair
@@ -94,21 +95,21 @@ export const RULES: Record<string, BucketRule> = {
     indexes: [['user_perform_year', 'user_perform_week', 'charm_count']],
   },
   // multi-role themes: the operator's records, read-only for the app (the demo loader writes them)
-  multi_theme: { operator: true, indexes: ['user_id'] },
-  multi_characters: { operator: true },
-  multi_movie: { operator: true },
-  theme: { operator: true, indexes: [['language', 'status']] },
-  theme_characters: { operator: true },
-  theme_movies: { operator: true },
+  multi_theme: { operator: true, indexes: ['user_id', ['theme_id', 'user_id']] },
+  multi_characters: { operator: true, indexes: [['theme_id', 'user_id', 'language', 'role_id']] },
+  multi_movie: { operator: true, indexes: [['theme_id', 'user_id']] },
+  theme: { operator: true, indexes: [['language', 'status'], ['theme_id', 'language']] },
+  theme_characters: { operator: true, indexes: [['theme_id', 'language', 'role_id']] },
+  theme_movies: { operator: true, indexes: [['theme_id', 'language']] },
   series: { operator: true, indexes: ['priority'] },
   // theme counters come from the operator; posters recount the participants
   multi_theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
   theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
   // takes and their lines: the performer writes
-  multi_collaboration: { actorField: 'user_id', indexes: [['theme_id', 'theme_user_id', 'language', 'role_id'], 'user_id'] },
+  multi_collaboration: { actorField: 'user_id', indexes: [['theme_id', 'theme_user_id', 'language', 'role_id'], ['theme_id', 'theme_user_id', 'role_id'], 'user_id'] },
   collaboration: { actorField: 'user_id', indexes: [['theme_id', 'language', 'role_id'], 'user_id'] },
-  multi_theme_voices: { actorField: 'user_id' },
-  theme_voices: { actorField: 'user_id' },
+  multi_theme_voices: { actorField: 'user_id', indexes: [['theme_id', 'theme_user_id', 'language', 'user_id', 'role_id']] },
+  theme_voices: { actorField: 'user_id', indexes: [['theme_id', 'language', 'user_id', 'role_id']] },
   // a take's counters: kept by its performer, recounted by whoever likes, comments or co-acts
   multi_collaboration_perform: {
     actorField: 'user_id',
@@ -118,17 +119,19 @@ export const RULES: Record<string, BucketRule> = {
       ['theme_id', 'theme_user_id', 'language', 'role_id', 'charm_count'],
       'user_id',
       ['user_id', 'charm_count'],
+      'charm_count',
     ],
   },
   collaboration_perform: {
     actorField: 'user_id',
     counters: ['charm_count', 'comment_count', 'collabo_link_count'],
-    indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count'], 'user_id', ['user_id', 'charm_count']],
+    indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count'], 'user_id', ['user_id', 'charm_count'], 'charm_count'],
   },
   multi_collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
   collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
-  multi_comment: { actorField: 'from_user_id' },
-  user_comment: { actorField: 'from_user_id' },
+  // a take's comments, and the replies to them
+  multi_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'theme_user_id', 'user_id', 'role_id'], 'comment_reply_uuid'] },
+  user_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'user_id', 'role_id'], 'comment_reply_uuid'] },
   // scripts written in the app, sent for publishing: read by their author (and the operator) only
   multi_theme_submission: { actorField: 'user_id', private: true, unique: ['submission_id'] },
   // notifications: sent by the caller, read by the sender and the addressee only; how many were sent in a

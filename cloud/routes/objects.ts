@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { checkCreate, checkDelete, checkReadable, checkUpdate, MAX_COUNTER, type Fields } from '../access';
+import { takeBody } from '../body-store';
 import { CloudError } from '../errors';
 import {
   checkUnique,
@@ -158,11 +159,12 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
       const { bucket, id } = request.params;
       const obj = loadObject(app, request.appId, bucket, id);
       checkDelete(ruleFor(bucket), request.caller, obj);
-      app.store.db.transaction(() => {
+      const removeBodyFile = app.store.db.transaction(() => {
         const key = [request.appId, bucket, id];
         app.store.db.prepare('DELETE FROM objects WHERE app = ? AND bucket = ? AND id = ?').run(...key);
-        app.store.db.prepare('DELETE FROM bodies WHERE app = ? AND bucket = ? AND id = ?').run(...key);
+        return takeBody(app.store, { appId: request.appId, bucket, id });
       })();
+      removeBodyFile();
       return reply.code(204).send();
     },
   );
