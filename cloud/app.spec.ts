@@ -186,7 +186,7 @@ describe('the built app', () => {
     for (const url of ['/.env', '/.git/config', '/%2egit/config', '/linked.txt', '/assets/secret.txt', '/assets/../.env']) {
       const r = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
       expect([url, r.body.includes('SECRET')]).toEqual([url, false]);
-      expect([url, r.statusCode === 404 || r.headers['content-type']?.startsWith('text/html')]).toEqual([url, true]);
+      expect([url, r.statusCode === 404 || String(r.headers['content-type']).startsWith('text/html')]).toEqual([url, true]);
     }
     const compressed = await app.inject({ url: '/secret.js', headers: { 'accept-encoding': 'br' } });
     expect(compressed.body).not.toContain('SECRET');

@@ -3,11 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRow } from './access';
 import { APP_QUERIES } from './app-queries';
 import { countSql, querySql } from './routes/queries';
-import { testApp } from './test-support';
+import { api, signUp, testApp } from './test-support';
 
 let app: FastifyInstance;
+let token: string;
 beforeAll(async () => {
   app = await testApp();
+  token = await signUp(api(app), 'planner');
 });
 afterAll(() => app.close());
 
@@ -25,8 +27,8 @@ function plan(q: (typeof APP_QUERIES)[number]): string[] {
 // less); an or of keys reads each key through the same index.
 const INDEX_OF: [string, string][] = [
   ['posts, newest', 'objects_by_created'],
-  ['posts, most liked', 'objects_single_post_charm_count'],
-  ['posts of the month, most liked', 'objects_single_post_charm_count'],
+  ['posts, most liked', 'objects_single_post_language_charm_count'],
+  ['posts of the month, most liked', 'objects_single_post_language_charm_count'],
   ['posts of followed users of the week', 'objects_single_post_user_id'],
   ['posts of a theme', 'objects_single_post_theme_id'],
   ['posts of a theme, most liked', 'objects_single_post_theme_id_charm_count'],
@@ -36,8 +38,8 @@ const INDEX_OF: [string, string][] = [
   ['posts of a theme, count', 'objects_single_post_theme_id_charm_count'],
   ['posts equal to an absent value', 'objects_single_post_theme_id'],
   ['themes, newest', 'objects_by_created'],
-  ['themes, most posted', 'objects_single_theme_post_count'],
-  ['themes of a category, most posted', 'objects_single_theme_post_count'],
+  ['themes, most posted', 'objects_single_theme_language_post_count'],
+  ['themes of a category, most posted', 'objects_single_theme_language_post_count'],
   ['themes of followed users of the week', 'objects_single_theme_user_id'],
   ['themes of a user', 'objects_single_theme_user_id'],
   ['themes of followed users', 'objects_single_theme_user_id'],
@@ -204,5 +206,10 @@ describe('query plans', () => {
 
   it('reads every list in the order of its index, with no sort, ties included, but those that sort the few rows they name', () => {
     for (const q of APP_QUERIES.filter((q) => !q.sortedAfter)) expect([q.name, plan(q).join('\n')]).not.toEqual([q.name, expect.stringMatching(/TEMP B-TREE/)]);
+  });
+
+  it.each(APP_QUERIES.map((q) => [q.name, q] as const))('%s is answered through the routes, held to indexes', async (_name, q) => {
+    const res = await api(app)('POST', `/buckets/${q.bucket}/${q.kind}`, q.body(values), token);
+    expect([res.status, res.body.code]).toEqual([200, undefined]);
   });
 });

@@ -133,7 +133,7 @@ describe('queries held to indexes', () => {
   it.each([
     ['a clause on a field the rule does not index', 'single_post', { clause: eq('message', 'hi') }, 'clause on message'],
     ['a range on such a field', 'single_post', { clause: { type: 'range', field: 'message', lowerLimit: 'a' } }, 'clause on message'],
-    ['equality filters with nothing indexed to ride on', 'single_post', { clause: and(eq('delete_flag', 0), eq('language', 'ja'), blocked) }, 'clause on delete_flag'],
+    ['equality filters with nothing indexed to ride on', 'single_post', { clause: and(eq('delete_flag', 0), eq('comment_count', 0), blocked) }, 'clause on delete_flag'],
     ['an exclusion alone', 'single_post', { clause: blocked }, 'clause on user_id'],
     ['an or with one branch no index serves', 'single_post', { clause: { type: 'or', clauses: [eq('theme_id', 't1'), eq('message', 'hi')] } }, 'clause on message'],
     ['a sort on a field the rule does not index', 'single_post', { orderBy: 'message' }, 'sort on message'],

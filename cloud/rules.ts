@@ -49,12 +49,12 @@ export const RULES: Record<string, BucketRule> = {
   single_theme: {
     actorField: 'user_id',
     counters: ['post_count', 'favorite_count'],
-    indexes: ['user_id', 'post_count'],
+    indexes: ['user_id', 'post_count', ['language', 'post_count']],
   },
   single_post: {
     actorField: 'user_id',
     counters: ['charm_count', 'comment_count'],
-    indexes: ['theme_id', 'user_id', 'charm_count', ['user_id', 'charm_count'], ['theme_id', 'charm_count']],
+    indexes: ['theme_id', 'user_id', 'charm_count', ['user_id', 'charm_count'], ['theme_id', 'charm_count'], ['language', 'charm_count']],
   },
   // one like per liker and post
   single_charm: { actorField: 'user_id', unique: [['user_id', 'post_id']], indexes: ['post_id', 'user_id'] },
@@ -73,7 +73,8 @@ export const RULES: Record<string, BucketRule> = {
   download_history: { actorField: 'user_id', indexes: [['user_id', 'type', '_created'], ['to_user_id', 'type', '_created']] },
   // thank-you voices: found by the collected post's id; the sender alone deletes his
   voice_reply: { actorField: 'from_user_id', indexes: ['collection_id'] },
-  user_reports: { actorField: 'from_user_id', private: true },
+  // reports, listed by their sender
+  user_reports: { actorField: 'from_user_id', private: true, indexes: ['from_user_id'] },
   // a user's voice samples, listed by their user
   voice_sample: { actorField: 'user_id', indexes: ['user_id'] },
   // counters kept for the user who is liked or followed: made and raised by whoever likes or follows, owned by
@@ -134,13 +135,13 @@ export const RULES: Record<string, BucketRule> = {
   user_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'user_id', 'role_id'], 'comment_reply_uuid'] },
   // scripts written in the app, sent for publishing: read by their author (and the operator) only
   multi_theme_submission: { actorField: 'user_id', private: true, unique: ['submission_id'] },
-  // notifications: sent by the caller, read by the sender and the addressee only; how many were sent in a
-  // time window is open (the developer statistics)
+  // notifications: sent by the caller, read by the sender and the addressee only (listed by either); how many
+  // were sent in a time window is open to signed-in users (the developer statistics)
   user_activity: {
     actorField: 'from_user_id',
     private: true,
     readerField: 'to_user_id',
-    indexes: [['to_user_id', '_created']],
+    indexes: [['to_user_id', '_created'], 'from_user_id'],
     openCountFields: ['_created'],
   },
   // the audition: registrations (e-mail addresses) and takes (voices) are their owner's alone; themes the operator's
