@@ -32,7 +32,8 @@ export interface BucketRule {
   operatorCreates?: boolean;
   /**
    * Fields the app's lists filter and sort on: each gets an index, a list of fields one index over all of them
-   * in order (each unique key gets one too).
+   * in order (each unique key gets one too). A query's clause must lead with the first field of one of them
+   * (or `_created`, `_id`, `_owner`), and its sort be a field an index gives in order: others are refused.
    */
   indexes?: (string | string[])[];
   /** A count whose clause names only these fields counts every object, readable or not: a total, no contents. */

@@ -28,15 +28,18 @@ interface Reading extends Sql {
   sortedAfter: boolean;
 }
 
-/** The clause as SQL; a spread lead as an or of branches that each hold the bucket's scope, the other terms after. */
-function clauseSql(clause: unknown, lead: Record<string, unknown> | undefined, scope: Sql, createdRides: boolean): Sql {
+/**
+ * The clause as SQL; a spread lead as an or of branches that each hold the app and bucket terms, the other terms
+ * after. The whole clause is compiled first, so its limits hold however it is then split.
+ */
+function clauseSql(clause: unknown, lead: Record<string, unknown> | undefined, bucketTerms: Sql, createdRides: boolean): Sql {
   const whole = compileClause(clause, createdRides);
   if (!lead) return whole;
   const rest = compileClause({ type: 'and', clauses: conjuncts(clause).filter((t) => t !== lead) }, createdRides);
   const branches = (lead['clauses'] as unknown[]).map((branch) => compileClause(branch, createdRides));
   return {
-    sql: `(${branches.map((b) => `(${scope.sql} AND ${b.sql})`).join(' OR ')}) AND ${rest.sql}`,
-    params: [...branches.flatMap((b) => [...scope.params, ...b.params]), ...rest.params],
+    sql: `(${branches.map((b) => `(${bucketTerms.sql} AND ${b.sql})`).join(' OR ')}) AND ${rest.sql}`,
+    params: [...branches.flatMap((b) => [...bucketTerms.params, ...b.params]), ...rest.params],
   };
 }
 
@@ -54,7 +57,8 @@ function reading(appId: string, bucket: string, caller: UserRow | null, clause: 
   const base = { sql: `app = ? AND bucket = ${bucketLiteral(bucket)}`, params: [appId] };
   const lead = spreadLead(rule, clause);
   const compiled = clauseSql(clause, lead, base, orderBy !== undefined && orderBy !== '_created' && orderBy !== '_id');
-  // the scope stands in each branch of a spread lead: outside them it would draw the planner to the bucket's own index
+  // the app and bucket terms stand in each branch of a spread lead: outside them they would draw the planner to
+  // the bucket's own index
   const where = lead ? compiled : { sql: `${base.sql} AND ${compiled.sql}`, params: [...base.params, ...compiled.params] };
   return {
     sql: where.sql + (scope ? ` AND ${scope.sql}` : ''),
