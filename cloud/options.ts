@@ -29,6 +29,8 @@ export interface CloudOptions {
   bodyDir?: string;
   /** Bytes of bodies one user may keep (1 GiB by default). */
   userQuota?: number;
+  /** Days a session lives without use (30 by default); each use extends it. */
+  sessionDays?: number;
   /** Rows per query page (200 by default). */
   pageSize?: number;
   logger?: boolean;

@@ -36,6 +36,8 @@ export interface BucketRule {
    * (or `_created`, `_id`, `_owner`), and its sort be a field an index gives in order: others are refused.
    */
   indexes?: (string | string[])[];
+  /** Soft deletion is final: no write clears `delete_flag` once it is above 0, nor removes the record (a withdrawn profile). */
+  deletionFinal?: boolean;
   /** A count whose clause names only these fields counts every object, readable or not: a total, no contents. */
   openCountFields?: string[];
 }
@@ -44,7 +46,12 @@ export const DEFAULT_RULE: BucketRule = {};
 
 export const RULES: Record<string, BucketRule> = {
   // the profile search lists live users with no other condition, or by a name's prefix, a sex or a prefecture
-  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday', 'delete_flag', 'user_name', 'prefecture'] },
+  user: {
+    actorField: 'user_id',
+    unique: ['user_id'],
+    indexes: ['last_login_time', 'sex', 'birthday', 'delete_flag', 'user_name', 'prefecture'],
+    deletionFinal: true,
+  },
   block_user: { actorField: 'user_id', private: true, indexes: ['user_id'] },
   // oneshot content: the author writes; others recount the counters
   single_theme: {

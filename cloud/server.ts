@@ -27,6 +27,15 @@ function megabytes(setting: string): number {
   return mb * 1024 * 1024;
 }
 
+/** A positive number of days from the environment, or undefined for the default. */
+function days(name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number of days, not "${text}"`);
+  return n;
+}
+
 const app = buildApp({
   dbFile: join(data, 'zolva.sqlite'),
   apps: readApps(env['ZOLVA_APPS'] ?? DEFAULT_APPS_FILE),
@@ -39,6 +48,7 @@ const app = buildApp({
   publishKey: publishKey(),
   bodyDir: env['ZOLVA_BODIES'] ?? join(data, 'bodies'),
   userQuota: env['ZOLVA_QUOTA_MB'] ? megabytes(env['ZOLVA_QUOTA_MB']) : undefined,
+  sessionDays: days('ZOLVA_SESSION_DAYS'),
   logger: env['ZOLVA_LOG'] !== '0',
 });
 
