@@ -212,4 +212,16 @@ describe('query plans', () => {
     const res = await api(app)('POST', `/buckets/${q.bucket}/${q.kind}`, q.body(values), token);
     expect([res.status, res.body.code]).toEqual([200, undefined]);
   });
+
+  it('reads an in on a field of an index through that index, and a leading or through its branches\' index, not the bucket by time', () => {
+    const read = (bucket: string, clause: unknown) => {
+      const { sql, params } = querySql('app1', bucket, caller, { clause }, 200);
+      return (app.store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('\n');
+    };
+    const themes = { type: 'in', field: 'theme_id', values: ['a', 'b', 'c'] };
+    expect(read('single_post', themes)).toMatch(/USING INDEX objects_single_post_theme_id(_charm_count)? \(/);
+    const keys = { type: 'or', clauses: ['a', 'b'].map((t) => ({ type: 'and', clauses: [{ type: 'eq', field: 'theme_id', value: t }, { type: 'eq', field: 'user_id', value: 'u1' }] })) };
+    expect(read('multi_movie', keys)).toMatch(/^MULTI-INDEX OR/);
+    for (const plan of [read('single_post', themes), read('multi_movie', keys)]) expect(plan).not.toMatch(/objects_by_created|objects_by_owner/);
+  });
 });
