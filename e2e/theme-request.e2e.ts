@@ -92,7 +92,7 @@ export default async function (ctx: E2eContext) {
 
   // the stored theme: live, its body a 550 x 550 JPEG turned half round
   const store = await storeReader(ctx.baseUrl, DEMO_AOI, DEMO_PASSWORD);
-  const [theme, ...more] = await store.query('single_theme', { title });
+  const [theme, ...more] = await store.query('single_theme', { user_id: DEMO_AOI, title });
   assert.equal(more.length, 0);
   assert.equal(theme['delete_flag'], 0);
   assert.equal(theme['language'], 'jp');
