@@ -21,6 +21,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { IMAGE_CROPPER, type Cropper } from '../../platform/image-cropper/image-cropper';
@@ -54,6 +55,7 @@ export class CreatePage implements AfterViewInit, OnDestroy {
   readonly alertCtrl = inject(AlertController);
   readonly loadingCtrl = inject(LoadingController);
   readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly photo = inject(PhotoService);
   readonly picker = inject(PHOTO_PICKER);
   readonly imageCropper = inject(IMAGE_CROPPER);
@@ -76,6 +78,8 @@ export class CreatePage implements AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ refresh });
+    // no edge swipe while the page is shown
+    this.page.swipeBack.set(false);
   }
 
   ngAfterViewInit(): void {
@@ -85,14 +89,6 @@ export class CreatePage implements AfterViewInit, OnDestroy {
       (cropper) => (cropper.show(PLACEHOLDER), cropper),
       (err: unknown) => (console.error(err), undefined),
     );
-  }
-
-  ionViewWillEnter(): void {
-    this.nav.setSwipeBack(false);
-  }
-
-  ionViewWillLeave(): void {
-    this.nav.setSwipeBack(true);
   }
 
   ngOnDestroy(): void {

@@ -83,7 +83,7 @@ export class FavoritePage implements OnInit {
     return loadMore(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable, event);
   }
 
-  openModal(event: { index: number }): Promise<void> {
-    return openPlayer(this.nav, this.generator as unknown as ListGenerator, event.index);
+  openModal(event: { post: OneshotPost }): Promise<void> {
+    return openPlayer(this.nav, this.generator as unknown as ListGenerator, event.post);
   }
 }
