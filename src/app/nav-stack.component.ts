@@ -123,6 +123,17 @@ export class NavStackComponent implements NavStack, PageHost, OnDestroy {
     });
   }
 
+  dropBelow(el: HTMLElement): Promise<boolean> {
+    return this.inTurn(async () => {
+      const length = await this.nav.getLength();
+      for (let at = length - 1; at > 1; at--) {
+        if ((await this.nav.getByIndex(at))?.element !== el) continue;
+        return this.nav.removeIndex(1, at - 1, { animated: false });
+      }
+      return false;
+    });
+  }
+
   /** After each change of the stack: the top page as the stack has it (a cancelled swipe keeps the page that was on top). */
   async changed(): Promise<void> {
     this.top.set(((await this.nav.getActive())?.element as HTMLElement | undefined) ?? null);

@@ -12,6 +12,8 @@ export interface PageHost {
   readonly top: Signal<HTMLElement | null>;
   /** Runs `act` in the stack's turn: after every change asked for before it has been made. */
   inTurn(act: () => Promise<boolean>): Promise<boolean>;
+  /** Drops the pages between the stack's root and `el`, so that going back from `el` lands on the root. */
+  dropBelow(el: HTMLElement): Promise<boolean>;
 }
 
 /**
@@ -26,8 +28,9 @@ export class PageRef {
   private readonly ended = signal(false);
   private readonly endHooks: (() => void)[] = [];
 
-  /** The page's own back rules want the edge swipe off while it is on top (a dialog, a return to the root). */
+  /** The page's own back rules want the edge swipe off while it is on top (a dialog before leaving). */
   readonly swipeBack = signal(true);
+  private toRoot = false;
 
   /** The page is the top page of its own stack and not being left. */
   readonly shown: Signal<boolean> = computed(
@@ -128,10 +131,21 @@ export class PageRef {
     return this.own;
   }
 
+  /**
+   * Going back from this page returns its stack to the root, by the back button and the edge swipe alike:
+   * each time the page has come into view, the pages between the root and it are dropped.
+   */
+  backToRoot(): void {
+    this.toRoot = true;
+  }
+
   /** Called by the stack: the page's element is in place. */
   attached(el: HTMLElement): void {
     this.element.set(el);
     el.addEventListener('ionViewWillLeave', () => this.leaving.set(true));
+    el.addEventListener('ionViewDidEnter', () => {
+      if (this.toRoot && this.host) this.host.dropBelow(el).catch((err: unknown) => console.error(err));
+    });
   }
 
   /** Called by the stack after each change: a page still on top after a cancelled swipe is shown again. */

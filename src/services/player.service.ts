@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, signal } from '@angular/core';
 import { FETCH_BYTES } from '../platform/file-transfer/web-file-transfer';
 import { MEDIA, MediaObject, MediaStatus } from '../platform/media/media';
 import { EncoderService } from './encoder.service';
@@ -94,6 +94,14 @@ export class PlayerService {
       this.playing.set(false);
     }
   }
+}
+
+/**
+ * The one player of the whole app, also for a page that has services of its own: loading a sound into it
+ * replaces whatever any page or modal loaded before.
+ */
+export function appPlayer(): PlayerService {
+  return inject(EnvironmentInjector).get(PlayerService);
 }
 
 /** The failure of a pending `play` whose sound was replaced by a later load. */
