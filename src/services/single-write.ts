@@ -7,6 +7,11 @@ export interface WriteFailure {
   title?: string;
   /** Told of each failure before the dialog opens (analytics, a spinner to close). */
   failed?: (err: unknown) => unknown;
+  /**
+   * For a failure no retry can mend: shows its own message instead of the retry dialog and settles once
+   * that is closed; undefined for the failures worth a retry.
+   */
+  final?: (err: unknown) => Promise<unknown> | undefined;
   /** Runs once the user gave up with CANCEL. */
   cancelled?: () => unknown;
 }
@@ -33,6 +38,11 @@ export class SingleWrite {
         } catch (err) {
           console.error(err);
           await failure.failed?.(err);
+          const told = failure.final?.(err);
+          if (told) {
+            await told;
+            return false;
+          }
           const again = await this.alert.askRetry(failure.title);
           if (again) continue;
           if (again === false) await failure.cancelled?.();

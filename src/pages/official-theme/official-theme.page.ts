@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
@@ -72,11 +72,9 @@ export class OfficialThemePage {
   private readonly ended: Record<Tab, boolean> = { series: false, latest: false };
   private readonly generation: Record<Tab, number> = { series: 0, latest: 0 };
   private firstShown = false;
-  private left = false;
 
   constructor() {
     addIcons({ menu });
-    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   ionViewWillEnter(): void {
@@ -193,7 +191,7 @@ export class OfficialThemePage {
   }
 
   private offerRetry(failure: unknown, again: () => Promise<void>): void {
-    if (failure === undefined || this.left) return;
+    if (failure === undefined) return;
     console.error(failure);
     this.alert.retry(again);
   }
