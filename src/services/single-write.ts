@@ -30,26 +30,29 @@ export class SingleWrite {
 
   /** Runs `write` unless one is under way; true once it stored, false when refused or given up. */
   async run(write: () => Promise<unknown>, failure: WriteFailure = {}): Promise<boolean> {
-    return this.hold(async () => {
-      for (;;) {
-        try {
-          await write();
-          return true;
-        } catch (err) {
-          console.error(err);
-          await failure.failed?.(err);
-          const told = failure.final?.(err);
-          if (told) {
-            await told;
-            return false;
-          }
-          const again = await this.alert.askRetry(failure.title);
-          if (again) continue;
-          if (again === false) await failure.cancelled?.();
+    return (await this.hold(() => this.withRetry(write, failure))) === true;
+  }
+
+  /** The write and its retries, inside a hold that also covers the steps around it (a confirmation). */
+  async withRetry(write: () => Promise<unknown>, failure: WriteFailure = {}): Promise<boolean> {
+    for (;;) {
+      try {
+        await write();
+        return true;
+      } catch (err) {
+        console.error(err);
+        await failure.failed?.(err);
+        const told = failure.final?.(err);
+        if (told) {
+          await told;
           return false;
         }
+        const again = await this.alert.askRetry(failure.title);
+        if (again) continue;
+        if (again === false) await failure.cancelled?.();
+        return false;
       }
-    });
+    }
   }
 
   /** Holds the control while `step` runs, for a write that tells its own outcome; false when one was under way. */

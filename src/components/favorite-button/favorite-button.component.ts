@@ -10,6 +10,7 @@ import type { OneshotTheme } from '../../models/oneshot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 
 export const FAVORITED = 'お気に入りしました';
 export const UNFAVORITED = 'お気に入りを解除しました';
@@ -20,7 +21,7 @@ export const UNFAVORITED = 'お気に入りを解除しました';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" [attr.aria-label]="'LABEL.FAVORITE' | translate" [attr.aria-pressed]="isFavorite()" (click)="toggle($event)">
+    <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" [attr.aria-label]="'LABEL.FAVORITE' | translate" [attr.aria-pressed]="isFavorite()" [disabled]="writing.busy()" (click)="toggle($event)">
       <ion-icon slot="icon-only" [name]="isFavorite() ? 'bookmark' : 'bookmark-outline'" aria-hidden="true" />
     </ion-button>
   `,
@@ -37,6 +38,8 @@ export class FavoriteButtonComponent implements OnInit {
 
   readonly theme = input<OneshotTheme | undefined>(undefined);
   readonly isFavorite = signal(false);
+  /** A mark under way, until stored or its failure dialog closed: further taps wait. */
+  readonly writing = new SingleWrite();
   /** A tap came first: the check on creation no longer decides the state. */
   private tapped = false;
 
@@ -64,15 +67,16 @@ export class FavoriteButtonComponent implements OnInit {
       this.alert.pleaseLogin();
       return;
     }
+    if (this.writing.busy()) return;
     void (this.isFavorite() ? this.unfavorite(me, theme) : this.favorite(me, theme));
   }
 
-  favorite(userId: string, theme: OneshotTheme): Promise<void> {
-    return this.mark(userId, theme, true);
+  async favorite(userId: string, theme: OneshotTheme): Promise<void> {
+    await this.writing.hold(() => this.mark(userId, theme, true));
   }
 
-  unfavorite(userId: string, theme: OneshotTheme): Promise<void> {
-    return this.mark(userId, theme, false);
+  async unfavorite(userId: string, theme: OneshotTheme): Promise<void> {
+    await this.writing.hold(() => this.mark(userId, theme, false));
   }
 
   async openAlert(text: string): Promise<void> {
@@ -107,7 +111,7 @@ export class FavoriteButtonComponent implements OnInit {
       if (await this.storedAs(userId, theme, on)) return;
       console.error(err);
       this.isFavorite.set(before);
-      this.alert.retry(() => this.mark(userId, theme, on));
+      if (await this.alert.askRetry()) await this.mark(userId, theme, on);
       return;
     }
     await this.updateCount(theme).catch((err: unknown) => console.error(err));

@@ -9,6 +9,7 @@ import { VoiceRequest } from '../../models/voice-request';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 
 export const CONFIRM_REQUEST = 'リクエストを送信しますか？';
 export const REQUEST_SENT = 'リクエストに成功しました';
@@ -22,7 +23,7 @@ export const REQUEST_SENT = 'リクエストに成功しました';
     @if (requested()) {
       <ion-button class="requested" size="small" disabled>リクエスト済み</ion-button>
     } @else {
-      <ion-button class="request" size="small" [disabled]="sending()" (click)="request()">リクエスト！</ion-button>
+      <ion-button class="request" size="small" [disabled]="sending.busy()" (click)="request()">リクエスト！</ion-button>
     }
   `,
 })
@@ -36,8 +37,8 @@ export class RequestButtonComponent {
   readonly user = input<User | undefined>(undefined);
   readonly theme = input<OneshotTheme | undefined>(undefined);
   readonly requested = signal(false);
-  /** The request is being saved: the button waits for it. */
-  readonly sending = signal(false);
+  /** The request is being saved (or its failure dialog is open): the button waits for it. */
+  readonly sending = new SingleWrite();
 
   async request(): Promise<void> {
     void this.analytics.trackEvent('CLICK', 'REQUEST_BUTTON');
@@ -63,22 +64,13 @@ export class RequestButtonComponent {
 
   /** Saves one request per button: a second confirmation while or after it is saved sends nothing. */
   async sendRequest(user: User): Promise<void> {
-    if (this.sending() || this.requested()) return;
+    if (this.sending.busy() || this.requested()) return;
     void this.analytics.trackEvent('REQUEST', 'SEND', 'ONESHOT');
     const me = this.auth.user_id;
     const theme = this.theme();
     if (!this.auth.isLoggedIn || !me || !theme) return;
     const request = new VoiceRequest({ from_user_id: me, to_user_id: user.user_id, theme_id: theme.id, type: VoiceRequest.TYPE });
-    this.sending.set(true);
-    try {
-      await request.saveAllFields();
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.sendRequest(user));
-      return;
-    } finally {
-      this.sending.set(false);
-    }
+    if (!(await this.sending.run(() => request.saveAllFields()))) return;
     startActivity(RequestActivity.createBySend(me, user.user_id));
     this.requested.set(true);
     try {
