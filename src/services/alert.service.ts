@@ -28,35 +28,41 @@ export class AlertService {
   }
 
   /**
-   * Shows the retry dialog and returns at once. Retry closes it and calls `operation` once; the
-   * operation opens a new dialog itself if it fails again. Cancel closes it and calls `cancelled`, if given.
-   * Neither runs once the page is gone.
+   * Shows the retry dialog and returns at once with the promise of its closing. Retry closes it and
+   * calls `operation` once; the operation opens a new dialog itself if it fails again. Cancel closes it
+   * and calls `cancelled`, if given. Neither runs once the page is gone.
    */
-  retry(operation: () => unknown, title?: string, cancelled?: () => unknown): void {
-    void this.askRetry(title).then((again) => {
+  retry(operation: () => unknown, title?: string, cancelled?: () => unknown): Promise<void> {
+    const { choice, closed } = this.openRetry(title);
+    void choice.then((again) => {
       if (again === undefined) return;
       return again ? operation() : cancelled?.();
     }).catch((err: unknown) => console.error(err));
+    return closed;
   }
 
   /**
-   * Shows the retry dialog and settles once the user chose: true at RETRY, false once closed by CANCEL or
-   * a tap beside it, undefined when it closed otherwise or the page went (the dialog is dropped then).
+   * The retry dialog: `choice` is true at RETRY, false once closed by CANCEL or a tap beside it, undefined
+   * when it closed otherwise or the page went (the dialog is dropped then); `closed` settles once it is gone.
    */
-  askRetry(title?: string): Promise<boolean | undefined> {
-    return new Promise((resolve) => {
-      void this.show({
-        header: title || this.translate.instant('ERROR.NETWORK_ERROR'),
-        subHeader: RETRY_SUBTITLE,
-        buttons: [
-          { text: this.translate.instant('CANCEL'), role: 'cancel' },
-          { text: this.translate.instant('RETRY'), handler: () => resolve(!this.page.gone() || undefined) },
-        ],
-      }, (role) => {
-        // closed without a retry: by CANCEL or a tap beside it (a settled promise ignores this after RETRY)
-        resolve(!this.page.gone() && (role === 'cancel' || role === 'backdrop') ? false : undefined);
-      });
+  private openRetry(title?: string): { choice: Promise<boolean | undefined>; closed: Promise<void> } {
+    let choose!: (again: boolean | undefined) => void;
+    let close!: () => void;
+    const choice = new Promise<boolean | undefined>((r) => (choose = r));
+    const closed = new Promise<void>((r) => (close = r));
+    void this.show({
+      header: title || this.translate.instant('ERROR.NETWORK_ERROR'),
+      subHeader: RETRY_SUBTITLE,
+      buttons: [
+        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        { text: this.translate.instant('RETRY'), handler: () => choose(!this.page.gone() || undefined) },
+      ],
+    }, (role) => {
+      // closed without a retry: by CANCEL or a tap beside it (a settled choice ignores this after RETRY)
+      choose(!this.page.gone() && (role === 'cancel' || role === 'backdrop') ? false : undefined);
+      close();
     });
+    return { choice, closed };
   }
 
   /** Shows the please-login dialog and returns at once; OK opens the login page on the page's stack. */

@@ -101,6 +101,10 @@ export async function nextDialog(): Promise<ReturnType<typeof dialogs>[number]> 
 
 /** Taps a dialog's button by its text, as the user would. */
 export async function tapDialogButton(dialog: HTMLIonAlertElement, text: string): Promise<void> {
+  // a dialog takes taps once it is shown
+  await vi.waitFor(() => {
+    if (dialog.classList.contains('overlay-hidden')) throw new Error('dialog not shown yet');
+  });
   const button = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
   if (!button) throw new Error(`no button "${text}"`);
   button.click();

@@ -135,25 +135,29 @@ export class CollectionModalComponent implements OnInit, OnDestroy {
       return;
     }
     // from the tap until the collection is stored or given up, the button waits
-    await this.collecting.hold(async () => {
+    await this.collecting.confirmed(async (go) => {
       const dialog = await this.alertCtrl.create({
         header: CONFIRM_COLLECT,
         buttons: [
           { text: this.translate.instant('CANCEL'), role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
+          {
+            text: 'OK',
+            handler: () => {
+              void this.analytics.trackEvent('ONESHOT', 'COLLECTION');
+              go(() => this.collection(userId));
+            },
+          },
         ],
       });
       await dialog.present();
-      if ((await dialog.onDidDismiss()).role !== 'confirm') return;
-      void this.analytics.trackEvent('ONESHOT', 'COLLECTION');
-      await this.collection(userId);
+      return dialog;
     });
   }
 
   /** Saves the collection and tells the user; a failure offers to save again. */
   async collection(userId: string): Promise<void> {
     const post = this.post();
-    if (!(await this.collecting.withRetry(() => this.createUnderSpinner(userId)))) return;
+    if (!(await this.collecting.run(() => this.createUnderSpinner(userId), { again: () => this.collection(userId) }))) return;
     if (post.theme) startActivity(CollectionActivity.createByCollection(userId, post.user_id, post.theme));
     this.isCollected.set(true);
     const done = await this.alertCtrl.create({ header: COLLECT_DONE, subHeader: COLLECT_DONE_NOTE, buttons: ['OK'] });

@@ -60,14 +60,17 @@ export class DeleteButtonComponent {
     void this.analytics.trackEvent('CLICK', 'DELETE_BUTTON');
     const item = this.item();
     const header = isComment(item) ? CONFIRM_COMMENT : isPost(item) ? CONFIRM_POST : '';
-    const dialog = await this.alertCtrl.create({
-      header,
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        { text: 'OK', handler: () => void this.delete() },
-      ],
+    await this.deleting.confirmed(async (go) => {
+      const dialog = await this.alertCtrl.create({
+        header,
+        buttons: [
+          { text: this.translate.instant('CANCEL'), role: 'cancel' },
+          { text: 'OK', handler: () => go(() => this.delete()) },
+        ],
+      });
+      await dialog.present();
+      return dialog;
     });
-    await dialog.present();
   }
 
   /** Deletes the bound item and recounts; a failure offers to run it again. */
@@ -77,7 +80,7 @@ export class DeleteButtonComponent {
     const deleted = await this.deleting.run(async () => {
       await item.delete();
       await this.decreaseCount();
-    });
+    }, { again: () => this.delete() });
     if (!deleted) return;
     this.onDelete.emit();
     const comment = isComment(item);

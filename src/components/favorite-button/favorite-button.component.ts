@@ -71,12 +71,12 @@ export class FavoriteButtonComponent implements OnInit {
     void (this.isFavorite() ? this.unfavorite(me, theme) : this.favorite(me, theme));
   }
 
-  async favorite(userId: string, theme: OneshotTheme): Promise<void> {
-    await this.writing.hold(() => this.mark(userId, theme, true));
+  favorite(userId: string, theme: OneshotTheme): Promise<void> {
+    return this.mark(userId, theme, true);
   }
 
-  async unfavorite(userId: string, theme: OneshotTheme): Promise<void> {
-    await this.writing.hold(() => this.mark(userId, theme, false));
+  unfavorite(userId: string, theme: OneshotTheme): Promise<void> {
+    return this.mark(userId, theme, false);
   }
 
   async openAlert(text: string): Promise<void> {
@@ -105,16 +105,17 @@ export class FavoriteButtonComponent implements OnInit {
     const before = this.isFavorite();
     void this.openAlert(on ? FAVORITED : UNFAVORITED);
     this.isFavorite.set(on);
-    try {
-      await (on ? OneshotFavorite.favorite(userId, theme.id) : OneshotFavorite.unfavorite(userId, theme.id));
-    } catch (err) {
-      if (await this.storedAs(userId, theme, on)) return;
-      console.error(err);
-      this.isFavorite.set(before);
-      if (await this.alert.askRetry()) await this.mark(userId, theme, on);
-      return;
-    }
-    await this.updateCount(theme).catch((err: unknown) => console.error(err));
+    // a mark the store held already changes no count
+    let changed = true;
+    const stored = await this.writing.run(async () => {
+      try {
+        await (on ? OneshotFavorite.favorite(userId, theme.id) : OneshotFavorite.unfavorite(userId, theme.id));
+      } catch (err) {
+        if (!(await this.storedAs(userId, theme, on))) throw err;
+        changed = false;
+      }
+    }, { failed: () => this.isFavorite.set(before), again: () => this.mark(userId, theme, on) });
+    if (stored && changed) await this.updateCount(theme).catch((err: unknown) => console.error(err));
   }
 
   /** True when the store holds the wanted state; false when it does not or cannot be read. */

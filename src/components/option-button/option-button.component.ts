@@ -111,7 +111,7 @@ export class OptionButtonComponent {
       return;
     }
     if (!isReportable(item)) return;
-    if (!(await this.writing.run(() => saveReport(userId, reason, item)))) return;
+    if (!(await this.writing.run(() => saveReport(userId, reason, item), { again: () => this.create(reason) }))) return;
     const t = (key: string) => this.translate.instant(key);
     const done = await this.alertCtrl.create({ header: t('REPORT.COMPLETE'), subHeader: t('REPORT.THANK_YOU'), buttons: ['OK'] });
     await done.present();
@@ -137,7 +137,7 @@ export class OptionButtonComponent {
       return;
     }
     if (!(item instanceof User)) return;
-    if (!(await this.writing.run(() => BlockUser.add(userId, item.user_id)))) return;
+    if (!(await this.writing.run(() => BlockUser.add(userId, item.user_id), { again: () => this.addBlock() }))) return;
     await this.showAndGoBack(this.translate.instant('BLOCKED'));
   }
 
@@ -160,7 +160,7 @@ export class OptionButtonComponent {
     const deleted = await this.writing.run(async () => {
       item.delete_flag = 1;
       await item.save();
-    });
+    }, { again: () => this._deleteTheme() });
     if (deleted) await this.showAndGoBack(THEME_DELETED);
   }
 

@@ -43,20 +43,23 @@ export class RequestButtonComponent {
   async request(): Promise<void> {
     void this.analytics.trackEvent('CLICK', 'REQUEST_BUTTON');
     try {
-      const dialog = await this.alertCtrl.create({
-        header: CONFIRM_REQUEST,
-        buttons: [
-          { text: this.translate.instant('CANCEL'), role: 'cancel' },
-          {
-            text: 'OK',
-            handler: () => {
-              const user = this.user();
-              if (user) void this.sendRequest(user);
+      await this.sending.confirmed(async (go) => {
+        const dialog = await this.alertCtrl.create({
+          header: CONFIRM_REQUEST,
+          buttons: [
+            { text: this.translate.instant('CANCEL'), role: 'cancel' },
+            {
+              text: 'OK',
+              handler: () => {
+                const user = this.user();
+                go(() => user && this.sendRequest(user));
+              },
             },
-          },
-        ],
+          ],
+        });
+        await dialog.present();
+        return dialog;
       });
-      await dialog.present();
     } catch (err) {
       console.error(err);
     }
@@ -70,7 +73,7 @@ export class RequestButtonComponent {
     const theme = this.theme();
     if (!this.auth.isLoggedIn || !me || !theme) return;
     const request = new VoiceRequest({ from_user_id: me, to_user_id: user.user_id, theme_id: theme.id, type: VoiceRequest.TYPE });
-    if (!(await this.sending.run(() => request.saveAllFields()))) return;
+    if (!(await this.sending.run(() => request.saveAllFields(), { again: () => this.sendRequest(user) }))) return;
     startActivity(RequestActivity.createBySend(me, user.user_id));
     this.requested.set(true);
     try {

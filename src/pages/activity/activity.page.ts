@@ -75,6 +75,8 @@ export class ActivityPage {
   /** Each loaded notice's themes and roles, for a tap that comes before they are attached. */
   private readonly info = new WeakMap<UserActivity, Promise<unknown>>();
   private firstShown = false;
+  /** An empty further page came: the scroll stays off for the page's life. */
+  private ended = false;
 
   constructor() {
     addIcons({ menu });
@@ -123,7 +125,10 @@ export class ActivityPage {
       const page = await this.guard.queue(() => this.loadItems(offset));
       // a further page belongs after the signed-in user's own rows only
       if (!isSuperseded(page) && this.loaded().owner === this.auth.user_id) {
-        if (!page.length) this.isInfiniteEnable.set(false);
+        if (!page.length) {
+          this.ended = true;
+          this.isInfiniteEnable.set(false);
+        }
         this.show([...this.items(), ...page]);
       }
     } catch (err) {
@@ -166,11 +171,14 @@ export class ActivityPage {
     if (target) this.page.push(target.page, target.params).catch((err: unknown) => console.error(err));
   }
 
-  /** A first page (not a superseded one) replaces the rows; the scroll is on while it has rows. */
+  /**
+   * A first page (not a superseded one) replaces the rows; the scroll is on once there are rows, unless
+   * an empty further page has switched it off for good.
+   */
   private showFirst(page: UserActivity[] | Superseded): void {
     if (isSuperseded(page)) return;
     this.show(page);
-    this.isInfiniteEnable.set(page.length > 0);
+    this.isInfiniteEnable.set(!this.ended && page.length > 0);
   }
 
   private show(rows: UserActivity[]): void {

@@ -123,6 +123,7 @@ export class CreatePage implements AfterViewInit, OnDestroy {
     let theme: OneshotTheme | undefined;
     const posted = await this.posting.run(async () => (theme = await this.writeUnderSpinner()), {
       failed: () => void this.analytics.trackEvent('ONESHOT', 'CREATE', 'FAILED'),
+      again: () => this.create(),
     });
     if (!posted || !theme) return;
     void this.analytics.trackEvent('ONESHOT', 'CREATE', 'SUCCESS');

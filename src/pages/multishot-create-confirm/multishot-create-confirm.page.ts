@@ -88,6 +88,7 @@ export class MultishotCreateConfirmPage {
     const posted = await this.posting.run(() => this.upload(record, userId), {
       title: this.text('UPLOAD_FAILED'),
       final: (err) => (err instanceof SubmissionTooLargeError ? this.told(this.text('UPLOAD_FAILED'), this.text('SCRIPT_CONFIRM.TOO_LARGE')) : undefined),
+      again: () => this.submit(),
     });
     if (!posted) return;
     this.isPosted.set(true);

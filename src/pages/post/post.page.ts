@@ -116,6 +116,7 @@ export class PostPage implements OnInit {
     const posted = await this.posting.run(() => this.post(userId), {
       title: this.text('UPLOAD_FAILED'),
       failed: () => void this.analytics.trackEvent('ONESHOT', 'POST', 'FAILED'),
+      again: () => this.submit(),
     });
     if (!posted || !userId) return;
     this.isPosted.set(true);

@@ -148,7 +148,7 @@ export class ProfileEditPage implements OnInit {
       user.show_setting = this.show_setting();
       await user.save();
       await this.picture.upload(user);
-    });
+    }, { again: () => this.save() });
     if (!saved) return false;
     void this.showAlert(this.translate.instant('SAVED'));
     this.page.pop().catch((err: unknown) => console.error(err));

@@ -97,6 +97,7 @@ export class SendVoiceReplyPage implements OnInit {
       title: this.text('UPLOAD_FAILED'),
       failed: () => void this.analytics.trackEvent('VOICE_REPLY', 'UPLOAD', 'FAILED'),
       cancelled: () => this.discard(),
+      again: () => this.submit(),
     });
     if (!sent) return;
     startActivity(CollectionActivity.createByReply(userId, this.to_user.user_id));

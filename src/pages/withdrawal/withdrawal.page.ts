@@ -95,7 +95,7 @@ export class WithdrawalPage implements OnInit {
       const [user] = await User.fetchByUserIds([userId]);
       if (!user) throw new Error('No live user record for the signed-in account');
       await user.delete();
-    });
+    }, { again: () => this.deleteUser() });
     if (!deleted) return;
     this.analytics.trackEvent('USER', 'UNREGISTER');
     void showDialog(this.alertCtrl, '退会しました');

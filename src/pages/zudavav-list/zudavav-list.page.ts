@@ -84,34 +84,32 @@ export class ZudavavListPage {
    * waits from the tap until the entry is stored or its failure message closed.
    */
   async entry(): Promise<void> {
-    await this.entering.hold(async () => {
-      if (!this.canEntry()) return;
+    if (!this.canEntry()) return;
+    await this.entering.confirmed(async (go) => {
       const confirm = await this.alertCtrl.create({
         header: this.text('ZUDAVAV.ENTRY_CONFIRM'),
         subHeader: this.text('ZUDAVAV.ENTRY_CONFIRM_NOTE'),
         buttons: [
           { text: this.text('CANCEL'), role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
+          { text: 'OK', handler: () => go(() => this.sendEntry()) },
         ],
       });
       await confirm.present();
-      if ((await confirm.onDidDismiss()).role === 'confirm') await this.sendEntry();
+      return confirm;
     });
   }
 
   private async sendEntry(): Promise<void> {
     const auth = this.auth();
     const before = auth.get('entry_finished');
-    try {
-      await auth.entry();
-    } catch (err) {
-      console.error(err);
-      auth.set('entry_finished', before);
-      void this.analytics.trackEvent('ZUDAVAV', 'ENTRY', 'FAILED');
-      const failed = await this.say('ZUDAVAV.ENTRY_FAILED');
-      await failed.onDidDismiss();
-      return;
-    }
+    const entered = await this.entering.run(() => auth.entry(), {
+      failed: () => {
+        auth.set('entry_finished', before);
+        void this.analytics.trackEvent('ZUDAVAV', 'ENTRY', 'FAILED');
+      },
+      final: () => this.say('ZUDAVAV.ENTRY_FAILED').then((failed) => failed.onDidDismiss()),
+    });
+    if (!entered) return;
     void this.analytics.trackEvent('ZUDAVAV', 'ENTRY', 'SUCCESS');
     void this.say('ZUDAVAV.ENTRY_COMPLETE');
     void this.fetchList();

@@ -102,7 +102,10 @@ export class ZudavavPage {
       return;
     }
     if (!this.isValid()) return;
-    await this.saving.run(() => this.save(userId), { failed: () => void this.analytics.trackEvent('ZUDAVAV', 'AUTH', 'FAILED') });
+    await this.saving.run(() => this.save(userId), {
+      failed: () => void this.analytics.trackEvent('ZUDAVAV', 'AUTH', 'FAILED'),
+      again: () => this.register(),
+    });
   }
 
   private async save(userId: string): Promise<void> {
