@@ -15,10 +15,11 @@ export function disconnect(): { reconnect(): void } {
   };
 }
 
-/** Which requests to hold: their method (any when absent) and a pattern of their address. */
+/** Which requests to hold: their method (any when absent), a pattern of their address and of their body. */
 export interface HeldRequests {
   method?: string;
   url: RegExp;
+  body?: RegExp;
 }
 
 export interface HeldAnswers {
@@ -45,7 +46,9 @@ export function holdAnswers(match: HeldRequests): HeldAnswers {
     const [input, init] = args;
     const url = input instanceof Request ? input.url : String(input);
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
-    if ((match.method && match.method.toUpperCase() !== method) || !match.url.test(url)) return earlier(...args);
+    const body = typeof init?.body === 'string' ? init.body : '';
+    const other = (match.method && match.method.toUpperCase() !== method) || !match.url.test(url) || (match.body && !match.body.test(body));
+    if (other) return earlier(...args);
     sent++;
     if (mode === 'pass') return earlier(...args);
     if (mode === 'fail') return Promise.reject(new TypeError('Failed to fetch'));
