@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, isAccountWithdrawn } from '../../services/auth.service';
 import { SingleWrite } from '../../services/single-write';
 import { PageRef } from '../../app/page-ref';
 import { User } from '../../models/user';
@@ -92,9 +92,14 @@ export class WithdrawalPage implements OnInit {
     const userId = this.auth.user_id;
     if (!userId) return;
     const deleted = await this.writing.run(async () => {
-      const [user] = await User.fetchByUserIds([userId]);
-      if (!user) throw new Error('No live user record for the signed-in account');
-      await user.delete();
+      try {
+        const [user] = await User.fetchByUserIds([userId]);
+        if (!user) throw new Error('No live user record for the signed-in account');
+        await user.delete();
+      } catch (e) {
+        // a save whose answer was lost has withdrawn the account: the cloud refuses it now, so finish
+        if (!isAccountWithdrawn(e)) throw e;
+      }
     }, { again: () => this.deleteUser() });
     if (!deleted) return;
     this.analytics.trackEvent('USER', 'UNREGISTER');
