@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_AOI, DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
 import type { E2eContext } from './run.ts';
-import { chooseSort, holdAnswers, shownPage, signedInDevice, storeReader, tapDialogButton } from './steps.ts';
+import { chooseSort, holdAnswers, openOneshotList, shownPage, signedInDevice, storeReader, tapDialogButton } from './steps.ts';
 
 // The user moves on before the page expects it. Aoi makes a theme and, on the voice request page that
 // follows, swipes back from the screen's edge: she lands on the tab's root, and the theme list holds the
@@ -29,14 +29,6 @@ async function edgeSwipe(page: Page) {
   await page.mouse.down();
   for (let x = 15; x <= width * 0.85; x += 25) await page.mouse.move(x, y, { steps: 2 });
   await page.mouse.up();
-}
-
-async function openOneshotList(page: Page) {
-  await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
-  await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
-  const list = shownPage(page, 'page-oneshot');
-  await list.locator('ion-item.sort ion-select').waitFor();
-  return list;
 }
 
 async function swipeBackFromTheRequestPage(ctx: E2eContext) {
