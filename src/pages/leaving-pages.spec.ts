@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ZudavavAuthService } from '../models/zudavav-auth.service';
 import { ZudavavPost } from '../models/zudavav-post';
@@ -10,11 +11,20 @@ import { FakeAudioRecorder } from '../platform/testing/fake-audio-recorder';
 import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeMediaFactory } from '../platform/testing/fake-media';
 import { CacheService } from '../services/cache.service';
+import { PlayerService } from '../services/player.service';
+import { pageOf } from '../testing/loaded-page';
 import { type AccountPages, closeOverlays, makeAccount, setUpAccountPages, tap } from '../testing/account-pages';
 import { standInPages } from '../testing/stand-in-pages';
 
-// Leaving a page finishes what it started: a recording is written before its recorder is freed, and a
-// page's sound goes through the app's one player, which the next take replaces.
+// Leaving a page finishes what it started: a recording is written before its recorder is freed, a page's
+// own player stops with it, and the audition page's sound goes through the app's one player, which the
+// next take replaces.
+
+/** A page with services of its own that plays a sound in place. */
+@Component({ selector: 'test-plays-in-place', template: '' })
+class PlaysInPlace {
+  readonly player = inject(PlayerService);
+}
 
 describe('leaving a page', () => {
   let app: AccountPages;
@@ -53,6 +63,16 @@ describe('leaving a page', () => {
     written();
     await vi.waitFor(() => expect(recorder.made[0].released).toBe(true));
     expect(await files.checkFile(files.tempDirectory, 'rec_0.mp3')).toBe(true);
+  });
+
+  it('with a player of its own stops its sound when it goes', async () => {
+    await app.nav.activeStack().push({ component: PlaysInPlace, name: 'post-page', ownServices: true }, {}, { animated: false });
+    const page = pageOf<PlaysInPlace>(await app.shown());
+    expect(page.player).not.toBe(TestBed.inject(PlayerService));
+    await page.player.loadBydataURL('data:audio/wav;base64,UklGRg==');
+    void page.player.play().catch(() => undefined);
+    await app.nav.pop({ animated: false });
+    expect(media.last.calls).toEqual(['play', 'release']);
   });
 
   describe('the audition theme page', () => {

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, inject, Injectable, signal } from '@angular/core';
 import { FETCH_BYTES } from '../platform/file-transfer/web-file-transfer';
 import { MEDIA, MediaObject, MediaStatus } from '../platform/media/media';
 import { EncoderService } from './encoder.service';
@@ -23,6 +23,11 @@ export class PlayerService {
   private source?: Source;
   private readonly playing = signal(false);
   private readonly loaded = signal(false);
+
+  constructor() {
+    // a page's own player goes with its page, and its sound with it
+    inject(DestroyRef).onDestroy(() => this.unload());
+  }
 
   get isPlaying(): boolean {
     return this.playing();
@@ -69,6 +74,16 @@ export class PlayerService {
       this.source.media.seekTo(0);
     }
     this.playing.set(false);
+  }
+
+  private unload(): void {
+    const old = this.source;
+    this.source = undefined;
+    this.playing.set(false);
+    this.loaded.set(false);
+    if (!old) return;
+    settle(old, (w) => w.reject(new ReplacedError()));
+    old.media.release();
   }
 
   private replace(media: MediaObject): void {
