@@ -65,6 +65,8 @@ export class OfficialThemePage {
   readonly series = signal<readonly OfficialSeries[][]>([]);
   readonly themes = signal<readonly OfficialTheme[]>([]);
   readonly noImage = NO_IMAGE_RECTANGLE;
+  /** The infinite scroll is on once the list shown has its first page. */
+  readonly isInfiniteEnable = signal(false);
   readonly loader = new OfficialThemeLoader(this.cache, () => this.language.kiiLang);
 
   /** Per tab: the offset of the last page asked for, whether a page came back empty, and which build of the list is shown. */
@@ -103,6 +105,7 @@ export class OfficialThemePage {
       this.offerRetry(err, () => this.firstLoad());
       return;
     }
+    this.isInfiniteEnable.set(true);
     await loading.dismiss();
   }
 
@@ -111,15 +114,20 @@ export class OfficialThemePage {
     this.tab.set(tab);
     if (tab === 'series') {
       this.type.set('series');
+      this.isInfiniteEnable.set(this.series().length > 0);
       return;
     }
     const loading = await this.showLoading();
     this.themes.set([]);
     const generation = this.rebuild('latest');
     this.type.set('theme');
+    this.isInfiniteEnable.set(false);
     try {
       const page = await this.loader.loadLatestTheme(0);
-      if (generation === this.generation.latest) this.themes.update((themes) => [...themes, ...page]);
+      if (generation === this.generation.latest) {
+        this.themes.update((themes) => [...themes, ...page]);
+        this.isInfiniteEnable.set(true);
+      }
     } catch (err) {
       await loading.dismiss();
       if (generation === this.generation.latest) this.offerRetry(err, () => this.segmentChanged('latest'));
