@@ -16,6 +16,7 @@ import { useTestCloud } from '../../../test/cloud-test-helper';
 import { createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 import { ActingHistoryGenerator, type ActingOrder, type ActingType } from './acting-history-generator';
 import { SUPERSEDED } from '../../services/stale-load-guard';
+import { seedCounted } from '../../testing/counted-rows';
 import { rowsOf } from '../../testing/rows';
 
 function userOf(id: string): User {
@@ -36,7 +37,7 @@ describe('ActingHistoryGenerator', () => {
     const key = { theme_id: multi ? 's-1' : 'o-1', language: 'jp', role_id: role, user_id: user, ...(multi ? { theme_user_id: 'writer' } : {}) };
     await createdAt(at, async () => {
       await seed<KiiModel>(multi ? MultishotCollaboration : OfficialCollaboration, { ...key, collabo_message: `take${role}`, delete_flag: deleted ? 1 : 0 });
-      await seed<KiiModel>(multi ? MultishotCollaborationPerform : OfficialCollaborationPerform, { ...key, charm_count: charm, comment_count: 0 });
+      await seedCounted<KiiModel>(multi ? MultishotCollaborationPerform : OfficialCollaborationPerform, { ...key, charm_count: charm, comment_count: 0 });
     });
   }
 
