@@ -14,7 +14,7 @@ import {
 } from '../testing/account-pages';
 import { holdAnswers, type HeldRequests } from '../testing/network';
 import { settle } from '../testing/shell';
-import { follow, makeTheme, makeUser } from './oneshot/oneshot-testing';
+import { follow, makePost, makeTheme, makeUser } from './oneshot/oneshot-testing';
 
 // Two taps before the first write has settled write once: the control is disabled from the tap until the
 // write is stored (or its failure dialog closed), and a second tap sends nothing.
@@ -79,6 +79,32 @@ const CASES: [string, WriteControl][] = [
     control: 'ion-button.register',
     hold: { method: 'POST', url: /\/buckets\/zudavav_auth_2018\/objects/ },
     count: async (me) => ((await TestBed.inject(ZudavavAuthService).fetchByUserId(me)) ? 1 : 0),
+  }],
+  ['the comment page\'s send', {
+    open: async (app) => {
+      const author = await makeUser(2, 'Aoi');
+      const post = await makePost(author, (await makeTheme(author)).id, { message: 'a voice' });
+      await signedIn(app);
+      const page = await app.open('comment-page', { post });
+      await vi.waitFor(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull());
+      type(page, 'message', 'once');
+      return { page, key: post.id };
+    },
+    control: 'ion-button.send',
+    hold: { method: 'POST', url: /\/buckets\/single_comment\/objects/ },
+    count: (postId) => stored('single_comment', 'post_id', postId),
+  }],
+  ['a profile\'s follow button', {
+    open: async (app) => {
+      const [other] = await User.fetchByUserIds([await makeUser(1, 'Ren')]);
+      const me = await signedIn(app);
+      const page = await app.open('profile-page', { user: other });
+      await vi.waitFor(() => expect(page.querySelector('follow-button ion-button.follow')).not.toBeNull());
+      return { page, key: me };
+    },
+    control: 'follow-button ion-button',
+    hold: { method: 'POST', url: /\/buckets\/user_connections\/objects/ },
+    count: (me) => stored('user_connections', 'from_user_id', me),
   }],
   ['the voice request page\'s request', {
     open: async (app) => {

@@ -31,21 +31,17 @@ export class StaleLoadGuard {
    * Runs `load` after the earlier loads of the same generation (a failed one does not stop the queue).
    * Gives `SUPERSEDED` when a reset comes before or while it runs; a failure of a current load rejects.
    */
-  queue<T>(load: (current: () => boolean) => Promise<T>): Promise<T | Superseded>;
-  /** @deprecated TEMP */
-  queue<T>(load: (current: () => boolean) => Promise<T>, stale: T): Promise<T>;
-  queue<T>(load: (current: () => boolean) => Promise<T>, ...stale: T[]): Promise<T | Superseded> {
+  queue<T>(load: (current: () => boolean) => Promise<T>): Promise<T | Superseded> {
     const current = this.ticket();
-    const gone = stale.length ? stale[0] : SUPERSEDED;
     const run = this.tail
       .catch(() => undefined)
       .then(async () => {
-        if (!current()) return gone;
+        if (!current()) return SUPERSEDED;
         try {
           const value = await load(current);
-          return current() ? value : gone;
+          return current() ? value : SUPERSEDED;
         } catch (err) {
-          if (!current()) return gone;
+          if (!current()) return SUPERSEDED;
           throw err;
         }
       });
@@ -54,11 +50,8 @@ export class StaleLoadGuard {
   }
 
   /** Starts a load that supersedes every earlier one (latest started wins); gives `SUPERSEDED` if a later one started. */
-  latest<T>(load: (current: () => boolean) => Promise<T>): Promise<T | Superseded>;
-  /** @deprecated TEMP */
-  latest<T>(load: (current: () => boolean) => Promise<T>, stale: T): Promise<T>;
-  latest<T>(load: (current: () => boolean) => Promise<T>, ...stale: T[]): Promise<T | Superseded> {
+  latest<T>(load: (current: () => boolean) => Promise<T>): Promise<T | Superseded> {
     this.reset();
-    return stale.length ? this.queue(load, stale[0]) : this.queue(load);
+    return this.queue(load);
   }
 }
