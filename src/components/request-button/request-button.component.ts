@@ -7,7 +7,6 @@ import type { User } from '../../models/user';
 import { RequestActivity, startActivity } from '../../models/user-activity';
 import { VoiceRequest } from '../../models/voice-request';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { SingleWrite } from '../../services/single-write';
 
@@ -29,7 +28,6 @@ export const REQUEST_SENT = 'リクエストに成功しました';
 })
 export class RequestButtonComponent {
   readonly auth = inject(AuthService);
-  readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
   readonly analytics = inject(ANALYTICS);

@@ -26,8 +26,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import { OneshotPopoverComponent, type OneshotFilter } from '../../components/oneshot-popover/oneshot-popover.component';
-import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
-import type { PlayerModalParams } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { ThemeListComponent } from '../../components/theme-list/theme-list.component';
 import { OneshotPost } from '../../models/oneshot-post';
