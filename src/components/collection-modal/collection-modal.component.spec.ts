@@ -189,7 +189,7 @@ describe('collections', () => {
     await tapDialogButton(retry.el, 'キャンセル');
     await vi.waitFor(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull());
     expect(m.modal.isCollected()).toBe(false);
-    expect((await m.button()).disabled).toBe(false);
+    await vi.waitFor(async () => expect((await m.button()).disabled).toBe(false));
     vi.unstubAllGlobals();
     expect(await storedCollections(collector.userId, post.id)).toHaveLength(0);
   });
