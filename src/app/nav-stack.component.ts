@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type { NavComponent, NavOptions } from '@ionic/core/components';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavElement } from './nav-element';
 import { NavService, NavStack } from './nav.service';
 import { PageDelegate, PageView } from './page-delegate';
 import type { PageParams } from './page-context';
@@ -25,8 +25,8 @@ import { PAGE_SERVICES } from './page-services';
 @Component({
   selector: 'app-nav-stack',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonNav],
-  template: `<ion-nav #nav [swipeGesture]="true" />`,
+  imports: [NavElement],
+  template: `<ion-nav #nav />`,
   styles: `:host { display: block; position: relative; width: 100%; height: 100%; }`,
 })
 export class NavStackComponent implements NavStack, OnDestroy {
@@ -51,6 +51,7 @@ export class NavStackComponent implements NavStack, OnDestroy {
     );
     afterNextRender(() => {
       this.nav.delegate = this.delegate;
+      this.nav.swipeGesture = true;
       this.attach();
     });
   }

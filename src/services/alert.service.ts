@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../app/nav.service';
 
 /** Shown under the retry dialog's title in every language. */
@@ -9,9 +9,16 @@ export const RETRY_SUBTITLE = 'サーバーとの通信に失敗しました。'
 /** The app's two standard dialogs: retry after a failed operation, and please log in. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
   readonly nav = inject(NavService);
+  private readonly injector = inject(Injector);
+  /** The framework's alert controller, whose code comes apart from the first screen's. */
+  private alertCtrl?: Promise<AlertController>;
+
+  constructor() {
+    // fetched as soon as the service is made, so that the dialogs are at hand offline
+    this.alertController().catch(() => undefined);
+  }
 
   /**
    * Shows the retry dialog and returns at once. Retry closes it and calls `operation` once; the
@@ -59,11 +66,23 @@ export class AlertService {
 
   private async show(options: Parameters<AlertController['create']>[0], onDismiss?: (role?: string) => void): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create(options);
+      const alert = await (await this.alertController()).create(options);
       if (onDismiss) void alert.onDidDismiss().then(({ role }) => onDismiss(role));
       await alert.present();
     } catch (err) {
       console.error(err);
     }
+  }
+
+  /** Loads the alert controller once; a failed load is tried again at the next dialog. */
+  private alertController(): Promise<AlertController> {
+    this.alertCtrl ??= import('@ionic/angular/alert-controller').then(
+      (m) => this.injector.get(m.AlertController),
+      (err: unknown) => {
+        this.alertCtrl = undefined;
+        throw err;
+      },
+    );
+    return this.alertCtrl;
   }
 }
