@@ -99,7 +99,7 @@ export class AppComponent {
     } catch (e) {
       if (!isAccountWithdrawn(e)) throw e;
       void this.alert()
-        .then(({ alertCtrl, translate }) => alertCtrl.create({ header: translate.instant('LOGIN_FAILED'), buttons: ['OK'] }))
+        .then(async (alert) => (await alert.alertController()).create({ header: alert.translate.instant('LOGIN_FAILED'), buttons: ['OK'] }))
         .then((dialog) => dialog.present())
         .catch((err: unknown) => console.error(err));
     }

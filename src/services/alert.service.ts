@@ -74,8 +74,8 @@ export class AlertService {
     }
   }
 
-  /** Loads the alert controller once; a failed load is tried again at the next dialog. */
-  private alertController(): Promise<AlertController> {
+  /** The framework's alert controller, for a dialog of another kind; a failed load is tried again at the next call. */
+  alertController(): Promise<AlertController> {
     this.alertCtrl ??= import('@ionic/angular/alert-controller').then(
       (m) => this.injector.get(m.AlertController),
       (err: unknown) => {
