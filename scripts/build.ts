@@ -1,7 +1,8 @@
-// Builds the app as every served build is made: Angular's chunk optimizer groups the first screen's
-// code into the initial files and merges the small chunks the pages share; then the first start's
-// other scripts are hinted from index.html (scripts/preload-hints.ts) and, for the served app, every
-// text file gets its compressed copies (scripts/precompress.ts).
+// Builds the app as every served build is made: Angular's chunk optimizer merges the initial files
+// (the shell and the first screen's pages, src/app/first-screen.ts) into one script, and the small
+// chunks the pages share into fewer; then the scripts a start fetches next are hinted from index.html
+// (scripts/preload-hints.ts) and, for the served app, every text file gets its compressed copies
+// (scripts/precompress.ts).
 //   node --import tsx scripts/build.ts [configuration [folder]]   (default: production into dist/app)
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
