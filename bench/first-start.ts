@@ -1,17 +1,19 @@
 // A newcomer's first start and a repeat start of the app served by `npm start` (a fresh data folder on
-// a free loopback port), in headless Chromium at phone size: requests and bytes on the wire, hashed
-// files fetched again, and the time until the first tab (home) is drawn, median of five, without and
-// under 4x CPU throttling.  Usage: npx tsx bench/first-start.ts
+// a free loopback port), in headless Chromium at phone size: the build's initial files as Angular
+// estimates them (bench/bundle-size.ts), requests and bytes on the wire, hashed files fetched again,
+// and the time until the first tab (home) is drawn, median of five, without and under 4x CPU
+// throttling.  Usage: npx tsx bench/first-start.ts   (BENCH_DETAIL=1 lists the largest responses)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { IMMUTABLE, cacheControlFor } from '../cloud/routes/app-files';
+import { bundleSizes, describeSizes, kB } from './bundle-size';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 
 function freePort(): Promise<number> {
   return new Promise((ok) => {
@@ -100,8 +102,8 @@ async function load(context: BrowserContext, url: string, rate: number): Promise
   // the start-up's own requests (news, first page data) settle before counting
   await page.waitForLoadState('networkidle');
   await page.close();
-  const hashedFetched = [...fetched].filter((u) => HASHED.test(new URL(u).pathname)).length;
-  if (process.env['BENCH_DETAIL']) for (const [u, n] of sizes.sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${kb(n)} ${u}`);
+  const hashedFetched = [...fetched].filter((u) => cacheControlFor(new URL(u).pathname) === IMMUTABLE).length;
+  if (process.env['BENCH_DETAIL']) for (const [u, n] of sizes.sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${kB(n)} ${u}`);
   return { requests, bytes, hashedFetched, drawn };
 }
 
@@ -109,7 +111,6 @@ const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
 };
-const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 const browser = await chromium.launch({
   executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
@@ -125,8 +126,10 @@ try {
   await context.close();
   // times under 4x throttling swing with what else the machine runs
   console.log(`load average at start: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  console.log(`first start:  ${first.requests} requests, ${kb(first.bytes)} on the wire (goal <= 400 kB)`);
-  console.log(`repeat start: ${repeat.requests} requests, ${kb(repeat.bytes)} on the wire, ${repeat.hashedFetched} hashed files fetched (goal 0)`);
+  // npm start has built the app by now
+  for (const line of describeSizes(bundleSizes(join(root, 'dist/app')))) console.log(line);
+  console.log(`first start:  ${first.requests} requests (goal <= 60), ${kB(first.bytes)} on the wire (goal <= 350 kB)`);
+  console.log(`repeat start: ${repeat.requests} requests, ${kB(repeat.bytes)} on the wire, ${repeat.hashedFetched} hashed files fetched (goal 0)`);
   for (const rate of [1, 4]) {
     for (const kind of ['first', 'repeat'] as const) {
       const times: number[] = [];

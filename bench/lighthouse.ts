@@ -1,5 +1,7 @@
 // Three Lighthouse mobile audits (default throttling) of a fresh `npm start` with the demo content, each in a
-// new headless Chromium profile (a first start; no sandbox, as the browser tests run it); prints the minimum, median and maximum of the scores and paints.
+// new headless Chromium profile (a first start; no sandbox, as the browser tests run it); prints the minimum,
+// median and maximum of the scores, paints, requests and bytes, and the build's initial files as Angular
+// estimates them (bench/bundle-size.ts).
 // Usage: npx tsx bench/lighthouse.ts [runs]   (CHROMIUM_PATH overrides /usr/bin/chromium; LIGHTHOUSE_REPORTS=dir
 // keeps each run's full report there as JSON)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -8,6 +10,7 @@ import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
+import { bundleSizes, describeSizes } from './bundle-size';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Math.min(Number(process.argv[2] ?? 3) || 3, 5);
@@ -98,6 +101,7 @@ interface Figures {
   tbt: number;
   cls: number;
   bytes: number;
+  requests: number;
   /** Accessibility audits that failed. */
   failed: string[];
 }
@@ -125,6 +129,7 @@ async function audit(url: string, run: number): Promise<Figures> {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       bytes: value('total-byte-weight'),
+      requests: (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? NaN,
       failed: failing(result.lhr, 'accessibility'),
     };
   } finally {
@@ -147,6 +152,7 @@ const FORMAT: Record<Exclude<keyof Figures, 'failed'>, (n: number) => string> = 
   tbt: (n) => `${Math.round(n)} ms`,
   cls: (n) => n.toFixed(3),
   bytes: (n) => `${(n / 1024).toFixed(0)} KiB`,
+  requests: (n) => String(n),
 };
 
 const server = await startServer();
@@ -162,6 +168,8 @@ try {
     const { min, median, max } = stats(runs.map((r) => r[key]));
     console.log(`${key.padEnd(14)} ${FORMAT[key](min)} / ${FORMAT[key](median)} / ${FORMAT[key](max)}`);
   }
+  // npm start has built the app by now
+  for (const line of describeSizes(bundleSizes(join(root, 'dist/app')))) console.log(line);
   const failed = [...new Set(runs.flatMap((r) => r.failed))];
   console.log(`accessibility audits failed: ${failed.length ? failed.join(', ') : 'none'}`);
 } finally {

@@ -1,17 +1,18 @@
 // Browser tests: builds the app, starts the local cloud on a free loopback port for each test file,
 // and drives Debian's Chromium through playwright-core. Usage: npm run e2e [-- name-filter]
-// The app is built with the "e2e" configuration (into dist/e2e): the production build plus the page
+// The app is built by scripts/build.ts with the "e2e" configuration (into dist/e2e): the production build plus the page
 // opener of e2e/harness/open-page.ts. A test file that needs the developer pages declares
 //   export const build: E2eBuild = 'non-production';
 // and runs against the "e2e-dev" configuration (dist/e2e-dev): the same build with PRODUCTION false.
 // Only the builds the selected files declare are made.
-import { spawnSync, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readdirSync, readFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../cloud/app.ts';
+import { buildBundle } from '../scripts/build.ts';
 import { DEMO_PASSWORD } from './demo-users.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -142,8 +143,7 @@ async function main() {
   }
   if (!process.env['E2E_SKIP_BUILD']) {
     for (const build of new Set(files.map((f) => f.build))) {
-      const r = spawnSync('npx', ['ng', 'build', '--configuration', BUILDS[build].configuration], { cwd: root, stdio: 'inherit' });
-      if (r.status !== 0) process.exit(r.status ?? 1);
+      buildBundle(BUILDS[build].configuration, join(root, BUILDS[build].dir));
     }
   }
   const browser = await chromium.launch({

@@ -1,9 +1,9 @@
 // Builds the app when its sources are newer than the build (unless ZOLVA_STATIC names another folder),
 // compresses it, then starts the local cloud serving it in this same process: a stop sent to this
 // process, or to `npm start` (which runs it with exec), ends the server.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildBundle } from './build';
 import { precompress } from './precompress';
 
 const root = resolve(import.meta.dirname, '..');
@@ -21,8 +21,7 @@ export function buildIfNeeded(): void {
   const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'angular.json')));
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log('Building the app...');
-  const r = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  buildBundle('production', join(root, 'dist/app'));
 }
 
 if (!process.env['ZOLVA_STATIC']) {

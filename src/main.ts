@@ -2,13 +2,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { preloadFirstScreen } from './app/first-screen';
 import { installZolvaWeb, setZolvaWebTranslate } from './platform/zolva-web/install';
 import { installTestOpener } from './app/test-opener';
 
 // The browser build carries its own companion plugin, so the app takes its phone paths here too.
 installZolvaWeb();
-preloadFirstScreen();
 
 bootstrapApplication(AppComponent, appConfig)
   .then((app) => {

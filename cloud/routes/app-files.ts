@@ -4,8 +4,11 @@ import { existsSync, realpathSync, statSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
 import { shared } from '../plugin';
 
-/** Names the build gives a content hash (`chunk-ABCD1234.js`, `styles-ABCD1234.css`, `media/x-ABCD1234.png`). */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Names the build gives a content hash: `main-ABCD1234.js`, `styles-ABCD1234.css`, `media/x-ABCD1234.png`,
+ * and the merged chunks' `chunk-aB_cD-12.js`.
+ */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$|^chunk-[\w-]{8}\.js$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept, but asked for again at every use (answered 304 when unchanged). */

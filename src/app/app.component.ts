@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DrawerMenuComponent } from '../components/drawer-menu/drawer-menu.component';
 import { BlockUser } from '../models/block-user';
@@ -18,6 +17,7 @@ import { EventBus } from '../services/event-bus';
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
 import { ZolvaPluginService } from '../services/zolva-plugin.service';
+import { hintFirstStart } from './first-start-hints';
 import { NavStackComponent } from './nav-stack.component';
 import { NavService } from './nav.service';
 import { exposeViewRootAfterOverlays } from './overlay-root';
@@ -36,9 +36,7 @@ import { SETTINGS } from './settings';
       }
       <!-- the overlays find the view to hide from assistive technology while they are open by this id -->
       <div id="ion-view-container-root" class="root-nav show-ad">
-        @defer (on immediate) {
-          <app-nav-stack [root]="rootPage" />
-        }
+        <app-nav-stack [root]="rootPage" />
       </div>
     </ion-app>
   `,
@@ -51,7 +49,6 @@ export class AppComponent {
   readonly admob = inject(AdService);
   readonly zolvaPlugin = inject(ZolvaPluginService);
   readonly platform = inject(Platform);
-  readonly modalCtrl = inject(ModalController);
   readonly statusBar = inject(STATUS_BAR);
   readonly splashScreen = inject(SPLASH);
   readonly codePush = inject(UpdateFacility);
@@ -59,13 +56,14 @@ export class AppComponent {
   readonly appVersion = inject(APP_VERSION);
   private readonly nav = inject(NavService);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   readonly rootPage: PageName = 'tabs-page';
   /** The running start-up sequence (the latest one after a retry). */
   started: Promise<void>;
 
   constructor() {
-    exposeViewRootAfterOverlays(inject(DOCUMENT));
+    exposeViewRootAfterOverlays(this.document);
     EventBus.on(EventBus.LOGIN, () => this.onLogin());
     this.started = this.initialize();
   }
@@ -101,7 +99,7 @@ export class AppComponent {
     } catch (e) {
       if (!isAccountWithdrawn(e)) throw e;
       void this.alert()
-        .then(({ alertCtrl, translate }) => alertCtrl.create({ header: translate.instant('LOGIN_FAILED'), buttons: ['OK'] }))
+        .then(async (alert) => (await alert.alertController()).create({ header: alert.translate.instant('LOGIN_FAILED'), buttons: ['OK'] }))
         .then((dialog) => dialog.present())
         .catch((err: unknown) => console.error(err));
     }
@@ -142,6 +140,8 @@ export class AppComponent {
   }
 
   private openInformation(): Promise<HTMLIonModalElement> {
+    // the news is the start-up's first overlay: the code of all of them comes in one go from here
+    hintFirstStart(this.document);
     const opened = import('../components/information-modal/information-modal.component').then((m) =>
       this.nav.openModal(m.InformationModalComponent),
     );

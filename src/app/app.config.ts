@@ -7,10 +7,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideWebFileTransfer } from '../platform/file-transfer/web-file-transfer';
 import { ProvidersModule } from '../services/providers';
 import { StatsService } from '../services/stats.service';
+import { provideFirstScreen } from './first-screen';
+import { provideIonic } from './provide-ionic';
 
 /**
  * The app's providers. The shared services and the framework's overlay controllers are app-wide
@@ -22,7 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Stacks are one navigation per tab, so pushed pages keep the tab bar in view.
-    provideIonicAngular({ mode: 'ios' }),
+    provideIonic({ mode: 'ios' }),
+    provideFirstScreen(),
     // The translation table is loaded before the first screen, as a chunk of its own.
     provideTranslateService({ fallbackLang: 'ja' }),
     provideAppInitializer(() => {

@@ -1,17 +1,14 @@
-import { findPage, type PageName } from './pages';
-
-/** The pages the first screen draws: the tab bar and the first tab's root page. */
-const FIRST_PAGES: readonly PageName[] = ['tabs-page', 'home-page'];
+import { EnvironmentProviders, Type, makeEnvironmentProviders } from '@angular/core';
+import { HomePage } from '../pages/home/home.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { FIRST_SCREEN_PAGES, type PageName } from './pages';
 
 /**
- * Starts loading, side by side, the code the first screen waits for, which would otherwise come one
- * piece after another (the root stack, then the tabs, then the home page). Only these: whatever else
- * comes before the first tab is drawn (the news, the tour) delays it. The real loads report any failure.
+ * The pages the first screen draws, the tab bar and the first tab's root, as part of the app's first
+ * files: the first screen draws without waiting for a lazy chunk. Every other page stays lazy.
  */
-export function preloadFirstScreen(): void {
-  const loads: Promise<unknown>[] = [
-    import('./nav-stack.component'),
-    ...FIRST_PAGES.map((name) => findPage(name)?.loadComponent() ?? Promise.resolve()),
-  ];
-  for (const load of loads) load.catch(() => undefined);
+export function provideFirstScreen(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: FIRST_SCREEN_PAGES, useValue: new Map<PageName, Type<unknown>>([['tabs-page', TabsPage], ['home-page', HomePage]]) },
+  ]);
 }

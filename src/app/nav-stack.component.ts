@@ -6,6 +6,7 @@ import {
   Injector,
   OnDestroy,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -13,7 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type { NavComponent, NavOptions } from '@ionic/core/components';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavElement } from './nav-element';
 import { NavService, NavStack } from './nav.service';
 import { AlertService } from '../services/alert.service';
 import { PageDelegate, PageScope, PageView } from './page-delegate';
@@ -31,8 +32,8 @@ import { PAGE_SERVICES } from './page-services';
 @Component({
   selector: 'app-nav-stack',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonNav],
-  template: `<ion-nav #nav [swipeGesture]="swipe()" (ionNavDidChange)="changed()" />`,
+  imports: [NavElement],
+  template: `<ion-nav #nav (ionNavDidChange)="changed()" />`,
   styles: `:host { display: block; position: relative; width: 100%; height: 100%; }`,
 })
 export class NavStackComponent implements NavStack, PageHost, OnDestroy {
@@ -69,6 +70,10 @@ export class NavStackComponent implements NavStack, PageHost, OnDestroy {
     afterNextRender(() => {
       this.nav.delegate = this.delegate;
       this.attach();
+    });
+    // the edge swipe follows the top page's back rules
+    afterRenderEffect(() => {
+      this.nav.swipeGesture = this.swipe();
     });
   }
 

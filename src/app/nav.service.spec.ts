@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@a
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { IonModalToken } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { modalController } from '@ionic/core/components';
 import { AppConstant } from '../services/app-constant';
@@ -10,7 +11,7 @@ import { PlayerService } from '../services/player.service';
 import { NavStackComponent } from './nav-stack.component';
 import { NavService, type OverlayTitle } from './nav.service';
 import { PAGE_CONTEXT } from './page-context';
-import { PAGES } from './pages';
+import { FIRST_SCREEN_PAGES, PAGES, findPage } from './pages';
 import { pageParams } from '../testing/account-pages';
 import { provideTranslation } from './translation';
 
@@ -63,6 +64,15 @@ class UserModalTitled {
   static readonly overlayTitle: OverlayTitle = (inputs) => (inputs['user'] as { name: string }).name;
   readonly user = input<{ name: string }>();
 }
+
+/** A modal that closes itself through the modal it was shown in. */
+@Component({ selector: 'test-closing-modal', template: '' })
+class ClosingModal {
+  readonly modal = inject(IonModalToken);
+}
+
+@Component({ selector: 'test-first-screen-page', template: '' })
+class FirstScreenPage {}
 
 async function setUp() {
   // pages with no parameters to need, whichever pages are built
@@ -204,11 +214,37 @@ describe('NavService with tab stacks', () => {
     expect([popover.getAttribute('role'), popover.getAttribute('aria-label')]).toEqual(['dialog', 'Play']);
   });
 
+  it("gives a modal's content the modal it is shown in, which it can close", async () => {
+    const { nav } = await setUp();
+    const el = await nav.openModal(ClosingModal, {}, { animated: false });
+    const content = ngInstance<ClosingModal>(el.querySelector('test-closing-modal')!);
+    expect(content.modal).toBe(el);
+    await content.modal.dismiss();
+    expect(await modalController.getTop()).toBeUndefined();
+  });
+
   it('opens a registered page in a modal by name', async () => {
     const { nav } = await setUp();
     const el = await nav.openModal('request-history-page', { items: 3 }, { animated: false });
     expect(el.querySelector('[data-page]')?.getAttribute('data-page')).toBe('request-history-page');
     expect(pageParams(el.querySelector('[data-page]')!)).toEqual({ items: 3 });
+  });
+});
+
+describe("NavService and the first screen's pages", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens a page whose code the first files carry without its lazy import, and any other page with it', async () => {
+    const home = vi.spyOn(findPage('home-page')!, 'loadComponent');
+    const setting = vi.spyOn(findPage('setting-page')!, 'loadComponent');
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({}), provideTranslation(), { provide: FIRST_SCREEN_PAGES, useValue: new Map([['home-page', FirstScreenPage]]) }],
+    });
+    const nav = TestBed.inject(NavService);
+    expect(await nav.resolve('home-page')).toEqual({ component: FirstScreenPage, name: 'home-page', ownServices: true });
+    expect(home).not.toHaveBeenCalled();
+    expect((await nav.resolve('setting-page')).component.name).toMatch(/SettingPage/);
+    expect(setting).toHaveBeenCalledOnce();
   });
 });
 

@@ -2,12 +2,10 @@ import { EnvironmentInjector, Injectable, Injector, Type, inject, signal } from 
 import { TranslateService } from '@ngx-translate/core';
 import type { ModalOptions, NavOptions, PopoverOptions } from '@ionic/core/components';
 import { modalController, popoverController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { AppConstant } from '../services/app-constant';
 import { PageDelegate, PageView } from './page-delegate';
 import type { PageParams } from './page-context';
-import { PageName, findPage } from './pages';
+import { FIRST_SCREEN_PAGES, PageName, findPage } from './pages';
 
 /** A page's code could not be fetched (offline, or the server gone): worth a retry. */
 export class PageLoadError extends Error {
@@ -51,17 +49,14 @@ export type PopoverExtras = Omit<PopoverOptions, 'component' | 'componentProps' 
 export class NavService {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
-  private readonly overlayDelegate = new PageDelegate(this.environmentInjector, this.injector);
+  /** Builds overlay contents, once the overlay elements are defined (their code is loaded on first use). */
+  private overlayDelegate?: Promise<PageDelegate>;
   private readonly stacks: NavStack[] = [];
   private readonly current = signal<NavStack | null>(null);
   private readonly translate = inject(TranslateService, { optional: true });
+  private readonly firstScreen = inject(FIRST_SCREEN_PAGES, { optional: true });
   /** The retry dialog's code: fetched once a first page is shown, so that it is at hand offline. */
   private alertModule?: Promise<typeof import('../services/alert.service')>;
-
-  constructor() {
-    defineModal();
-    definePopover();
-  }
 
   /** Adds a stack; the first one added becomes active. Returns the function that removes it. */
   register(stack: NavStack): () => void {
@@ -93,7 +88,7 @@ export class NavService {
     if (page.devOnly && AppConstant.PRODUCTION) throw new Error(`Page "${name}" is not available`);
     let component: Type<unknown>;
     try {
-      component = await page.loadComponent();
+      component = this.firstScreen?.get(page.name) ?? (await page.loadComponent());
     } catch (err) {
       throw new PageLoadError(page.name, err);
     }
@@ -139,13 +134,13 @@ export class NavService {
 
   /** Creates and presents a modal; its inputs are set by name. Resolves with the presented modal. */
   async openModal(target: OverlayTarget, inputs: PageParams = {}, extras: ModalExtras = {}): Promise<HTMLIonModalElement> {
-    const view = await this.overlayView(target);
+    const [view, delegate] = await Promise.all([this.overlayView(target), this.overlays()]);
     const modal = await modalController.create({
       ...extras,
       htmlAttributes: { ...this.overlayName(view, inputs), ...extras.htmlAttributes },
       component: view as unknown as ModalOptions['component'],
       componentProps: { ...inputs },
-      delegate: this.overlayDelegate,
+      delegate,
     });
     await modal.present();
     return modal;
@@ -153,13 +148,13 @@ export class NavService {
 
   /** Creates and presents a popover (next to `extras.event` when given); inputs are set by name. */
   async openPopover(target: OverlayTarget, inputs: PageParams = {}, extras: PopoverExtras = {}): Promise<HTMLIonPopoverElement> {
-    const view = await this.overlayView(target);
+    const [view, delegate] = await Promise.all([this.overlayView(target), this.overlays()]);
     const popover = await popoverController.create({
       ...extras,
       htmlAttributes: { role: 'dialog', ...this.overlayName(view, inputs), ...extras.htmlAttributes },
       component: view as unknown as PopoverOptions['component'],
       componentProps: { ...inputs },
-      delegate: this.overlayDelegate,
+      delegate,
     });
     await popover.present();
     return popover;
@@ -194,6 +189,18 @@ export class NavService {
       throw err;
     });
     return this.alertModule.then((m) => this.injector.get(m.AlertService));
+  }
+
+  /** The overlays' delegate, after defining the overlay elements; a failed load is tried again next time. */
+  private overlays(): Promise<PageDelegate> {
+    this.overlayDelegate ??= import('./overlay-elements').then(
+      (m) => new PageDelegate(this.environmentInjector, this.injector, [], undefined, m.defineOverlays()),
+      (err: unknown) => {
+        this.overlayDelegate = undefined;
+        throw err;
+      },
+    );
+    return this.overlayDelegate;
   }
 
   private async overlayView(target: OverlayTarget): Promise<PageView> {

@@ -3,6 +3,7 @@ import {
   ComponentRef,
   DestroyableInjector,
   EnvironmentInjector,
+  InjectionToken,
   Injector,
   Provider,
   Type,
@@ -10,7 +11,6 @@ import {
   reflectComponentType,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { IonModalToken } from '@ionic/angular/common';
 import { PAGE_CONTEXT, PageParams } from './page-context';
 
 /** What a stack or an overlay is asked to show: a component, its registry name, and whether it owns services. */
@@ -50,6 +50,8 @@ export class PageDelegate implements FrameworkDelegate {
     private readonly injector: Injector,
     private readonly ownProviders: readonly Provider[] = [],
     private readonly pageScope?: () => PageScope,
+    /** Under which a view shown in a modal finds its modal (overlays only). */
+    private readonly modalToken?: InjectionToken<HTMLIonModalElement>,
   ) {}
 
   async attachViewToDom(
@@ -62,7 +64,7 @@ export class PageDelegate implements FrameworkDelegate {
     const providers: Provider[] = [
       { provide: PAGE_CONTEXT, useValue: { name: view.name, params } },
     ];
-    if (container.tagName.toLowerCase() === 'ion-modal') providers.push({ provide: IonModalToken, useValue: container });
+    if (this.modalToken && container.tagName.toLowerCase() === 'ion-modal') providers.push({ provide: this.modalToken, useValue: container });
     if (view.ownServices) providers.push(...this.ownProviders);
     const scope = this.pageScope?.();
     if (scope) providers.push(...scope.providers);

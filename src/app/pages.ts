@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { InjectionToken, type Type } from '@angular/core';
 
 /** Names under which callers open pages. */
 export type PageName =
@@ -128,6 +128,12 @@ export const PAGES: readonly PageDef[] = [
   { name: 'VoiceSampleEditPage', segment: 'voice-sample-edit', ownServices: false, loadComponent: () => import('../pages/voice-sample-edit/voice-sample-edit.page').then((m) => m.VoiceSampleEditPage) },
   { name: 'withdrawal-page', segment: 'withdrawal', ownServices: false, loadComponent: () => import('../pages/withdrawal/withdrawal.page').then((m) => m.WithdrawalPage) },
 ];
+
+/**
+ * Pages whose code the app's first files carry, by name: the navigation opens them without their lazy
+ * import. Given by the app's config only, so that no shell service imports the pages themselves.
+ */
+export const FIRST_SCREEN_PAGES = new InjectionToken<ReadonlyMap<PageName, Type<unknown>>>('FIRST_SCREEN_PAGES');
 
 const BY_NAME = new Map<string, PageDef>(PAGES.map((p) => [p.name, p]));
 

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../app/nav.service';
 import { PageRef } from '../app/page-ref';
 
@@ -14,14 +14,18 @@ export const RETRY_SUBTITLE = 'サーバーとの通信に失敗しました。'
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
   readonly nav = inject(NavService);
   readonly page = inject(PageRef);
+  private readonly injector = inject(Injector);
+  /** The framework's alert controller, whose code comes apart from the first screen's. */
+  private alertCtrl?: Promise<AlertController>;
 
   private readonly open = new Set<HTMLIonAlertElement>();
 
   constructor() {
+    // fetched as soon as the service is made, so that the dialogs are at hand offline
+    this.alertController().catch(() => undefined);
     this.page.onGone(() => {
       for (const alert of this.open) void alert.dismiss(undefined, 'gone').catch(() => undefined);
     });
@@ -89,7 +93,7 @@ export class AlertService {
     }
     try {
       if (this.page.gone()) throw new PageGoneError();
-      const alert = await this.alertCtrl.create(options);
+      const alert = await (await this.alertController()).create(options);
       this.open.add(alert);
       void alert.onDidDismiss().then(({ role }) => {
         this.open.delete(alert);
@@ -105,6 +109,18 @@ export class AlertService {
       if (!(err instanceof PageGoneError)) console.error(err);
       onDismiss?.('gone');
     }
+  }
+
+  /** The framework's alert controller, for a dialog of another kind; a failed load is tried again at the next call. */
+  alertController(): Promise<AlertController> {
+    this.alertCtrl ??= import('@ionic/angular/alert-controller').then(
+      (m) => this.injector.get(m.AlertController),
+      (err: unknown) => {
+        this.alertCtrl = undefined;
+        throw err;
+      },
+    );
+    return this.alertCtrl;
   }
 }
 

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { deploymentKeyFor } from '../app/ad-settings';
 import { InstallMode, SyncStatus, UpdateFacility, UpdatePackage } from '../platform/updates';
 import { Device } from '../platform/device/device';
@@ -12,10 +11,10 @@ import { StorageService } from './storage.service';
 export class CodePushService {
   readonly updates = inject(UpdateFacility);
   readonly translate = inject(TranslateService);
-  readonly loadingCtrl = inject(LoadingController);
   readonly device = inject(Device);
   readonly phone = inject(Phone);
   readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
 
   /** The deployment key of the stored update channel for this platform ("ios" on iOS, else "android"). */
   get deploymentKey(): string {
@@ -39,7 +38,9 @@ export class CodePushService {
   /** Starts the installation behind the update dialog; completes once it has started. */
   async sync(): Promise<void> {
     const t = (key: string): string => this.translate.instant(key);
-    const loading = await this.loadingCtrl.create({ message: t('DOWNLOADING') });
+    // the indicator's code comes apart from the first screen's: an update is found online only
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create({ message: t('DOWNLOADING') });
     let shown = false;
     const takeDown = () => {
       if (shown) void loading.dismiss();
