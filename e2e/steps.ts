@@ -148,6 +148,7 @@ export async function storeReader(baseUrl: string, userId: string, password = 's
     async query(bucket: string, fields: Record<string, unknown>): Promise<Stored[]> {
       const clauses = Object.entries(fields).map(([field, value]) => ({ type: 'eq', field, value }));
       const res = await fetch(`${api}buckets/${bucket}/query`, { method: 'POST', headers, body: JSON.stringify({ clause: { type: 'and', clauses } }) });
+      if (!res.ok) throw new Error(`querying ${bucket}: ${res.status} ${await res.text()}`);
       return ((await res.json()) as { results: Stored[] }).results;
     },
     async body(bucket: string, id: string): Promise<{ type: string; bytes: Uint8Array }> {
