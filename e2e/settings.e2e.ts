@@ -210,6 +210,9 @@ export default async function (ctx: E2eContext) {
   await oldHome.locator('.tabs .tab', { hasText: '声劇台本' }).click();
   await page.waitForFunction(() => document.querySelector('page-old-home .tab.active')?.textContent?.trim() === '声劇台本');
 
-  // the refused password change and the refused login are the cloud's 400 answers, which the console notes
-  assert.deepEqual(ctx.errors.filter((e) => !/status of 400 \(Bad Request\)/.test(e)), []);
+  // the refused password change and the refused logins are the cloud's answers, which the console notes: 400 for
+  // the wrong passwords, 403 once for the withdrawn account's login
+  const withdrawnRefusals = ctx.errors.filter((e) => /status of 403 \(Forbidden\)/.test(e));
+  assert.equal(withdrawnRefusals.length, 1);
+  assert.deepEqual(ctx.errors.filter((e) => !/status of 40[03] \((Bad Request|Forbidden)\)/.test(e)), []);
 }
