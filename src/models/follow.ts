@@ -6,6 +6,9 @@ import { QueryBuilder, inChunks } from './query-builder';
 export class Follow extends KiiModel {
   static override readonly BUCKET_NAME = 'user_connections';
 
+  /** Set on the relation that `follow` found stored already. */
+  alreadyStored = false;
+
   constructor(obj?: CloudObject) {
     super(obj);
   }
@@ -30,18 +33,24 @@ export class Follow extends KiiModel {
     return (await Follow.between(fromUserId, toUserId).send()).length > 0;
   }
 
-  /** Saves the relation. The store keeps one per pair: when it holds it already, the stored one is the answer. */
-  static async follow(fromUserId: string, toUserId: string): Promise<CloudObject> {
+  /**
+   * Saves the relation. The store keeps one per pair: when it holds it already (another device was first),
+   * the stored one is the answer, marked `alreadyStored`.
+   */
+  static async follow(fromUserId: string, toUserId: string): Promise<Follow> {
     const follow = new Follow();
     follow.from_user_id = fromUserId;
     follow.to_user_id = toUserId;
     try {
-      return await follow.saveAllFields();
+      await follow.saveAllFields();
+      return follow;
     } catch (err) {
       if (parseCloudError(err).code !== 'OBJECT_ALREADY_EXISTS') throw err;
       const [stored] = await Follow.between(fromUserId, toUserId).limit(1).send();
       if (!stored) throw err;
-      return stored;
+      const found = new Follow(stored);
+      found.alreadyStored = true;
+      return found;
     }
   }
 

@@ -39,10 +39,11 @@ export class FollowButtonComponent implements OnInit {
   /** A tap came first: the check on creation no longer decides the form. */
   private tapped = false;
 
+  /** Asks the store on creation unless the page passed the relation (either way). */
   ngOnInit(): void {
     const me = this.auth.user_id;
     const user = this.user();
-    if (!this.auth.isLoggedIn || !me || !user || this.isFollow() === true) return;
+    if (!this.auth.isLoggedIn || !me || !user || this.isFollow() !== undefined) return;
     Follow.isFollow(me, user.user_id).then(
       (follows) => {
         if (!this.tapped) this.isFollow.set(follows);
@@ -60,15 +61,17 @@ export class FollowButtonComponent implements OnInit {
     }
     this.tapped = true;
     void this.analytics.trackEvent('USER', 'FOLLOW', user.user_id);
+    let relation: Follow;
     try {
-      await Follow.follow(me, user.user_id);
+      relation = await Follow.follow(me, user.user_id);
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.follow());
       return;
     }
     this.isFollow.set(true);
-    startActivity(UserActivity.createFollow(me, user.user_id));
+    // a relation stored already was announced when it was made
+    if (!relation.alreadyStored) startActivity(UserActivity.createFollow(me, user.user_id));
     this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
     await this.showDone('FOLLOW_COMPLETE');
     this.onFollow.emit();
@@ -86,6 +89,8 @@ export class FollowButtonComponent implements OnInit {
       await Follow.unfollow(me, user.user_id);
     } catch (err) {
       console.error(err);
+      // the button shows what the store holds, also when the retry is cancelled
+      this.isFollow.set(await Follow.isFollow(me, user.user_id).catch(() => true));
       this.alert.retry(() => this.unfollow());
       return;
     }
