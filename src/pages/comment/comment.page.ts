@@ -121,7 +121,7 @@ export class CommentPage {
     this.replyTarget.set(comment);
   }
 
-  /** Saves the text; once it is saved, a failure later on repeats only the recount and the notice. */
+  /** Saves the text and tells the voice's owner; once it is saved, a failure later on repeats only the recount. */
   async submit(): Promise<void> {
     const userId = this.auth.user_id;
     if (!this.auth.isLoggedIn || !userId) {
@@ -139,21 +139,22 @@ export class CommentPage {
       this.alert.retry(() => this.submit());
       return;
     }
+    // the comment is stored: its owner is told, whatever the recount does
+    family.notify(post, userId);
     this.message.set('');
     void this.fetchComments();
-    await this.afterSave(family, post, userId);
+    await this.afterSave(family, post);
   }
 
-  /** Recounts the voice's comments, then tells its owner. */
-  async afterSave(family: CommentFamily, post: CommentedPost, userId: string): Promise<void> {
+  /** Recounts the voice's comments, then says the comment is done. */
+  async afterSave(family: CommentFamily, post: CommentedPost): Promise<void> {
     try {
       await family.recount(post);
     } catch (err) {
       console.error(err);
-      this.alert.retry(() => this.afterSave(family, post, userId));
+      this.alert.retry(() => this.afterSave(family, post));
       return;
     }
-    family.notify(post, userId);
     const done = await this.alertCtrl.create({ header: this.text('COMMENTED'), buttons: ['OK'] });
     await done.present();
   }
