@@ -1,6 +1,7 @@
 import { Clause, CloudObject, parseCloudError } from '../platform/cloud';
 import { KiiModel } from './kii-model';
 import { QueryBuilder, inChunks } from './query-builder';
+import { UserPerform } from './user-perform';
 
 /** One user following another; unfollowing removes the record. */
 export class Follow extends KiiModel {
@@ -85,6 +86,19 @@ export class Follow extends KiiModel {
 
   static fetchCountFollower(userId: string): Promise<number> {
     return new QueryBuilder(Follow.BUCKET_NAME).clause(Clause.equals('to_user_id', userId)).count();
+  }
+
+  /**
+   * The user's followers as the cloud counts them on the user's counter record `perform`, leaving out
+   * followers who have withdrawn; the relations to the user where no counter record is kept yet.
+   */
+  static followersOf(userId: string, perform: UserPerform | undefined): Promise<number> {
+    return perform ? Promise.resolve(perform.followers_count) : Follow.fetchCountFollower(userId);
+  }
+
+  /** `followersOf` the user, with the counter record loaded for it. */
+  static async fetchCountLiveFollower(userId: string): Promise<number> {
+    return Follow.followersOf(userId, await UserPerform.fetchById(userId));
   }
 
   /** The relations from the follower to any of the users, every page. */

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { CloudBucket } from '../../platform/cloud';
 import { Follow } from '../../models/follow';
 import { User } from '../../models/user';
+import { UserPerform } from '../../models/user-perform';
 import { AccountPages, closeDialogs, dialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { follow, makeUser, signIn } from '../oneshot/oneshot-testing';
 
@@ -176,6 +177,25 @@ describe('FollowPage on its own changes', () => {
     expect(buttonOf(page, first).textContent!.trim()).toBe(again ? 'Unfollow' : 'Follow');
   });
 
+  it('after a follower withdraws, the follower count leaves them out as the list does', async () => {
+    const [stays, leaves] = stars;
+    for (const fan of [stays, leaves]) {
+      await signIn(fan);
+      await Follow.follow(fan, me);
+      await UserPerform.setFollowersCount(me, 0); // the follow button's recount: the cloud keeps the true count
+    }
+    const [gone] = await User.fetchByUserIds([leaves]);
+    await signIn(leaves);
+    await gone.delete();
+    await app.auth.login(me, 'password1');
+    const [user] = await User.fetchByUserIds([me]);
+    const page = await app.open('follow-page', { user, type: 'follower' });
+    await vi.waitFor(() => expect(names(page)).toEqual(['Star 00']));
+    await vi.waitFor(() => expect(page.querySelector('ion-segment-button.follower')!.textContent!.trim()).toBe('Follower(1)'));
+    const profile = await app.open('profile-page', { user });
+    await vi.waitFor(() => expect(profile.querySelector('.followers .count')?.textContent?.trim()).toBe('1'));
+  });
+
   it('asks the store nothing per row on one\'s own follower list', async () => {
     // two followers followed back, three not
     const fans = [...stars.slice(0, 2), await makeUser(0, 'Fan 1'), await makeUser(0, 'Fan 2'), await makeUser(0, 'Fan 3')];
@@ -191,7 +211,7 @@ describe('FollowPage on its own changes', () => {
     const forms = () => [...page.querySelectorAll('follow-button ion-button')].map((b) => b.textContent!.trim()).sort();
     await vi.waitFor(() => expect(forms()).toEqual(['Follow', 'Follow', 'Follow', 'Unfollow', 'Unfollow']));
     await vi.waitFor(() => expect(page.querySelector('ion-segment-button.follower')!.textContent!.trim()).toBe('Follower(5)'));
-    // the relations, their users, the relations back; the two counts are counts, not queries
-    expect(queries.mock.contexts.map((b) => (b as CloudBucket).name).sort()).toEqual(['user', 'user_connections', 'user_connections']);
+    // the relations, their users, the relations back and the counter record; the relation count is a count
+    expect(queries.mock.contexts.map((b) => (b as CloudBucket).name).sort()).toEqual(['user', 'user_connections', 'user_connections', 'user_perform']);
   });
 });

@@ -133,12 +133,12 @@ export class FollowPage implements OnInit {
     });
   }
 
-  /** Counts the relations from and then to the user. */
+  /** Counts the relations from the user, then the user's followers as the cloud counts them. */
   async countRelations(): Promise<void> {
     const userId = this.user().user_id;
     try {
       this.followCount.set(await Follow.fetchCountFollow(userId));
-      this.followerCount.set(await Follow.fetchCountFollower(userId));
+      this.followerCount.set(await Follow.fetchCountLiveFollower(userId));
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.countRelations());
