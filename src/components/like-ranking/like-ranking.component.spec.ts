@@ -79,17 +79,16 @@ describe('LikeRankingComponent', () => {
     const named = await signUp(auth);
     const { year, week } = UserPerformWeek.currentDate();
     // above every count of the other cases of this file
-    for (const [user_id, n] of [[blocked.userId, 90], [named.userId, 80], ['ghost-e', 70]] as const) {
-      const r = new UserPerformWeek({ user_id, year, week });
-      r.charm_count = n;
-      await r.save();
+    for (const [user_id, n] of [[blocked.userId, 40], [named.userId, 35], ['ghost-e', 32]] as const) {
+      await seedLikesReceived(user_id, n);
+      await new UserPerformWeek({ user_id, year, week }).save();
     }
     BlockUser.instance = new BlockUser({ user_id: named.userId, list: [blocked.userId] });
     try {
       const { el, rows } = await render();
       await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0));
-      expect(rows().slice(0, 2)).toEqual([['2', `Name ${named.userId}`, '80'], ['3', '', '70']]);
-      expect(rows().map((r) => r[2])).not.toContain('90');
+      expect(rows().slice(0, 2)).toEqual([['2', `Name ${named.userId}`, '35'], ['3', '', '32']]);
+      expect(rows().map((r) => r[2])).not.toContain('40');
       const push = vi.spyOn(TestBed.inject(NavService), 'push');
       (el.querySelectorAll('.ranking-row')[1].querySelector('img') as HTMLElement).click(); // the ghost's row
       expect(push).not.toHaveBeenCalled();
