@@ -9,6 +9,7 @@ import { UserPerform } from '../../models/user-perform';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 
 /** Follows or unfollows one user, notifies the followed user and recounts their followers. */
 @Component({
@@ -17,9 +18,9 @@ import { AuthService } from '../../services/auth.service';
   imports: [IonButton, TranslatePipe],
   template: `
     @if (isFollow()) {
-      <ion-button class="unfollow" size="small" fill="outline" (click)="unfollow()">{{ 'UNFOLLOW' | translate }}</ion-button>
+      <ion-button class="unfollow" size="small" fill="outline" [disabled]="writing.busy()" (click)="unfollow()">{{ 'UNFOLLOW' | translate }}</ion-button>
     } @else {
-      <ion-button class="follow" size="small" (click)="follow()">{{ 'FOLLOW' | translate }}</ion-button>
+      <ion-button class="follow" size="small" [disabled]="writing.busy()" (click)="follow()">{{ 'FOLLOW' | translate }}</ion-button>
     }
   `,
 })
@@ -38,6 +39,8 @@ export class FollowButtonComponent implements OnInit {
   readonly onClick = output<void>();
   /** A tap came first: the check on creation no longer decides the form. */
   private tapped = false;
+  /** A follow or unfollow under way, until stored or its failure dialog closed: further taps wait. */
+  readonly writing = new SingleWrite();
 
   /** Asks the store on creation unless the page passed the relation (either way). */
   ngOnInit(): void {
@@ -59,19 +62,15 @@ export class FollowButtonComponent implements OnInit {
       this.alert.pleaseLogin();
       return;
     }
+    if (this.writing.busy()) return;
     this.tapped = true;
     void this.analytics.trackEvent('USER', 'FOLLOW', user.user_id);
-    let relation: Follow;
-    try {
-      relation = await Follow.follow(me, user.user_id);
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.follow());
-      return;
-    }
+    let relation: Follow | undefined;
+    const save = async () => void (relation = await Follow.follow(me, user.user_id));
+    if (!(await this.writing.run(save, { again: () => this.follow() }))) return;
     this.isFollow.set(true);
     // a relation stored already was announced when it was made
-    if (!relation.alreadyStored) startActivity(UserActivity.createFollow(me, user.user_id));
+    if (!relation?.alreadyStored) startActivity(UserActivity.createFollow(me, user.user_id));
     this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
     await this.showDone('FOLLOW_COMPLETE');
     this.onFollow.emit();
@@ -81,19 +80,13 @@ export class FollowButtonComponent implements OnInit {
   async unfollow(): Promise<void> {
     const me = this.auth.user_id;
     const user = this.user();
-    if (!this.auth.isLoggedIn || !me || !user) return;
+    if (!this.auth.isLoggedIn || !me || !user || this.writing.busy()) return;
     this.tapped = true;
     void this.analytics.trackEvent('USER', 'UNFOLLOW', user.user_id);
     this.isFollow.set(false);
-    try {
-      await Follow.unfollow(me, user.user_id);
-    } catch (err) {
-      console.error(err);
-      // the button shows what the store holds, also when the retry is cancelled
-      this.isFollow.set(await Follow.isFollow(me, user.user_id).catch(() => true));
-      this.alert.retry(() => this.unfollow());
-      return;
-    }
+    // on a failure the button shows what the store holds, also when the retry is cancelled
+    const stored = async () => this.isFollow.set(await Follow.isFollow(me, user.user_id).catch(() => true));
+    if (!(await this.writing.run(() => Follow.unfollow(me, user.user_id), { again: () => this.unfollow(), failed: stored }))) return;
     this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
     await this.showDone('UNFOLLOW_COMPLETE');
     this.onUnfollow.emit();
