@@ -124,14 +124,15 @@ export default async function (ctx: E2eContext) {
   await tapDialogButton(page, 'OK');
   await aoi.locator('.followers .count', { hasText: String(followers + 1) }).waitFor();
 
-  // Her followers: the relations, their users and the relations back, three queries; no follow buttons.
+  // Her followers: the relations, their users and the relations back, three queries, with the count of her
+  // follows and her counter record (the followers as the cloud counts them); no follow buttons.
   const followerQueries = await queriesDuring(page, async () => {
     await aoi.locator('.followers button').click();
     const follows = tabPage(page, 'page-follow');
     await follows.locator('ion-item.connection user-icon', { hasText: 'Profile Tester' }).waitFor();
     await follows.locator('ion-segment-button.follower', { hasText: `(${followers + 1})` }).waitFor();
   });
-  assert.deepEqual(followerQueries, ['user/query', 'user_connections/count', 'user_connections/count', 'user_connections/query', 'user_connections/query']);
+  assert.deepEqual(followerQueries, ['user/query', 'user_connections/count', 'user_connections/query', 'user_connections/query', 'user_perform/query']);
   const herFollowers = tabPage(page, 'page-follow');
   assert.equal(await herFollowers.locator('follow-button').count(), 0, 'another user\'s list has no follow buttons');
 
@@ -144,7 +145,8 @@ export default async function (ctx: E2eContext) {
     await mine.locator('ion-item.connection', { hasText: 'Aoi' }).locator('follow-button ion-button.unfollow').waitFor();
     await mine.locator('ion-segment-button.follow', { hasText: '(1)' }).waitFor();
   });
-  assert.deepEqual(followQueries, ['user/query', 'user_connections/count', 'user_connections/count', 'user_connections/query']);
+  // nobody follows this new user: no counter record, so the followers are the relations counted
+  assert.deepEqual(followQueries, ['user/query', 'user_connections/count', 'user_connections/count', 'user_connections/query', 'user_perform/query']);
   const mine = tabPage(page, 'page-follow');
   await mine.locator('ion-item.connection', { hasText: 'Aoi' }).locator('follow-button ion-button.unfollow').click();
   await page.locator('ion-alert', { hasText: 'Unfollowed' }).waitFor();

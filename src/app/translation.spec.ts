@@ -116,6 +116,17 @@ describe('translation table', () => {
     ['WHEN_POST', 'en', ''],
     ['ACTIVITY.REQUEST_SEND', 'en', ''],
     ['UPLOAD_FAILED', 'zh', ''],
+    // the multi-role road: casting a theme and posting its take
+    ['THEME_DETAIL', 'ja', '作品詳細'],
+    ['RECORD_THIS_CAST', 'ja', 'このキャストで録音'],
+    ['PLEASE_SELECT_CHARACTER', 'ja', '演技したいキャラクターを選んでください'],
+    ['PLEASE_SELECT_COACTOR', 'ja', '共演したいユーザーを選んでください'],
+    ['PLEASE_SELECT_USER', 'ja', '再生したいユーザーを選んでください'],
+    ['CHOICE_FROM_PARTICIPANT', 'ja', '参加者から選択'],
+    ['UPLOAD_ACT_DATA', 'ja', '演技情報をアップロード中'],
+    ['UPLOAD_VOICE', 'ja', 'ボイスデータをアップロード中'],
+    ['UPDATE_THEME', 'ja', 'お題情報を更新中'],
+    ['UPDATE_COACTOR', 'ja', '共演者の情報を更新中'],
   ] as const)('%s in %s is %j', (path, lang, text) => {
     expect(dict[lang][path]).toBe(text);
   });

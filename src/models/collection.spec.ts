@@ -29,24 +29,30 @@ describe('Collection', () => {
     expect(collection.toJSON()).toMatchObject({ id: post.id });
   });
 
-  it('answers every collection of a post with one thank-you voice', async () => {
+  it('a thank-you voice answers only the collection of the collector it is addressed to', async () => {
     const collectors: string[] = [];
     for (let i = 0; i < 2; i++) {
       const login = (await signUpUser()).getUsername();
       collectors.push(login);
-      await new Collection({ from_user_id: login, id: post.id, type: Collection.TYPE, message: `from ${i}` }).saveAllFields();
+      await new Collection({ from_user_id: login, to_user_id: author, id: post.id, type: Collection.TYPE, message: `from ${i}` }).saveAllFields();
     }
     await CloudUser.authenticate(author, 'password1');
     const reply = new VoiceReply({ from_user_id: author, to_user_id: collectors[0], collection_id: post.id });
     await reply.saveAllFields();
 
-    const received = await Collection.fetchByToUserId(author, Collection.TYPE);
-    expect(received.length).toBe(1); // only the first one named the author
-    const all = await Promise.all(collectors.map((c) => Collection.fetchByFromUserId(c, Collection.TYPE)));
-    const collections = all.flat();
-    await Promise.all([Collection.fetchVoiceReply(collections), Collection.fetchPosts(collections)]);
-    expect(collections.map((c) => c.voiceReply?.id)).toEqual([reply.id, reply.id]);
-    expect(collections.map((c) => c.post?.id)).toEqual([post.id, post.id]);
+    // the author's rows: one per collector, only the thanked one marked as answered
+    const received = (await Collection.fetchByToUserId(author, Collection.TYPE)).filter((c) => collectors.includes(c.from_user_id));
+    await Collection.fetchVoiceReply(received);
+    expect(received.map((c) => [c.from_user_id, c.voiceReply?.id])).toEqual(
+      expect.arrayContaining([[collectors[0], reply.id], [collectors[1], undefined]]),
+    );
+    expect(received).toHaveLength(2);
+
+    // the collectors' own rows: the reply reaches the one it names
+    const own = (await Promise.all(collectors.map((c) => Collection.fetchByFromUserId(c, Collection.TYPE)))).flat();
+    await Promise.all([Collection.fetchVoiceReply(own), Collection.fetchPosts(own)]);
+    expect(own.map((c) => c.voiceReply?.id)).toEqual([reply.id, undefined]);
+    expect(own.map((c) => c.post?.id)).toEqual([post.id, post.id]);
   });
 
   it('joins users only where a to_user_id is set', async () => {

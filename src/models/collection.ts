@@ -7,6 +7,9 @@ import { QueryBuilder } from './query-builder';
 import { User } from './user';
 import { VoiceReply } from './voice-reply';
 
+/** A reply answers one collector's collection of a post. */
+const replyKey = (postId: string, collectorId: string) => `${postId}\n${collectorId}`;
+
 export interface CollectionFields {
   from_user_id: string;
   to_user_id?: string;
@@ -139,14 +142,19 @@ export class Collection extends KiiModel {
     });
   }
 
-  /** Attaches the first thank-you reply to the collected post; every collection of a post shares it. */
+  /** Attaches to each collection the thank-you reply on its post that is addressed to its collector. */
   static async fetchVoiceReply(collections: readonly Collection[]): Promise<void> {
-    await join(collections, {
-      key: (c) => c.id,
-      load: (ids) => VoiceReply.fetchByCollectionIds(ids),
-      keyOf: (r) => r.collection_id,
-      set: (c, r) => (c.voiceReply = r),
-    });
+    const postIds = [...new Set(collections.map((c) => c.id).filter(Boolean))];
+    if (postIds.length === 0) return;
+    const byCollection = new Map<string, VoiceReply>();
+    for (const reply of await VoiceReply.fetchByCollectionIds(postIds)) {
+      const key = replyKey(reply.collection_id, reply.to_user_id);
+      if (!byCollection.has(key)) byCollection.set(key, reply);
+    }
+    for (const c of collections) {
+      const reply = byCollection.get(replyKey(c.id, c.from_user_id));
+      if (reply) c.voiceReply = reply;
+    }
   }
 
   private static newestBy(

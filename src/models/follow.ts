@@ -1,10 +1,14 @@
 import { Clause, CloudObject, parseCloudError } from '../platform/cloud';
 import { KiiModel } from './kii-model';
 import { QueryBuilder, inChunks } from './query-builder';
+import { UserPerform } from './user-perform';
 
 /** One user following another; unfollowing removes the record. */
 export class Follow extends KiiModel {
   static override readonly BUCKET_NAME = 'user_connections';
+
+  /** Set on the relation that `follow` found stored already. */
+  alreadyStored = false;
 
   constructor(obj?: CloudObject) {
     super(obj);
@@ -30,18 +34,24 @@ export class Follow extends KiiModel {
     return (await Follow.between(fromUserId, toUserId).send()).length > 0;
   }
 
-  /** Saves the relation. The store keeps one per pair: when it holds it already, the stored one is the answer. */
-  static async follow(fromUserId: string, toUserId: string): Promise<CloudObject> {
+  /**
+   * Saves the relation. The store keeps one per pair: when it holds it already (another device was first),
+   * the stored one is the answer, marked `alreadyStored`.
+   */
+  static async follow(fromUserId: string, toUserId: string): Promise<Follow> {
     const follow = new Follow();
     follow.from_user_id = fromUserId;
     follow.to_user_id = toUserId;
     try {
-      return await follow.saveAllFields();
+      await follow.saveAllFields();
+      return follow;
     } catch (err) {
       if (parseCloudError(err).code !== 'OBJECT_ALREADY_EXISTS') throw err;
       const [stored] = await Follow.between(fromUserId, toUserId).limit(1).send();
       if (!stored) throw err;
-      return stored;
+      const found = new Follow(stored);
+      found.alreadyStored = true;
+      return found;
     }
   }
 
@@ -76,6 +86,19 @@ export class Follow extends KiiModel {
 
   static fetchCountFollower(userId: string): Promise<number> {
     return new QueryBuilder(Follow.BUCKET_NAME).clause(Clause.equals('to_user_id', userId)).count();
+  }
+
+  /**
+   * The user's followers as the cloud counts them on the user's counter record `perform`, leaving out
+   * followers who have withdrawn; the relations to the user where no counter record is kept yet.
+   */
+  static followersOf(userId: string, perform: UserPerform | undefined): Promise<number> {
+    return perform ? Promise.resolve(perform.followers_count) : Follow.fetchCountFollower(userId);
+  }
+
+  /** `followersOf` the user, with the counter record loaded for it. */
+  static async fetchCountLiveFollower(userId: string): Promise<number> {
+    return Follow.followersOf(userId, await UserPerform.fetchById(userId));
   }
 
   /** The relations from the follower to any of the users, every page. */

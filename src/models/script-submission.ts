@@ -19,10 +19,15 @@ export class SubmissionTooLargeError extends Error {
 export class ScriptSubmission extends KiiModel {
   static override readonly BUCKET_NAME = 'multi_theme_submission';
 
+  /** The bytes the record takes as a stored submission, to hold against `SUBMISSION_LIMIT`. */
+  static size(record: { readonly env: string }, userId: string, submissionId: string): number {
+    return new TextEncoder().encode(JSON.stringify({ fields: ScriptSubmission.fieldsOf(record, userId, submissionId) })).length;
+  }
+
   /** Stores the record for `userId` under `submissionId`, once, however often it is called. */
   static async submit(record: { readonly env: string }, userId: string, submissionId: string): Promise<ScriptSubmission> {
-    const fields = { ...(record as unknown as Record<string, Json>), user_id: userId, submission_id: submissionId };
-    const size = new TextEncoder().encode(JSON.stringify({ fields })).length;
+    const fields = ScriptSubmission.fieldsOf(record, userId, submissionId);
+    const size = ScriptSubmission.size(record, userId, submissionId);
     if (size > SUBMISSION_LIMIT) throw new SubmissionTooLargeError(size);
     const found = await ScriptSubmission.find(submissionId);
     if (found) return found;
@@ -40,6 +45,10 @@ export class ScriptSubmission extends KiiModel {
       throw err;
     }
     return submission;
+  }
+
+  private static fieldsOf(record: { readonly env: string }, userId: string, submissionId: string): Record<string, Json> {
+    return { ...(record as unknown as Record<string, Json>), user_id: userId, submission_id: submissionId };
   }
 
   /** The caller's submission of that id, if stored. */

@@ -10,7 +10,7 @@ export interface VoiceReplyFields {
 
 /**
  * A thank-you voice from a post's author to a collector; its body is the zdef voice. `collection_id`
- * holds the collected post's id, so a reply answers every collection of that post.
+ * holds the collected post's id and `to_user_id` the collector: together they name the collection answered.
  */
 export class VoiceReply extends KiiModel {
   static override readonly BUCKET_NAME = 'voice_reply';

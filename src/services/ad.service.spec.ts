@@ -73,7 +73,7 @@ describe('AdService', () => {
     await expect(admob.prepareInterstitial()).rejects.toThrow('prepareInterstitial failed');
   });
 
-  it('re-emits every later ad event on each emitter it handed out', async () => {
+  it('re-emits the later ad events on each emitter it handed out until a video ends', async () => {
     const { ads, admob } = setUp();
     const first: string[] = [];
     const second: string[] = [];
@@ -83,11 +83,30 @@ describe('AdService', () => {
     await vi.waitFor(() => expect(second).toEqual(['onAdLoaded', 'onAdPresent', 'onAdDismiss']));
     expect(first).toEqual(['onAdLoaded', 'onAdLoaded', 'onAdPresent', 'onAdDismiss']);
     ads.emit('onAdFailLoad');
-    expect([first.at(-1), second.at(-1)]).toEqual(['onAdFailLoad', 'onAdFailLoad']);
+    expect([first.at(-1), second.at(-1)]).toEqual(['onAdDismiss', 'onAdDismiss']);
     expect(ads.calls.filter((c) => c.name === 'prepareRewardVideo').map((c) => c.args[0])).toEqual([
       { adId: 'zolva-ios-video', autoShow: false },
       { adId: 'zolva-ios-video', autoShow: true },
     ]);
+  });
+
+  it.each([
+    ['dismissed', undefined],
+    ['failing to load', 'prepareRewardVideo'],
+  ])('removes the listeners of each video once it ends (%s): ten shows leave none', async (_case, failing) => {
+    const { ads, admob } = setUp();
+    if (failing) ads.fail.add(failing);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const done: boolean[] = [];
+    for (let i = 0; i < 10; i++) {
+      admob.prepareVideoAd(true).subscribe({ complete: () => done.push(true) });
+      expect(ads.listeners).toBe(4);
+      await vi.waitFor(() => expect(ads.calls.filter((c) => c.name === 'prepareRewardVideo')).toHaveLength(i + 1));
+      if (failing) ads.emit('onAdFailLoad');
+      await vi.waitFor(() => expect(ads.listeners).toBe(0));
+    }
+    expect(done).toHaveLength(10);
+    log.mockRestore();
   });
 
   it('hides the banner', () => {

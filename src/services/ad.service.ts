@@ -4,6 +4,9 @@ import { AD_EVENTS, AdEventName, AdFacility } from '../platform/ads';
 import { Device } from '../platform/device/device';
 import { AppConstant } from './app-constant';
 
+/** The events after which a reward video raises no more. */
+const VIDEO_ENDS: readonly AdEventName[] = ['onAdDismiss', 'onAdFailLoad'];
+
 /** The ad banner at the bottom of the screen, interstitials and reward videos. */
 @Injectable({ providedIn: 'root' })
 export class AdService {
@@ -36,10 +39,21 @@ export class AdService {
     return this.ads.prepareInterstitial({ adId: this.admobid.interstitial, autoShow: true });
   }
 
-  /** Asks for a reward video and returns an emitter of every later ad event, under the same names. */
+  /**
+   * Asks for a reward video and returns an emitter of the later ad events, under the same names, until a
+   * video is dismissed or fails to load: then its listeners are removed and the emitter completes.
+   */
   prepareVideoAd(autoShow = false): EventEmitter<AdEventName> {
     const events = new EventEmitter<AdEventName>();
-    for (const name of AD_EVENTS) this.ads.on(name, () => events.emit(name));
+    const stops = AD_EVENTS.map((name) =>
+      this.ads.on(name, () => {
+        events.emit(name);
+        if (VIDEO_ENDS.includes(name)) {
+          for (const stop of stops) stop();
+          events.complete();
+        }
+      }),
+    );
     this.ads.prepareRewardVideo({ adId: this.admobid.video, autoShow }).catch((err: unknown) => console.error(err));
     return events;
   }

@@ -42,6 +42,23 @@ describe('PhotoService', () => {
     expect(surface.ops[1]).toEqual(['drawImage', 0, 0, size.width, size.height, ...dest]);
   });
 
+  it.each([
+    ['a 4000 x 3000 photo is scaled to 550 x 413', { width: 4000, height: 3000 }, [550, 413]],
+    ['a tall 1000 x 3000 picture is scaled to 183 x 550', { width: 1000, height: 3000 }, [183, 550]],
+  ])('fitInto: %s, as a JPEG', async (_case, size, drawn) => {
+    const { image, photo } = withImage(size);
+    expect(await photo.fitInto('data:image/png;base64,AAAA', 550, 550)).toBe('data:image/jpeg;base64,/9j/');
+    const surface = image.surfaces[0];
+    expect([surface.width, surface.height]).toEqual(drawn);
+    expect(surface.ops).toEqual([['drawImage', 0, 0, size.width, size.height, 0, 0, ...drawn], ['toDataURL', 'image/jpeg', 0.8]]);
+  });
+
+  it('fitInto gives a picture that fits already back as it was', async () => {
+    const { image, photo } = withImage({ width: 550, height: 300 });
+    expect(await photo.fitInto('data:image/png;base64,AAAA', 550, 550)).toBe('data:image/png;base64,AAAA');
+    expect(image.surfaces).toEqual([]);
+  });
+
   it('fails both operations when the picture cannot be loaded', async () => {
     const { photo } = withImage(new Error('load failed'));
     await expect(photo.trimAsSquare('https://example.invalid/x.jpg')).rejects.toThrow('load failed');

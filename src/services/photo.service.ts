@@ -25,6 +25,20 @@ export class PhotoService {
     return this.fileManager.dataURLtoBlob(surface.toDataURL('image/jpeg', JPEG_QUALITY));
   }
 
+  /**
+   * The picture scaled down, keeping its proportions, to fit into `maxWidth` x `maxHeight`, as a JPEG data URL;
+   * a picture that fits already comes back as it was given.
+   */
+  async fitInto(dataUrl: string, maxWidth: number, maxHeight: number): Promise<string> {
+    const img = await this.image.load(dataUrl);
+    const { width: w, height: h } = img;
+    const scale = Math.min(maxWidth / w, maxHeight / h);
+    if (scale >= 1) return dataUrl;
+    const surface = this.image.createSurface(Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale)));
+    surface.drawImage(img, 0, 0, w, h, 0, 0, surface.width, surface.height);
+    return surface.toDataURL('image/jpeg', JPEG_QUALITY);
+  }
+
   /** The whole picture fitted into 640 x 360, centred on black bands, as a JPEG data URL. */
   async resizeImage(dataUrl: string): Promise<string> {
     const surface = this.image.createSurface(SCENE_WIDTH, SCENE_HEIGHT);

@@ -135,4 +135,49 @@ describe('FollowButtonComponent', () => {
     expect(await b.form()).toBe('follow');
     expect(b.events).toEqual([]);
   });
+
+  it.each([
+    ['follows', true, 'unfollow'],
+    ['does not follow', false, 'follow'],
+  ] as const)('takes the relation the page passes (%s) without asking the store', async (_case, isFollow, form) => {
+    const asked = vi.spyOn(Follow, 'isFollow');
+    const b = render(userRecord(star.userId), isFollow);
+    expect(await b.form()).toBe(form);
+    expect(asked).not.toHaveBeenCalled();
+    asked.mockRestore();
+  });
+
+  it('after a failed unfollow whose retry is cancelled it shows what the store holds: the relation, so UNFOLLOW', async () => {
+    const target = (await signUp(TestBed.inject(AuthService))).userId;
+    await signIn(fan);
+    await Follow.follow(fan.userId, target);
+    const b = render(userRecord(target), true);
+    const removal = vi.spyOn(Follow, 'unfollow').mockRejectedValueOnce(new Error('offline'));
+    await b.button.unfollow();
+    await tapDialogButton((await nextDialog()).el, 'キャンセル');
+    expect(await b.form()).toBe('unfollow');
+    expect(await Follow.isFollow(fan.userId, target)).toBe(true);
+    expect(b.events).toEqual([]);
+
+    // the next tap unfollows
+    await b.button.unfollow();
+    expect(await b.form()).toBe('follow');
+    expect(await Follow.isFollow(fan.userId, target)).toBe(false);
+    expect(removal).toHaveBeenCalledTimes(2);
+  });
+
+  it('a follow that meets a relation stored already sends no second follow notice', async () => {
+    const target = (await signUp(TestBed.inject(AuthService))).userId;
+    await signIn(fan);
+    const notices = vi.spyOn(UserActivity, 'createFollow');
+    const first = render(userRecord(target), false);
+    await first.button.follow();
+    const again = render(userRecord(target), false);
+    await again.button.follow();
+    expect(await again.form()).toBe('unfollow');
+    expect(notices.mock.calls).toEqual([[fan.userId, target]]);
+    await vi.waitFor(async () => expect((await UserActivity.fetchByUserId(target)).map((n) => [n.activity_type, n.from_user_id])).toEqual([[4, fan.userId]]));
+    expect(await Follow.fetchCountFollower(target)).toBe(1);
+    notices.mockRestore();
+  });
 });

@@ -42,10 +42,11 @@ export class FollowButtonComponent implements OnInit {
   /** A follow or unfollow under way, until stored or its failure dialog closed: further taps wait. */
   readonly writing = new SingleWrite();
 
+  /** Asks the store on creation unless the page passed the relation (either way). */
   ngOnInit(): void {
     const me = this.auth.user_id;
     const user = this.user();
-    if (!this.auth.isLoggedIn || !me || !user || this.isFollow() === true) return;
+    if (!this.auth.isLoggedIn || !me || !user || this.isFollow() !== undefined) return;
     Follow.isFollow(me, user.user_id).then(
       (follows) => {
         if (!this.tapped) this.isFollow.set(follows);
@@ -64,9 +65,12 @@ export class FollowButtonComponent implements OnInit {
     if (this.writing.busy()) return;
     this.tapped = true;
     void this.analytics.trackEvent('USER', 'FOLLOW', user.user_id);
-    if (!(await this.writing.run(() => Follow.follow(me, user.user_id), { again: () => this.follow() }))) return;
+    let relation: Follow | undefined;
+    const save = async () => void (relation = await Follow.follow(me, user.user_id));
+    if (!(await this.writing.run(save, { again: () => this.follow() }))) return;
     this.isFollow.set(true);
-    startActivity(UserActivity.createFollow(me, user.user_id));
+    // a relation stored already was announced when it was made
+    if (!relation?.alreadyStored) startActivity(UserActivity.createFollow(me, user.user_id));
     this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
     await this.showDone('FOLLOW_COMPLETE');
     this.onFollow.emit();
@@ -80,7 +84,9 @@ export class FollowButtonComponent implements OnInit {
     this.tapped = true;
     void this.analytics.trackEvent('USER', 'UNFOLLOW', user.user_id);
     this.isFollow.set(false);
-    if (!(await this.writing.run(() => Follow.unfollow(me, user.user_id), { again: () => this.unfollow() }))) return;
+    // on a failure the button shows what the store holds, also when the retry is cancelled
+    const stored = async () => this.isFollow.set(await Follow.isFollow(me, user.user_id).catch(() => true));
+    if (!(await this.writing.run(() => Follow.unfollow(me, user.user_id), { again: () => this.unfollow(), failed: stored }))) return;
     this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
     await this.showDone('UNFOLLOW_COMPLETE');
     this.onUnfollow.emit();

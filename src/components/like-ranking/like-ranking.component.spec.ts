@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { NavService } from '../../app/nav.service';
+import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
 import { UserPerformWeek, countingWeek } from '../../models/user-perform-week';
 import { AuthService } from '../../services/auth.service';
@@ -69,5 +71,29 @@ describe('LikeRankingComponent', () => {
     expect(shown.map((r) => [r[0], r[2]])).toEqual([['1', '30'], ['1', '30'], ['2', '25'], ['3', '20'], ['4', '5']]);
     expect(shown.map((r) => r[1]).filter(Boolean)).toEqual([`Name ${named.userId}`]);
     expect(loadingShown()).toBeNull();
+  });
+
+  it('hides a blocked user\'s row but keeps the ranks, and a row without its user opens no profile', async () => {
+    const auth = TestBed.inject(AuthService);
+    const blocked = await signUp(auth);
+    const named = await signUp(auth);
+    const { year, week } = UserPerformWeek.currentDate();
+    // above every count of the other cases of this file
+    for (const [user_id, n] of [[blocked.userId, 40], [named.userId, 35], ['ghost-e', 32]] as const) {
+      await seedLikesReceived(user_id, n);
+      await new UserPerformWeek({ user_id, year, week }).save();
+    }
+    BlockUser.instance = new BlockUser({ user_id: named.userId, list: [blocked.userId] });
+    try {
+      const { el, rows } = await render();
+      await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0));
+      expect(rows().slice(0, 2)).toEqual([['2', `Name ${named.userId}`, '35'], ['3', '', '32']]);
+      expect(rows().map((r) => r[2])).not.toContain('40');
+      const push = vi.spyOn(TestBed.inject(NavService), 'push');
+      (el.querySelectorAll('.ranking-row')[1].querySelector('img') as HTMLElement).click(); // the ghost's row
+      expect(push).not.toHaveBeenCalled();
+    } finally {
+      BlockUser.instance = undefined;
+    }
   });
 });

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { BlockUser } from '../../models/block-user';
 import { UserPerformWeek } from '../../models/user-perform-week';
 import { CacheService } from '../../services/cache.service';
 import { UserIconComponent } from '../user-icon/user-icon.component';
@@ -68,7 +69,9 @@ export class LikeRankingComponent implements OnInit {
         void this.cache.cacheOneByOne(records.map((r) => r.user));
       }
       const ranks = denseRanks(records.map((r) => r.charm_count));
-      this.items.set(records.map((perform, i) => ({ rank: ranks[i], perform })));
+      // a blocked user's row is left out; the ranks stay as counted over every row
+      const blocked = new Set(BlockUser.list);
+      this.items.set(records.map((perform, i) => ({ rank: ranks[i], perform })).filter((row) => !blocked.has(row.perform.user_id)));
     } catch (err) {
       console.error(err);
     } finally {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { NavService } from '../../app/nav.service';
 import { User } from '../../models/user';
 import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
 import { NO_IMAGE, UserIconComponent } from './user-icon.component';
@@ -44,6 +45,16 @@ describe('UserIconComponent', () => {
     (el.querySelector('img') as HTMLElement).click();
     await vi.waitFor(async () => expect((await stackNames()).at(-1)).toBe('profile-page'));
     expect((await topParams())['user']).toBe(u);
+    expect(rowTaps).toBe(0);
+  });
+
+  it('a tap on an icon without its user opens nothing, not the viewer\'s own profile', async () => {
+    const el = render({ user: undefined });
+    let rowTaps = 0;
+    el.addEventListener('click', () => rowTaps++);
+    const push = vi.spyOn(TestBed.inject(NavService), 'push');
+    (el.querySelector('img') as HTMLElement).click();
+    expect(push).not.toHaveBeenCalled();
     expect(rowTaps).toBe(0);
   });
 });

@@ -39,10 +39,13 @@ export class UserIconComponent {
 
   readonly noImage = NO_IMAGE;
 
+  /** Opens the shown user's profile; an icon without its user (withdrawn, blocked, not loaded) opens nothing. */
   click(event: Event): void {
     event.stopPropagation();
+    const user = this.user();
+    if (!user) return;
     void this.analytics.trackEvent('CLICK', 'USER_ICON');
     this.onClick.emit();
-    this.nav.push('profile-page', { user: this.user() }).catch((err: unknown) => console.error(err));
+    this.nav.push('profile-page', { user }).catch((err: unknown) => console.error(err));
   }
 }

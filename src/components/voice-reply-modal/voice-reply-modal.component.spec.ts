@@ -4,6 +4,7 @@ import { OutputVoice } from '../../models/output-voice';
 import type { User } from '../../models/user';
 import { VoiceReply } from '../../models/voice-reply';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
+import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
 import { MEDIA } from '../../platform/media/media';
 import { Phone } from '../../platform/phone/phone';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
@@ -11,7 +12,9 @@ import { encodeZdef } from '../../platform/zolva-web/zdef';
 import { AuthService } from '../../services/auth.service';
 import { analyticsCalls, closeDialogs, nextDialog } from '../../testing/account-pages';
 import { labelOf, setUpComponents, signIn, signUp, stackNames, topParams, useComponentCloud, voiceBytes, type Account } from '../post-list/post-testing';
+import { NO_IMAGE } from '../user-icon/user-icon.component';
 import { VoiceReplyButtonComponent } from '../voice-reply-button/voice-reply-button.component';
+import { DEFAULT_PICTURE_FILE } from './voice-reply-modal.component';
 
 let onPhone = false;
 let media: FakeMediaFactory;
@@ -41,6 +44,7 @@ describe('thank-you voices', () => {
   let collector: Account;
   let collectorUser: User;
   let authorUser: User;
+  let pictureless: User;
 
   beforeAll(() => useComponentCloud());
   beforeEach(async () => {
@@ -55,6 +59,8 @@ describe('thank-you voices', () => {
       collector = await signUp(auth);
       collectorUser = auth.user!;
       await collectorUser.uploadBody(new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }));
+      await signUp(auth);
+      pictureless = auth.user!;
       author = await signUp(auth);
       authorUser = auth.user!;
     }
@@ -94,7 +100,10 @@ describe('thank-you voices', () => {
     await vi.waitFor(() => expect(document.querySelector('voice-reply-modal')).toBeNull());
   });
 
-  it('on the phone it records 15 s over the collector picture saved as id + "jpg" before opening the page', async () => {
+  it.each([
+    ['the collector\'s picture, saved as id + "jpg"', true],
+    ['the app\'s default user picture for a collector without one', false],
+  ])('on the phone it records 15 s over %s before opening the page', async (_case, hasPicture) => {
     onPhone = true;
     const calls: unknown[][] = [];
     vi.stubGlobal('Zolva', class {
@@ -103,16 +112,29 @@ describe('thank-you voices', () => {
         ok();
       }
     });
-    const modal = await openFrom('rec', collection());
+    const files = TestBed.inject(FILE_SYSTEM);
+    const transfer = TestBed.inject(FILE_TRANSFER);
+    const download = transfer.download.bind(transfer);
+    // the app's own pictures are served with the app, which this test run does not serve
+    const fetched = vi.spyOn(transfer, 'download').mockImplementation(async (url, target) => {
+      if (url !== NO_IMAGE) return download(url, target);
+      const { dir, name } = files.resolve(target);
+      await files.writeFile(dir, name, new Uint8Array([0x3c]), { replace: true });
+    });
+    const item = collection();
+    if (!hasPicture) item.from_user = pictureless;
+    const modal = await openFrom('rec', item);
     button(modal, 'rec').click();
     await vi.waitFor(async () => expect((await stackNames()).at(-1)).toBe('send-voice-reply-page'));
-    const files = TestBed.inject(FILE_SYSTEM);
-    expect(await files.checkFile(files.cacheDirectory, `${collectorUser.id}jpg`)).toBe(true);
+    const picture = hasPicture ? `${collectorUser.id}jpg` : DEFAULT_PICTURE_FILE;
+    expect(await files.checkFile(files.cacheDirectory, picture)).toBe(true);
+    expect(fetched.mock.calls.some(([url]) => url === NO_IMAGE)).toBe(!hasPicture);
     expect(calls).toEqual([[expect.objectContaining({
       duration_ms: 15000,
-      image_path: collectorUser.file_path,
+      image_path: (files.cacheDirectory + picture).replace('file://', ''),
       output_voice_path: files.dataDirectory + 'voice_reply.zdef',
     })]]);
+    expect((await topParams())['option']).toEqual({ to_user: item.from_user, collection: item });
   });
 
   it('a collection answered already shows "送信済み" and a disabled button', async () => {

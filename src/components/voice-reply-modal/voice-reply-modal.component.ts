@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import type { Collection } from '../../models/collection';
+import type { User } from '../../models/user';
 import { OutputVoice } from '../../models/output-voice';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
@@ -22,7 +23,7 @@ import { EncoderService } from '../../services/encoder.service';
 import { PlayerService } from '../../services/player.service';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
 import { SingleWrite } from '../../services/single-write';
-import { UserIconComponent } from '../user-icon/user-icon.component';
+import { NO_IMAGE, UserIconComponent } from '../user-icon/user-icon.component';
 import type { OverlayTitle } from '../../app/nav.service';
 
 export type VoiceReplyType = 'rec' | 'play';
@@ -37,6 +38,8 @@ export interface VoiceReplyModalParams {
 /** Longest thank-you voice, in ms. */
 export const VOICE_REPLY_LIMIT_MS = 15000;
 export const VOICE_REPLY_FILE = 'voice_reply.zdef';
+/** The default user picture's copy in the cache directory, recorded over for a collector without a picture. */
+export const DEFAULT_PICTURE_FILE = 'no-image.svg';
 
 /** Records a thank-you voice over the collector's picture, or plays the one received. */
 /** The modal's title: a received thank-you voice, or the recorder for one. */
@@ -126,8 +129,8 @@ export class VoiceReplyModalComponent implements OnInit {
     const outputVoice = new OutputVoice(this.file.dataDirectory, VOICE_REPLY_FILE);
     if (this.phone.isPhone()) {
       try {
-        await collector.downloadBody(this.transfer, this.file.cacheDirectory + collector.id + 'jpg');
-        await this.zolvaPlugin.singleImageRec(VOICE_REPLY_LIMIT_MS, collector.file_path, outputVoice.fullPath);
+        const picture = await this.collectorPicture(collector);
+        await this.zolvaPlugin.singleImageRec(VOICE_REPLY_LIMIT_MS, picture, outputVoice.fullPath);
       } catch (err) {
         console.error(err);
         return;
@@ -137,6 +140,17 @@ export class VoiceReplyModalComponent implements OnInit {
     await this.nav
       .push('send-voice-reply-page', { option: { to_user: collector, collection: item }, outputVoice })
       .catch((err: unknown) => console.error(err));
+  }
+
+  /** The collector's picture saved in the cache directory, or the app's default user picture for one without. */
+  private async collectorPicture(collector: User): Promise<string> {
+    if (await collector.getBody()) {
+      await collector.downloadBody(this.transfer, this.file.cacheDirectory + collector.id + 'jpg');
+      return collector.file_path;
+    }
+    const target = this.file.cacheDirectory + DEFAULT_PICTURE_FILE;
+    await this.transfer.download(NO_IMAGE, target);
+    return target.replace('file://', '');
   }
 
   tooglePlay(): Promise<void> {

@@ -34,9 +34,10 @@ describe('CollectionGenerator', () => {
     const theme = await makeTheme(aoi, { title: 'Rain' });
     for (let i = 0; i < 22; i++) posts.push((await makePost(aoi, theme.id, { message: `p${i}` })).id);
     const gone = await makePost(aoi, theme.id, { message: 'gone', delete_flag: 1 });
-    await signIn(aoi);
-    await new VoiceReply({ from_user_id: aoi, to_user_id: 'x', collection_id: posts[1] }).saveAllFields();
     ren = await makeUser(1, 'Ren');
+    await signIn(aoi);
+    await new VoiceReply({ from_user_id: aoi, to_user_id: ren, collection_id: posts[1] }).saveAllFields();
+    await signIn(ren);
     // newest first: p1 (no to_user_id), the deleted post, p0
     const now = Date.now();
     await createdAt(now - 3000, () => collect(ren, posts[0], aoi));

@@ -10,7 +10,7 @@ import { OneshotComment } from '../../models/oneshot-comment';
 import { OneshotPost } from '../../models/oneshot-post';
 import { QueryBuilder } from '../../models/query-builder';
 import { User } from '../../models/user';
-import { UserActivity } from '../../models/user-activity';
+import { OneshotActivity, UserActivity } from '../../models/user-activity';
 import { seed } from '../../models/multi-testing';
 import { AccountPages, closeDialogs, dialogs, nextDialog, setUpAccountPages, tap, tapDialogButton, type } from '../../testing/account-pages';
 import { openLoaded } from '../../testing/loaded-page';
@@ -242,6 +242,22 @@ describe('CommentPage', () => {
     expect((await stored('single_comment', FAMILIES[0].belongs(post))).length).toBe(1);
     expect((await refreshed(post as OneshotPost)).comment_count).toBe(1);
     await vi.waitFor(async () => expect((await UserActivity.fetchByUserId(owner)).length).toBe(1));
+  });
+
+  it.each([['再試行'], ['キャンセル']])('after a failed recount, %s: the owner is told once all the same', async (answer) => {
+    const post = await FAMILIES[0].make(owner);
+    await attachOwner(post);
+    await app.auth.login(writer, 'password1');
+    const page = await open(post);
+    vi.spyOn(OneshotComment, 'fetchCountByPost').mockRejectedValueOnce(new Error('offline'));
+    const notices = vi.spyOn(OneshotActivity, 'createComment');
+    await send(page, 'told anyway');
+    const dialog = await nextDialog();
+    await tapDialogButton(dialog.el, answer);
+    if (answer === '再試行') await vi.waitFor(() => expect(dialogs().at(-1)?.header).toBe('コメントしました'));
+    expect(notices).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect((await UserActivity.fetchByUserId(owner)).map((n) => [n.activity_type, n.from_user_id])).toEqual([[6, writer]]));
+    expect((await stored('single_comment', FAMILIES[0].belongs(post))).length).toBe(1);
   });
 
   it('a failed save keeps the text and its retry sends it once', async () => {

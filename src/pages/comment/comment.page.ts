@@ -126,7 +126,8 @@ export class CommentPage {
 
   /**
    * Saves the text, one save at a time: the send button waits from the tap until the comment is stored or
-   * its failure dialog closed. Once it is saved, a failure later on repeats only the recount and the notice.
+   * its failure dialog closed. Once it is saved, the voice's owner is told, and a failure later on repeats
+   * only the recount.
    */
   async submit(): Promise<void> {
     const userId = this.auth.user_id;
@@ -140,21 +141,22 @@ export class CommentPage {
     const parent = this.mode() === 'reply' ? this.replyTarget() : undefined;
     const text = this.message();
     if (!(await this.sending.run(() => family.send(text, post, userId, parent), { again: () => this.submit() }))) return;
+    // the comment is stored: its owner is told, whatever the recount does
+    family.notify(post, userId);
     this.message.set('');
     void this.fetchComments();
-    await this.afterSave(family, post, userId);
+    await this.afterSave(family, post);
   }
 
-  /** Recounts the voice's comments, then tells its owner. */
-  async afterSave(family: CommentFamily, post: CommentedPost, userId: string): Promise<void> {
+  /** Recounts the voice's comments, then says the comment is done. */
+  async afterSave(family: CommentFamily, post: CommentedPost): Promise<void> {
     try {
       await family.recount(post);
     } catch (err) {
       console.error(err);
-      this.alert.retry(() => this.afterSave(family, post, userId));
+      this.alert.retry(() => this.afterSave(family, post));
       return;
     }
-    family.notify(post, userId);
     const done = await this.alertCtrl.create({ header: this.text('COMMENTED'), buttons: ['OK'] });
     await done.present();
   }

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { OutputVoice } from '../../models/output-voice';
 import { VoiceRequest } from '../../models/voice-request';
@@ -109,14 +110,21 @@ describe('DetailPage', () => {
     expect([button(page).disabled, text(page, 'ion-button.post-button')]).toEqual([true, '投稿済み']);
   });
 
-  it('opened with another user\'s post shows that post without a heading and keeps POST enabled', async () => {
+  it.each([
+    ['has posted: POST is disabled and reads "投稿済み"', true, [true, '投稿済み']],
+    ['has not posted: POST stays enabled', false, [false, '投稿する']],
+  ])('opened with another user\'s post (a notice), the user who %s; the named post is listed without a heading', async (_name, posted, state) => {
     const me = await makeAccount(app.auth);
     await app.auth.login(me.userId, me.password);
-    await makePost(me.userId, theme.id, { message: 'my voice' });
+    if (posted) await makePost(me.userId, theme.id, { message: 'my voice' });
+    const own = vi.spyOn(OneshotPost, 'fetchByThemeAndUserId');
     const page = await app.open('detail-page', { theme, post: { user_id: other } });
     await shown(page, 'post-list.specified-post', 'other voice');
+    await vi.waitFor(() => expect(own.mock.calls.map((c) => c[1]).sort()).toEqual([me.userId, other].sort()));
+    await Promise.all(own.mock.results.map((r) => r.value));
+    await vi.waitFor(() => expect([button(page).disabled, text(page, 'ion-button.post-button')]).toEqual(state));
     expect(page.querySelector('post-list.my-post, .my-post-heading')).toBeNull();
-    expect(button(page).disabled).toBe(false);
+    expect(rows(page, 'post-list.specified-post')).toEqual(['other voice']);
   });
 
   it.each([

@@ -85,14 +85,19 @@ export class DetailPage {
   /** A failed page load offers the retry dialog instead of "no posts". */
   readonly list = new ListLoad();
   readonly request = signal<VoiceRequest | undefined>(undefined);
+  /** The signed-in user's live post on the theme: it disables POST wherever the page was opened from. */
   readonly mypost = signal<OneshotPost | undefined>(undefined);
   readonly specified = signal<OneshotPost | undefined>(undefined);
+  /** Opened with another user's post: that post is listed, the own one only holds POST back. */
+  private readonly named = signal(false);
   readonly isInfiniteEnable = signal(false);
   private firstLoaded = false;
   readonly requestBanner = REQUEST_BANNER;
   private recording = false;
 
-  readonly myPostList = computed(() => this.listOf(this.mypost()));
+  /** The own post under its heading, where no other user's post was named. */
+  readonly shownMyPost = computed(() => (this.named() ? undefined : this.mypost()));
+  readonly myPostList = computed(() => this.listOf(this.shownMyPost()));
   readonly specifiedList = computed(() => this.listOf(this.specified()));
   readonly author = computed(() => this.theme()?.user);
   readonly showBanner = computed(() => !!this.request() && !this.request()!.post_id);
@@ -127,16 +132,18 @@ export class DetailPage {
       VoiceRequest.fetchByThemeAndToUser(theme.id, userId).then((list) => this.request.set(list[0]), () => undefined);
     }
     const named = this.post();
-    if (named && named.user_id !== userId) void this.loadSpecifedPost(named);
-    else void this.loadMyPost();
+    this.named.set(!!named && named.user_id !== userId);
+    if (this.named()) void this.loadSpecifedPost(named!);
+    void this.loadMyPost(!this.named());
   }
 
-  async loadMyPost(): Promise<void> {
+  /** Loads the own post; `shown` also joins what its row shows. */
+  async loadMyPost(shown = true): Promise<void> {
     const userId = this.auth.user_id;
     const theme = this.theme();
     try {
       if (userId && theme) this.mypost.set(await OneshotPost.fetchByThemeAndUserId(theme.id, userId));
-      await this.fetchPostInfo(this.mypost());
+      if (shown) await this.fetchPostInfo(this.mypost());
     } catch {
       // the own post stays as it was
     }

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { CloudBucket } from '../../platform/cloud';
 import { Follow } from '../../models/follow';
 import { User } from '../../models/user';
+import { UserPerform } from '../../models/user-perform';
 import { AccountPages, closeDialogs, dialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { follow, makeUser, signIn } from '../oneshot/oneshot-testing';
 
@@ -124,3 +125,93 @@ describe('FollowPage', () => {
   });
 });
 
+
+describe('FollowPage on its own changes', () => {
+  let app: AccountPages;
+  let me: string;
+  let stars: string[];
+
+  beforeEach(async () => {
+    app = await setUpAccountPages('en');
+    stars = [];
+    for (let i = 0; i < 25; i++) stars.push(await makeUser(0, `Star ${String(i).padStart(2, '0')}`));
+    me = await makeUser(0, 'Me');
+    for (const star of stars) await follow(me, star);
+    await app.auth.login(me, 'password1');
+  }, 120000);
+  afterEach(() => {
+    closeDialogs();
+    vi.restoreAllMocks();
+    app.auth.logout();
+  });
+
+  const names = (page: HTMLElement) => [...page.querySelectorAll('ion-item.connection .user-icon-name')].map((n) => n.textContent!.trim());
+  const buttonOf = (page: HTMLElement, name: string) =>
+    [...page.querySelectorAll('ion-item.connection')].find((r) => r.textContent?.includes(name))!.querySelector('follow-button ion-button') as HTMLElement;
+  const followSegment = (page: HTMLElement) => page.querySelector('ion-segment-button.follow')!.textContent!.trim();
+
+  it.each([
+    ['an unfollow', false, 'Follow(24)'],
+    ['an unfollow and a follow again', true, 'Follow(25)'],
+  ])('after %s on the first page, the next page lists every followed user once', async (_case, again, count) => {
+    const [user] = await User.fetchByUserIds([me]);
+    const page = await app.open('follow-page', { user, type: 'follow' });
+    await vi.waitFor(() => expect(names(page)).toHaveLength(20));
+    await vi.waitFor(() => expect(followSegment(page)).toBe('Follow(25)'));
+    const first = names(page)[0];
+    buttonOf(page, first).click();
+    await tapDialogButton((await nextDialog()).el, 'OK');
+    if (again) {
+      await vi.waitFor(() => expect(buttonOf(page, first).textContent!.trim()).toBe('Follow'));
+      buttonOf(page, first).click();
+      await tapDialogButton((await nextDialog()).el, 'OK');
+    }
+    await vi.waitFor(() => expect(followSegment(page)).toBe(count));
+
+    const scroll = page.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.waitFor(() => expect(names(page).length).toBeGreaterThan(20));
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.waitFor(() => expect(scroll.disabled).toBe(true));
+    expect(names(page).sort()).toEqual(Array.from({ length: 25 }, (_, i) => `Star ${String(i).padStart(2, '0')}`));
+    expect(buttonOf(page, first).textContent!.trim()).toBe(again ? 'Unfollow' : 'Follow');
+  });
+
+  it('after a follower withdraws, the follower count leaves them out as the list does', async () => {
+    const [stays, leaves] = stars;
+    for (const fan of [stays, leaves]) {
+      await signIn(fan);
+      await Follow.follow(fan, me);
+      await UserPerform.setFollowersCount(me, 0); // the follow button's recount: the cloud keeps the true count
+    }
+    const [gone] = await User.fetchByUserIds([leaves]);
+    await signIn(leaves);
+    await gone.delete();
+    await app.auth.login(me, 'password1');
+    const [user] = await User.fetchByUserIds([me]);
+    const page = await app.open('follow-page', { user, type: 'follower' });
+    await vi.waitFor(() => expect(names(page)).toEqual(['Star 00']));
+    await vi.waitFor(() => expect(page.querySelector('ion-segment-button.follower')!.textContent!.trim()).toBe('Follower(1)'));
+    const profile = await app.open('profile-page', { user });
+    await vi.waitFor(() => expect(profile.querySelector('.followers .count')?.textContent?.trim()).toBe('1'));
+  });
+
+  it('asks the store nothing per row on one\'s own follower list', async () => {
+    // two followers followed back, three not
+    const fans = [...stars.slice(0, 2), await makeUser(0, 'Fan 1'), await makeUser(0, 'Fan 2'), await makeUser(0, 'Fan 3')];
+    for (const fan of fans) {
+      await signIn(fan);
+      await follow(fan, me);
+    }
+    await app.auth.login(me, 'password1');
+    const [user] = await User.fetchByUserIds([me]);
+    const queries = vi.spyOn(CloudBucket.prototype, 'executeQuery');
+    const page = await app.open('follow-page', { user, type: 'follower' });
+    await vi.waitFor(() => expect(names(page)).toHaveLength(5));
+    const forms = () => [...page.querySelectorAll('follow-button ion-button')].map((b) => b.textContent!.trim()).sort();
+    await vi.waitFor(() => expect(forms()).toEqual(['Follow', 'Follow', 'Follow', 'Unfollow', 'Unfollow']));
+    await vi.waitFor(() => expect(page.querySelector('ion-segment-button.follower')!.textContent!.trim()).toBe('Follower(5)'));
+    // the relations, their users, the relations back and the counter record; the relation count is a count
+    expect(queries.mock.contexts.map((b) => (b as CloudBucket).name).sort()).toEqual(['user', 'user_connections', 'user_connections', 'user_perform']);
+  });
+});

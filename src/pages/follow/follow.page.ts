@@ -63,6 +63,8 @@ export class FollowPage implements OnInit {
   readonly isMyPage = computed(() => this.auth.isLoggedIn && this.user().user_id === this.auth.user_id);
   /** Offset, in relations, of the page last asked for. */
   count = 0;
+  /** Relations of the listed kind that this page removed (unfollows on one's own follow list): later ones moved up. */
+  private removed = 0;
   /** Pages load one after another; a switch drops a page asked for before it. */
   private readonly guard = new StaleLoadGuard();
   private firstShown = false;
@@ -96,6 +98,7 @@ export class FollowPage implements OnInit {
     this.guard.reset();
     this.list.reset();
     this.count = 0;
+    this.removed = 0;
     this.connections.set([]);
     this.isInfiniteEnable.set(false);
     await this.list.run(async () => {
@@ -111,33 +114,53 @@ export class FollowPage implements OnInit {
     await (event as unknown as CompletingEvent).target.complete();
   }
 
-  /** Appends the next page; an empty one turns scrolling for more off. Fails with the store's error. */
+  /**
+   * Appends the next page; an empty one turns scrolling for more off. The offset steps back over the relations
+   * this page removed, and a user listed already (followed again, so listed again at the end) is not added
+   * twice. Fails with the store's error.
+   */
   async loadMore(): Promise<void> {
     const offset = this.count + FOLLOW_PAGE_SIZE;
-    const rows = await this.guard.queue(() => this.loadItem(offset));
+    const removed = this.removed;
+    const rows = await this.guard.queue(() => this.loadItem(offset - removed));
     if (isSuperseded(rows)) return;
     this.count = offset;
     if (!rows.length) this.isInfiniteEnable.set(false);
-    this.connections.update((list) => [...list, ...rows]);
+    this.connections.update((list) => {
+      const listed = new Set(list.map((row) => row.user.user_id));
+      return [...list, ...rows.filter((row) => !listed.has(row.user.user_id))];
+    });
   }
 
-  /** Counts the relations from and then to the user. */
+  /** Counts the relations from the user, then the user's followers as the cloud counts them. */
   async countRelations(): Promise<void> {
     const userId = this.user().user_id;
     try {
       this.followCount.set(await Follow.fetchCountFollow(userId));
-      this.followerCount.set(await Follow.fetchCountFollower(userId));
+      this.followerCount.set(await Follow.fetchCountLiveFollower(userId));
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.countRelations());
     }
   }
 
+  /** A row followed: the follow count is counted again, so that it agrees with the store. */
   onFollow(): void {
-    this.followCount.update((n) => n + 1);
+    void this.recountFollows();
   }
 
+  /** A row unfollowed: on the follow list its relation is gone, so later pages start one relation earlier. */
   onUnfollow(): void {
-    this.followCount.update((n) => n - 1);
+    if (this.type() === 'follow') this.removed++;
+    void this.recountFollows();
+  }
+
+  private async recountFollows(): Promise<void> {
+    try {
+      this.followCount.set(await Follow.fetchCountFollow(this.user().user_id));
+    } catch (err) {
+      // the count shown stays until the next one
+      console.error(err);
+    }
   }
 }

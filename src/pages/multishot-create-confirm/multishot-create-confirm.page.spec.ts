@@ -4,6 +4,8 @@ import {
   AccountPages, closeDialogs, dialogs, makeAccount, nextDialog, setUpAccountPages, tapDialogButton,
 } from '../../testing/account-pages';
 import { ScriptSubmission } from '../../models/script-submission';
+import { IMAGE } from '../../platform/image/image';
+import { FakeImageFacility } from '../../platform/testing/fake-image';
 import { type MultishotScriptDraft, newDraft } from '../multishot-create/script-draft';
 
 const KEY = 'save-data-multishot-theme';
@@ -31,10 +33,12 @@ describe('MultishotCreateConfirmPage', () => {
   let app: AccountPages;
   let page: HTMLElement;
   let userId: string;
+  let images: FakeImageFacility;
 
   beforeEach(async () => {
     localStorage.clear();
-    app = await setUpAccountPages('ja');
+    images = new FakeImageFacility({ width: 4000, height: 3000 });
+    app = await setUpAccountPages('ja', [{ provide: IMAGE, useValue: images }]);
     const me = await makeAccount(app.auth);
     userId = me.userId;
     await app.auth.login(me.userId, me.password);
@@ -109,9 +113,10 @@ describe('MultishotCreateConfirmPage', () => {
     expect(localStorage.getItem(KEY)).toBe('{}');
   });
 
-  it('refuses pictures over the size limit with a clear message and sends nothing', async () => {
+  it('refuses pictures that cannot be scaled to fit the size limit with a clear message and sends nothing', async () => {
     const d = draft();
     d.characters[0].img = 'data:image/png;base64,' + 'A'.repeat(1_100_000);
+    vi.spyOn(images, 'load').mockRejectedValue(new Error('not a picture'));
     const save = vi.spyOn(CloudObject.prototype, 'saveAllFields');
     await open(d);
     button().click();
@@ -120,6 +125,21 @@ describe('MultishotCreateConfirmPage', () => {
     expect(failed.el.message).toContain('1MB');
     expect(save).not.toHaveBeenCalled();
     expect(localStorage.getItem(KEY)).toBe(JSON.stringify({ title: 'saved' }));
+  });
+
+  it('scales a 4000 x 3000 camera photo of a character down to fit, and stores the script', async () => {
+    const d = draft();
+    // a camera photo of about 3 MB as a data URL
+    d.characters[0].img = 'data:image/jpeg;base64,' + 'A'.repeat(3_000_000);
+    d.characters[0].file_name = 'IMG_0001.JPG';
+    await open(d);
+    button().click();
+    expect((await nextDialog()).header).toBe('投稿に成功しました！');
+    const [obj] = await stored();
+    const characters = obj.get('multi_characters') as { file_name: string; data: string }[];
+    expect([characters[0].file_name, characters[0].data]).toEqual(['character_1.JPG', 'data:image/jpeg;base64,/9j/']);
+    expect(images.surfaces[0]).toMatchObject({ width: 550, height: 413 });
+    expect(localStorage.getItem(KEY)).toBe('{}');
   });
 
   it('a script of another form fails to build: UPLOAD_FAILED and nothing changes', async () => {

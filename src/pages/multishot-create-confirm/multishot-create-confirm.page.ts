@@ -18,16 +18,19 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ScriptSubmission, SubmissionTooLargeError } from '../../models/script-submission';
+import { SUBMISSION_LIMIT, ScriptSubmission, SubmissionTooLargeError } from '../../models/script-submission';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { LanguageService } from '../../services/language.service';
+import { PhotoService } from '../../services/photo.service';
 import { StorageService } from '../../services/storage.service';
 import { SingleWrite } from '../../services/single-write';
 import { SAVE_DATA_NAME } from '../multishot-create/multishot-create.page';
 import { type MultishotScriptDraft, bgms, stockPicture, totalTime } from '../multishot-create/script-draft';
 import { ScriptLineComponent } from '../multishot-create/script-line.component';
-import { isFillSerifs, isInputImage, isInputSerifs, isUnderLimitTime, prepare, validation } from './script-upload';
+import {
+  type ScriptUploadRecord, fitPictures, isFillSerifs, isInputImage, isInputSerifs, isUnderLimitTime, prepare, validation,
+} from './script-upload';
 
 /** Shows a written script read-only with what is missing, and sends it for publishing. */
 @Component({
@@ -48,6 +51,7 @@ export class MultishotCreateConfirmPage {
   readonly alertCtrl = inject(AlertController);
   readonly loadingCtrl = inject(LoadingController);
   readonly translate = inject(TranslateService);
+  readonly photo = inject(PhotoService);
 
   readonly theme = input.required<MultishotScriptDraft>();
   readonly isPosted = signal(false);
@@ -100,6 +104,8 @@ export class MultishotCreateConfirmPage {
     const loading = await this.loadingCtrl.create({ message: this.text('UPLOADING') });
     await loading.present();
     try {
+      const fits = (r: ScriptUploadRecord) => ScriptSubmission.size(r, userId, this.submissionId) <= SUBMISSION_LIMIT;
+      record = await fitPictures(record, fits, (data, width, height) => this.photo.fitInto(data, width, height));
       await ScriptSubmission.submit(record, userId, this.submissionId);
     } finally {
       await loading.dismiss();

@@ -1,6 +1,8 @@
 import { validateThemeJson } from '../../models/theme-json';
 import { type DraftLine, type MultishotScriptDraft, newDraft } from '../multishot-create/script-draft';
-import { extension, isFillSerifs, isInputImage, isInputSerifs, prepare, validation } from './script-upload';
+import {
+  type ScriptUploadRecord, extension, fitPictures, isFillSerifs, isInputImage, isInputSerifs, prepare, validation,
+} from './script-upload';
 
 const PIC = 'data:image/jpeg;base64,/9j/';
 const line = (character: number, time: number | string, text = `line ${character}`): DraftLine =>
@@ -121,5 +123,47 @@ describe('the checks before posting', () => {
       [false, true, true],
       [true, false, false],
     ]);
+  });
+});
+
+describe('fitting the pictures', () => {
+  /** A stand-in scaler: a picture fitted into a box becomes a text naming the box, its size the box's side. */
+  const boxes: string[] = [];
+  const fitInto = async (data: string, width: number, height: number) => {
+    if (data === 'broken') throw new Error('not a picture');
+    boxes.push(`${width}x${height}`);
+    return `${width}x${height}`;
+  };
+  /** Fits once the pictures' boxes cover at most `room` pixels in all (a chosen picture counts as too large). */
+  const within = (room: number) => (r: ScriptUploadRecord) =>
+    [...r.multi_characters.map((c) => c.data ?? ''), ...r.images.map((i) => i.data)]
+      .map((box) => (/^\d+x\d+$/.test(box) ? box.split('x').map(Number).reduce((a, b) => a * b) : Infinity))
+      .reduce((a, b) => a + b, 0) <= room;
+  beforeEach(() => (boxes.length = 0));
+
+  it('leaves a record that fits as it is, without scaling anything', async () => {
+    const record = prepare(example(), 'production', 'jp');
+    expect(await fitPictures(record, () => true, fitInto)).toBe(record);
+    expect(boxes).toEqual([]);
+  });
+
+  it('scales characters into 550 x 550 and scenes into 640 x 360 first, then by three quarters a round until it fits', async () => {
+    const record = prepare(example(), 'production', 'jp');
+    // round one: 2 x 550 x 550 + 2 x 640 x 360 = 1,065,800 pixels; round two: 598,688
+    const fitted = await fitPictures(record, within(600_000), fitInto);
+    expect(boxes).toEqual(['550x550', '550x550', '640x360', '640x360', '412x412', '412x412', '480x270', '480x270']);
+    expect(fitted.multi_characters.map((c) => c.data)).toEqual(['412x412', '412x412']);
+    expect(fitted.images.map((i) => i.data)).toEqual(['480x270', '480x270']);
+    // every round starts from the chosen pictures, and the record given is left alone
+    expect(record.multi_characters.map((c) => c.data)).toEqual(['data:image/png;base64,0', 'data:image/png;base64,1']);
+  });
+
+  it('keeps a picture it cannot decode, and gives up after its last round', async () => {
+    const record = prepare(example(), 'production', 'jp');
+    record.multi_characters[0].data = 'broken';
+    const fitted = await fitPictures(record, () => false, fitInto);
+    expect(fitted.multi_characters[0].data).toBe('broken');
+    expect(boxes.filter((b, i) => i % 3 === 0)).toHaveLength(6);
+    expect(fitted.images[0].data).toBe('151x85');
   });
 });

@@ -1,4 +1,5 @@
 import { ThemeJson, UNVOICED_SPEAKER, buildThemeJson, sceneDisplayTimes } from '../../models/theme-json';
+import { SCENE_HEIGHT, SCENE_WIDTH } from '../../services/photo.service';
 import { type Bgm, type DraftScene, type MultishotScriptDraft, bgms, totalTime } from '../multishot-create/script-draft';
 
 /** The longest script, in seconds of lines. */
@@ -128,4 +129,42 @@ export function prepare(draft: MultishotScriptDraft, env: string, language: stri
     images,
     bgm: { ...(bgms[draft.bgm] ?? bgms[0]) },
   };
+}
+
+/** Scales a picture down to fit into a box (width, height), keeping its proportions; one that fits stays as it is. */
+export type FitInto = (dataUrl: string, maxWidth: number, maxHeight: number) => Promise<string>;
+
+/** The box a character picture is first scaled into when the pictures take too much room. */
+export const CHARACTER_BOX = 550;
+/** How much each further round shrinks every picture's box. */
+const SHRINK = 0.75;
+const ROUNDS = 6;
+
+/**
+ * The record with its pictures scaled down until `fits` holds: as it is when it fits; else characters fitted
+ * into 550 x 550 and scenes into 640 x 360, then every box three quarters of the one before, for a few rounds.
+ * Each round scales from the chosen pictures; a picture that cannot be decoded is kept as chosen. Gives the
+ * last record tried when none fits.
+ */
+export async function fitPictures(record: ScriptUploadRecord, fits: (r: ScriptUploadRecord) => boolean, fitInto: FitInto): Promise<ScriptUploadRecord> {
+  let tried = record;
+  for (let round = 0; round < ROUNDS && !fits(tried); round++) {
+    const scale = SHRINK ** round;
+    const fit = async (data: string, width: number, height: number) => {
+      try {
+        return await fitInto(data, Math.floor(width * scale), Math.floor(height * scale));
+      } catch (err) {
+        console.error(err);
+        return data;
+      }
+    };
+    tried = {
+      ...record,
+      multi_characters: await Promise.all(
+        record.multi_characters.map(async (c) => (c.data ? { ...c, data: await fit(c.data, CHARACTER_BOX, CHARACTER_BOX) } : c)),
+      ),
+      images: await Promise.all(record.images.map(async (i) => ({ ...i, data: await fit(i.data, SCENE_WIDTH, SCENE_HEIGHT) }))),
+    };
+  }
+  return tried;
 }

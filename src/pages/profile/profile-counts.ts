@@ -4,6 +4,7 @@ import { MultishotTheme } from '../../models/multishot-theme';
 import { OfficialCollaboration } from '../../models/official-collaboration';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
+import { User } from '../../models/user';
 
 const sum = (counts: number[]) => counts.reduce((a, b) => a + b, 0);
 
@@ -21,7 +22,13 @@ export async function countThemes(userId: string): Promise<number> {
   return sum(await Promise.all([OneshotTheme.getCountByUserId(userId), MultishotTheme.getCountByUserId(userId)]));
 }
 
-/** Every relation from and to the user, counted side by side. */
-export function countFollows(userId: string): { follows: Promise<number>; followers: Promise<number> } {
-  return { follows: Follow.fetchCountFollow(userId), followers: Follow.fetchCountFollower(userId) };
+/**
+ * The relations from the user, and the user's followers as the cloud counts them (withdrawn ones left out),
+ * side by side. The followers come with the user's counter record, which is loaded onto the user for its likes.
+ */
+export function countFollows(user: User): { follows: Promise<number>; followers: Promise<number> } {
+  return {
+    follows: Follow.fetchCountFollow(user.user_id),
+    followers: User.fetchPerforms([user]).then(() => Follow.followersOf(user.user_id, user.perform)),
+  };
 }

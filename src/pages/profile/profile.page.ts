@@ -126,7 +126,6 @@ export class ProfilePage {
     const user = this.user();
     if (!user) return;
     const none = () => undefined;
-    User.fetchPerforms([user]).catch(none);
     countPosts(user.user_id).then((n) => this.postCount.set(n), none);
     countThemes(user.user_id).then((n) => this.contributeCount.set(n), none);
     this.fetchFollowsCount();
@@ -141,7 +140,7 @@ export class ProfilePage {
   fetchFollowsCount(): void {
     const user = this.user();
     if (!user) return;
-    const { follows, followers } = countFollows(user.user_id);
+    const { follows, followers } = countFollows(user);
     follows.then((n) => this.followCount.set(n), () => undefined);
     followers.then((n) => this.followerCount.set(n), () => undefined);
   }

@@ -43,6 +43,14 @@ describe('statistics window', () => {
     [2.456, 2.45],
     [2, 2],
     [1.999, 1.99],
+    [2.3, 2.3],
+    [23 / 10, 2.3],
+    [0.29, 0.29],
+    [4.35, 4.35],
+    [7 / 3, 2.33],
+    [-2.456, -2.46],
+    [-2.3, -2.3],
+    [1e-7, 0],
     [NaN, NaN],
   ])('shows %d rounded down to two decimals as %d', (value, shown) => {
     expect(floor2(value)).toBe(shown);

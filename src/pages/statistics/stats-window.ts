@@ -46,7 +46,20 @@ export function weekAgoWindow(now: number): { start: number; end: number } {
   return { start: subDays(now, 8).getTime(), end: subDays(now, 7).getTime() };
 }
 
-/** Rounded down to two decimals: 2.456 gives 2.45. */
+/**
+ * Rounded down to two decimals of the number as written in decimal: 2.456 gives 2.45 and 2.3 gives 2.3
+ * (through binary floating point, 2.3 * 100 is 229.99999999999997).
+ */
 export function floor2(value: number): number {
-  return Math.floor(value * 100) / 100;
+  if (!Number.isFinite(value)) return value;
+  const written = Math.abs(value).toString();
+  // below 1e-6 the number is written with an exponent: it is 0 once cut to two decimals
+  if (written.includes('e')) return Math.abs(value) < 1 ? (value < 0 ? -0.01 : 0) : value;
+  const [whole, fraction = ''] = written.split('.');
+  let hundredths = Number(whole + fraction.slice(0, 2).padEnd(2, '0'));
+  if (value < 0) {
+    if (/[1-9]/.test(fraction.slice(2))) hundredths += 1;
+    hundredths = -hundredths;
+  }
+  return hundredths / 100;
 }

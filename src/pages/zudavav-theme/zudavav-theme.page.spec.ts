@@ -5,7 +5,7 @@ import { ZudavavPost } from '../../models/zudavav-post';
 import { ZudavavPostService } from '../../models/zudavav-post.service';
 import { ZudavavTheme } from '../../models/zudavav-theme';
 import { redirectThemes, setUpRegisteredUser } from '../../models/zudavav-testing';
-import { FILE_SYSTEM, FileError } from '../../platform/file-system/file-system';
+import { FILE_SYSTEM, FileError, safeFileName } from '../../platform/file-system/file-system';
 import { CacheService } from '../../services/cache.service';
 import { PlayerService } from '../../services/player.service';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
@@ -23,6 +23,12 @@ describe('takeFileName', () => {
     ['v1.2 なぜ？', 'v1.2 なぜ？.zdef'],
     ['', '_.zdef'],
   ])('%j is kept as %j', (title, name) => expect(takeFileName(title)).toBe(name));
+
+  it('cuts a long title to the characters that fit the longest name the file system takes', () => {
+    expect(takeFileName('声'.repeat(200))).toBe(`${'声'.repeat(155)}.zdef`);
+    expect(takeFileName('😀'.repeat(160))).toBe(`${'😀'.repeat(155)}.zdef`);
+    for (let length = 150; length <= 200; length++) expect(safeFileName(takeFileName('朗'.repeat(length)))).toBeTruthy();
+  });
 });
 
 describe('ZudavavThemePage', () => {
@@ -86,6 +92,17 @@ describe('ZudavavThemePage', () => {
     expect((await takes()).map((t) => t.id)).toEqual([take.id]);
     expect(await bodyOf(take)).toEqual([]);
     expect(dropped).toHaveBeenCalledWith(take);
+  });
+
+  it('records and uploads the take of a theme whose title is 200 characters long', async () => {
+    theme.set('title', '長'.repeat(200));
+    const record = recorder(new Uint8Array([4, 5]));
+    const page = await app.open('zudavav-theme-page', { theme, auth });
+    tap(page, 'ion-button.record');
+    expect((await nextDialog()).header).toBe('アップロードしました');
+    expect(record.mock.calls[0][2]).toBe(`file:///cache/${'長'.repeat(155)}.zdef`);
+    const [take] = await takes();
+    expect(await bodyOf(take)).toEqual([4, 5]);
   });
 
   it('loads the earlier take into the player without playing it', async () => {

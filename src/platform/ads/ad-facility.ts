@@ -34,8 +34,8 @@ export abstract class AdFacility {
   abstract hideBanner(): void;
   abstract prepareInterstitial(request: AdRequest): Promise<void>;
   abstract prepareRewardVideo(request: AdRequest): Promise<void>;
-  /** Listens to an ad event for the rest of the run. */
-  abstract on(event: AdEventName, handler: () => void): void;
+  /** Listens to an ad event until the returned function is called. */
+  abstract on(event: AdEventName, handler: () => void): () => void;
 }
 
 /**
@@ -77,13 +77,19 @@ export class RecordingAdFacility extends AdFacility {
     }
   }
 
-  on(event: AdEventName, handler: () => void): void {
+  on(event: AdEventName, handler: () => void): () => void {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return () => this.handlers.set(event, (this.handlers.get(event) ?? []).filter((h) => h !== handler));
+  }
+
+  /** How many handlers listen, over every event. */
+  get listeners(): number {
+    return [...this.handlers.values()].reduce((n, list) => n + list.length, 0);
   }
 
   /** Raises an ad event as the facility would. */
   emit(event: AdEventName): void {
-    for (const h of this.handlers.get(event) ?? []) h();
+    for (const h of [...(this.handlers.get(event) ?? [])]) h();
   }
 
   private record(name: string, ...args: unknown[]): void {

@@ -57,6 +57,9 @@ export const FILE_SYSTEM = new InjectionToken<FileSystem>('FILE_SYSTEM', {
   factory: () => new IndexedDbFileSystem(),
 });
 
+/** The longest file name the phone's file systems take, in characters (as `SAFE_FILE_NAME` counts them). */
+export const MAX_FILE_NAME = 160;
+
 /**
  * A flat file name as the phone's file systems take it: 1 to 160 characters, none of them "/", a backslash or a
  * control character, and no leading "." (no hidden file, no "." or "..").
