@@ -51,6 +51,8 @@ export default async function (ctx: E2eContext) {
   assert.equal(await rows.count(), 2);
   assert.match(await rows.nth(0).innerText(), new RegExp(CLOSED));
   assert.match(await rows.nth(1).innerText(), new RegExp(OPEN));
+  // only the closed theme carries the sign that it takes no more entries
+  assert.deepEqual([await rows.nth(0).locator('.closed').innerText(), await rows.nth(1).locator('.closed').count()], ['募集終了', 0]);
   assert.equal(await series.locator('ion-segment').count(), 0);
   const themeQueries = { theme: 1, theme_perform: 1 };
   const themePage = await queries.expect(themeQueries);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { User } from '../../models/user';
 import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
 import { NO_IMAGE, UserIconComponent } from './user-icon.component';
@@ -32,6 +33,17 @@ describe('UserIconComponent', () => {
     expect(el.querySelector('img')!.getAttribute('src')).toBe(src);
     expect(el.querySelector('.user-icon-name')?.textContent?.trim()).toBe(name);
     expect(el.querySelector('.user-icon-text')!.textContent).toBe('hello');
+  });
+
+  it.each([
+    ['a named user', user(), 'Voice One'],
+    ['no user yet', undefined, 'Profile'],
+  ])('the picture of %s is a button a keyboard reaches, named %s', async (_case, u, name) => {
+    TestBed.inject(TranslateService).use('en');
+    const el = render({ user: u });
+    const button = el.querySelector('button.user-icon-button') as HTMLButtonElement;
+    expect([button.type, button.getAttribute('aria-label'), button.tabIndex]).toEqual(['button', name, 0]);
+    expect(button.querySelector('img')!.getAttribute('alt')).toBe('');
   });
 
   it('a tap on the picture opens the profile of that user and does not reach the row below', async () => {

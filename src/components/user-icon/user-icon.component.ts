@@ -1,17 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 
 export const NO_IMAGE = 'assets/imgs/no-image.svg';
 
-/** A user's picture and name; a tap on the picture opens the user's profile. */
+/** A user's picture and name; the picture is a button, named by the user's name, that opens the user's profile. */
 @Component({
   selector: 'user-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   template: `
     <div class="user-icon">
-      <img class="user-icon-picture" [src]="user()?.url || noImage" alt="" (click)="click($event)" />
+      <button type="button" class="user-icon-button" [attr.aria-label]="user()?.user_name || ('PROFILE' | translate)" (click)="click($event)">
+        <img class="user-icon-picture" [src]="user()?.url || noImage" alt="" />
+      </button>
       <div class="user-icon-lines">
         @if (showName()) {
           <div class="user-icon-name">{{ user()?.user_name }}</div>
@@ -23,8 +27,11 @@ export const NO_IMAGE = 'assets/imgs/no-image.svg';
     </div>
   `,
   styles: `
-    .user-icon { display: flex; align-items: center; gap: 8px; }
-    .user-icon-picture { width: 40px; height: 40px; border-radius: 50%; object-fit: cover; }
+    .user-icon { display: flex; align-items: center; gap: 8px; min-width: 0; }
+    .user-icon-button { flex: none; width: 40px; height: 40px; padding: 0; border: 0; border-radius: 50%; background: none; cursor: pointer; }
+    .user-icon-button:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: 2px; }
+    .user-icon-picture { display: block; width: 40px; height: 40px; border-radius: 50%; object-fit: cover; }
+    .user-icon-lines { min-width: 0; }
     .user-icon-text { font-size: 0.85em; color: var(--ion-color-medium); }
   `,
 })

@@ -66,7 +66,9 @@ describe('ZudavavThemePage', () => {
     const page = await app.open('zudavav-theme-page', { theme, auth });
     expect([page.querySelector('.title')?.textContent, page.querySelector('.content')?.textContent]).toEqual(['朗読 / 春', '春はあけぼの']);
     expect(labels(page)).toEqual(['録音する']);
-    tap(page, 'ion-button.record');
+    // the label is part of the button: a tap on it records, and it names the button
+    expect(page.querySelector('ion-button.record .label')?.textContent?.trim()).toBe('録音する');
+    (page.querySelector('ion-button.record .label') as HTMLElement).click();
     const done = await nextDialog();
     expect(done.header).toBe('アップロードしました');
     expect(record.mock.calls).toEqual([[120000, '春はあけぼの', 'file:///cache/朗読 _ 春.zdef']]);
