@@ -116,6 +116,21 @@ describe('ProfilePage', () => {
     expect(refresher.complete).toHaveBeenCalled();
   });
 
+  it('as the root of its stack shows no back button; pushed, it shows one', async () => {
+    const user = profileOf({});
+    await app.nav.setRoot('profile-page', { user }, { animated: false });
+    const root = await vi.waitFor(async () => {
+      const shown = await app.shown();
+      if (shown.tagName !== 'PAGE-PROFILE') throw new Error('not yet');
+      return shown;
+    });
+    const back = (page: HTMLElement) => page.classList.contains('can-go-back') || page.querySelector('ion-back-button')!.classList.contains('show-back-button');
+    await vi.waitFor(() => expect(root.querySelector('ion-back-button')!.shadowRoot).not.toBeNull());
+    expect(back(root)).toBe(false);
+    const pushed = await app.open('profile-page', { user });
+    expect(back(pushed)).toBe(true);
+  });
+
   it('loads the signed-in user\'s record when opened without one: one record, one counter and seven counts', async () => {
     const me = await makeUser(2, 'Me Myself');
     await app.auth.login(me, 'password1');

@@ -16,33 +16,34 @@ const MAX_ZOOM = 4;
   selector: 'zolva-cropper',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  host: { class: 'zolva-cropper' },
   imports: [ImageCropperComponent],
   template: `
-    <div class="zolva-cropper-area" [style.width.px]="options().viewport" [style.height.px]="options().viewport"
-      (pointerdown)="grab($event)" (pointermove)="drag($event)" (pointerup)="release($event)" (pointercancel)="release($event)">
-      <image-cropper
-        [imageURL]="url()"
-        [transform]="transform()"
-        [canvasRotation]="turns()"
-        [maintainAspectRatio]="true"
-        [aspectRatio]="1"
-        [cropperStaticWidth]="options().viewport"
-        [cropperStaticHeight]="options().viewport"
-        [hideResizeSquares]="true"
-        [containWithinAspectRatio]="true"
-        [autoCrop]="false"
-        [resizeToWidth]="options().output"
-        [resizeToHeight]="options().output"
-        [imageQuality]="options().quality * 100"
-        backgroundColor="#000"
-        format="jpeg"
-        output="blob"
-        (imageLoaded)="loaded($event)"
-      />
+    <div class="zolva-cropper">
+      <div class="zolva-cropper-area" [style.width.px]="options().viewport" [style.height.px]="options().viewport"
+        (pointerdown)="grab($event)" (pointermove)="drag($event)" (pointerup)="release($event)" (pointercancel)="release($event)">
+        <image-cropper
+          [imageURL]="url()"
+          [transform]="transform()"
+          [canvasRotation]="turns()"
+          [maintainAspectRatio]="true"
+          [aspectRatio]="1"
+          [cropperStaticWidth]="options().viewport"
+          [cropperStaticHeight]="options().viewport"
+          [hideResizeSquares]="true"
+          [containWithinAspectRatio]="true"
+          [autoCrop]="false"
+          [resizeToWidth]="options().output"
+          [resizeToHeight]="options().output"
+          [imageQuality]="options().quality * 100"
+          backgroundColor="#000"
+          format="jpeg"
+          output="blob"
+          (imageLoaded)="loaded($event)"
+        />
+      </div>
+      <input class="zoom" type="range" min="1" [max]="maxZoom" step="0.01" [value]="zoom()"
+        [attr.aria-label]="options().zoomLabel" (input)="setZoom($any($event.target).valueAsNumber)" />
     </div>
-    <input class="zoom" type="range" min="1" [max]="maxZoom" step="0.01" [value]="zoom()"
-      [attr.aria-label]="options().zoomLabel" (input)="setZoom($any($event.target).valueAsNumber)" />
   `,
   styles: `
     .zolva-cropper { display: flex; flex-direction: column; align-items: center; gap: 8px; }
