@@ -113,8 +113,13 @@ export default async function (ctx: E2eContext) {
   await casts.nth(1).locator('.performer-name', { hasText: 'Aoi' }).waitFor();
 
   // Record the role with the fake microphone and post.
-  await detail.locator('ion-button.rec-button:not([disabled])').click();
   const recorder = page.locator('[data-zolva-screen="multi-role"]');
+  // closed with its cross first: back on the theme, and no error (a cancel is none)
+  await detail.locator('ion-button.rec-button:not([disabled])').click();
+  await recorder.locator('[data-zw="close"]').click();
+  await recorder.waitFor({ state: 'detached' });
+  assert.deepEqual(ctx.errors, []);
+  await detail.locator('ion-button.rec-button:not([disabled])').click();
   await recorder.locator('[data-zw="record"]').click();
   await recorder.locator('[data-zw="done"]').waitFor({ timeout: 40000 });
   await recorder.locator('[data-zw="done"]').click();
