@@ -241,6 +241,8 @@ export const SCREENS: Screen[] = [
       await shownPage(page, 'page-home').locator('.home-button.official').click();
       await shownPage(page, 'page-official-theme').locator('.tile img.picture:not([src*="no-image"])').first().waitFor();
       await page.locator('ion-loading').waitFor({ state: 'detached' });
+      // the pointer rests where the home button was, over a tab now: a hovered tab is drawn faded
+      await page.mouse.move(5, 400);
     },
   },
   { name: 'theme page with casting', from: 'signed in', open: openCasting },
