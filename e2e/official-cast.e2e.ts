@@ -54,6 +54,9 @@ export default async function (ctx: E2eContext) {
   // only the closed theme carries the sign that it takes no more entries
   assert.deepEqual([await rows.nth(0).locator('.closed').innerText(), await rows.nth(1).locator('.closed').count()], ['募集終了', 0]);
   assert.equal(await series.locator('ion-segment').count(), 0);
+  // pushed: the back button, not the drawer toggle
+  await series.locator('ion-header ion-back-button').waitFor({ state: 'visible' });
+  assert.equal(await series.locator('ion-header ion-menu-button').isVisible(), false);
   const themeQueries = { theme: 1, theme_perform: 1 };
   const themePage = await queries.expect(themeQueries);
   console.log(`  queries for one series' themes: ${JSON.stringify(themePage)}`);
