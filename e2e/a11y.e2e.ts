@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { DEMO_AOI, DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
+import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
+import { TIMEOUT, chooseSort, shownPage, signedInDevice } from './steps.ts';
 
 // Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
 // violation; the screen reader's view (Chromium's accessibility tree) of a theme's page and of the player
@@ -317,19 +317,6 @@ async function openBrowser(ctx: E2eContext, first = false): Promise<Page> {
   return page;
 }
 
-/** A device in English where the demo user Aoi has signed in, on its home tab. */
-async function signedInBrowser(ctx: E2eContext): Promise<Page> {
-  const page = await openBrowser(ctx);
-  await start(page, ctx.baseUrl);
-  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
-  const login = shownPage(page, 'page-login');
-  await login.locator('ion-input[name="userId"] input').fill(DEMO_AOI);
-  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.login').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
-  return page;
-}
-
 /** Starts the app and closes the news. */
 async function start(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
@@ -394,7 +381,7 @@ export default async function (ctx: E2eContext) {
   for (const screen of SCREENS) {
     let on = page;
     if (screen.from === 'first start') on = await openBrowser(ctx, true);
-    if (screen.from === 'signed in') on = signedIn ??= await signedInBrowser(ctx);
+    if (screen.from === 'signed in') on = signedIn ??= await signedInDevice(ctx, DEMO_AOI, 'en');
     if (screen.from === 'start' || screen.from === 'first start') await on.goto(ctx.baseUrl);
     else await start(on, ctx.baseUrl);
     await screen.open(on);

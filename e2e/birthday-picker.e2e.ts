@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { DEMO_AOI, DEMO_PASSWORD } from './demo-users.ts';
+import { DEMO_AOI } from './demo-users.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, shownPage } from './steps.ts';
+import { shownPage, signedInDevice } from './steps.ts';
 
 // The profile editor's birthday picker speaks the app's language: its buttons are the table's CANCEL and
 // "OK", its months and weekdays those of the language, in Japanese, English and Chinese.
@@ -13,30 +12,10 @@ const LANGUAGES = [
   { language: 'zh', buttons: ['取消', 'OK'], weekdays: ['週日', '週一', '週二'], month: /年/ },
 ];
 
-/** A device in the language where Aoi has signed in, on her profile tab. */
-async function signedIn(ctx: E2eContext, language: string): Promise<Page> {
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
-  await page.addInitScript((lang) => {
-    localStorage.setItem('language', lang);
-    localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
-  }, language);
-  await page.goto(ctx.baseUrl);
-  const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
-  await news.locator('ion-button.close').click();
-  await news.waitFor({ state: 'detached' });
-  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
-  const login = shownPage(page, 'page-login');
-  await login.locator('ion-input[name="userId"] input').fill(DEMO_AOI);
-  await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.login').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
-  return page;
-}
-
 export default async function (ctx: E2eContext) {
   for (const { language, buttons, weekdays, month } of LANGUAGES) {
-    const page = await signedIn(ctx, language);
+    const page = await signedInDevice(ctx, DEMO_AOI, language);
+    await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
     const profile = shownPage(page, 'page-profile');
     await profile.locator('.user-name', { hasText: 'Aoi' }).waitFor();
     await profile.locator('ion-button.edit').click();
