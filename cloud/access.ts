@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Statement } from 'better-sqlite3';
 import { isDeepStrictEqual } from 'node:util';
 import { CloudError } from './errors';
 import { fieldValueSql } from './query-compiler';
 import type { BucketRule } from './rules';
 import { shared } from './plugin';
-import { hashToken } from './tokens';
+import { useAccessToken } from './sessions';
+import { checkNotWithdrawn, isMarkedDeleted } from './withdrawal';
 
 export type Json = string | number | boolean | null | Json[] | { [k: string]: Json };
 export type Fields = Record<string, Json>;
@@ -32,8 +32,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     appId: string;
     caller: UserRow | null;
-    /** Hash of the access token the caller sent. */
-    tokenHash: string | null;
+    /** The session of the access token the caller sent. */
+    session: string | null;
   }
 }
 
@@ -49,7 +49,7 @@ export function bearer(request: FastifyRequest): string | undefined {
 export const accessPlugin: FastifyPluginAsync = shared(async (app) => {
   app.decorateRequest('appId', '');
   app.decorateRequest('caller', null);
-  app.decorateRequest('tokenHash', null);
+  app.decorateRequest('session', null);
   app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.url?.startsWith('/api/apps/:appId')) return;
     const appId = (request.params as { appId: string }).appId;
@@ -60,25 +60,17 @@ export const accessPlugin: FastifyPluginAsync = shared(async (app) => {
   });
 });
 
-const findUsers = new WeakMap<object, Statement>();
-
-/** Sets the request's caller from its access token in the application; no token leaves it absent. */
+/**
+ * Sets the request's caller from its access token in the application; no token leaves it absent. An unknown,
+ * ended or lapsed token fails, and so does a withdrawn user's.
+ */
 export function readCaller(app: FastifyInstance, request: FastifyRequest, appId: string): void {
   const token = bearer(request);
   if (token === undefined) return;
-  let findUser = findUsers.get(app.store.db);
-  if (!findUser) {
-    findUser = app.store.db.prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.app = t.app AND u.id = t.user_id
-       WHERE t.hash = ? AND t.app = ? AND t.kind = 'access'`,
-    );
-    findUsers.set(app.store.db, findUser);
-  }
-  const hash = hashToken(token);
-  const user = findUser.get(hash, appId) as UserRow | undefined;
-  if (!user) throw new CloudError('UNAUTHORIZED', 'Unknown or revoked access token');
+  const { user, session } = useAccessToken(app, appId, token);
+  checkNotWithdrawn(app.store.db, user);
   request.caller = user;
-  request.tokenHash = hash;
+  request.session = session;
 }
 
 export function requireCaller(request: FastifyRequest): UserRow {
@@ -150,6 +142,9 @@ export function checkUpdate(rule: BucketRule, caller: UserRow | null, obj: Store
     if (removed.length) throw new CloudError('FORBIDDEN', `Only the owner may remove ${removed.join(', ')}`);
   }
   checkCounters(rule, after, changed);
+  if (rule.deletionFinal && isMarkedDeleted(obj.data) && !isMarkedDeleted(after)) {
+    throw new CloudError('FORBIDDEN', 'A deleted record stays deleted');
+  }
   if (rule.actorField && changed.includes(rule.actorField) && after[rule.actorField] !== caller.login_name) {
     throw new CloudError('FORBIDDEN', `${rule.actorField} must be the signed-in user`);
   }
@@ -161,6 +156,7 @@ export function checkDelete(rule: BucketRule, caller: UserRow | null, obj: Store
   if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
   checkReadable(rule, caller, obj);
   if (obj.owner !== caller.login_name) throw new CloudError('FORBIDDEN', 'Only the owner may delete');
+  if (rule.deletionFinal && isMarkedDeleted(obj.data)) throw new CloudError('FORBIDDEN', 'A deleted record stays deleted');
 }
 
 /** Checks that only the owner writes the body. */

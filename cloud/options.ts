@@ -25,6 +25,8 @@ export interface CloudOptions {
   /** Key that signs published addresses; random per start by default. */
   publishKey?: string;
   clock?: () => number;
+  /** Days a session lives without use (30 by default); each use extends it. */
+  sessionDays?: number;
   /** Rows per query page (200 by default). */
   pageSize?: number;
   logger?: boolean;

@@ -35,6 +35,8 @@ export interface BucketRule {
    * in order (each unique key gets one too).
    */
   indexes?: (string | string[])[];
+  /** Soft deletion is final: no write clears `delete_flag` once it is above 0, nor removes the record (a withdrawn profile). */
+  deletionFinal?: boolean;
   /** A count whose clause names only these fields counts every object, readable or not: a total, no contents. */
   openCountFields?: string[];
 }
@@ -42,7 +44,7 @@ export interface BucketRule {
 export const DEFAULT_RULE: BucketRule = {};
 
 export const RULES: Record<string, BucketRule> = {
-  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday'] },
+  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday'], deletionFinal: true },
   block_user: { actorField: 'user_id', private: true },
   // oneshot content: the author writes; others recount the counters
   single_theme: {

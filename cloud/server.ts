@@ -20,6 +20,15 @@ function publishKey(): string {
   return readFileSync(file, 'utf8').trim();
 }
 
+/** A positive number of days from the environment, or undefined for the default. */
+function days(name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number of days, not "${text}"`);
+  return n;
+}
+
 const app = buildApp({
   dbFile: join(data, 'zolva.sqlite'),
   apps: readApps(env['ZOLVA_APPS'] ?? DEFAULT_APPS_FILE),
@@ -30,6 +39,7 @@ const app = buildApp({
   demoPassword: env['ZOLVA_DEMO_PASSWORD'],
   publicUrl: env['ZOLVA_PUBLIC_URL'],
   publishKey: publishKey(),
+  sessionDays: days('ZOLVA_SESSION_DAYS'),
   logger: env['ZOLVA_LOG'] !== '0',
 });
 

@@ -7,6 +7,7 @@ import type { AppConfig, CloudOptions } from './options';
 import { shared } from './plugin';
 import { bucketLiteral, fieldSql } from './query-compiler';
 import { bucketIndexColumns, RULES } from './rules';
+import { openTokens } from './sessions';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS objects (
@@ -26,10 +27,6 @@ CREATE TABLE IF NOT EXISTS users (
   display_name TEXT, password_hash TEXT NOT NULL, created INTEGER NOT NULL,
   PRIMARY KEY (app, id), UNIQUE (app, login_name), UNIQUE (app, email_key)
 );
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY, app TEXT NOT NULL, user_id TEXT NOT NULL, kind TEXT NOT NULL, created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (app, user_id);
 CREATE TABLE IF NOT EXISTS resets (
   hash TEXT PRIMARY KEY, app TEXT NOT NULL, user_id TEXT NOT NULL, expires INTEGER NOT NULL
 );
@@ -73,6 +70,7 @@ export function openStore(options: CloudOptions): Store {
   db.pragma('cache_size = -65536');
   db.pragma('mmap_size = 268435456');
   db.exec(SCHEMA);
+  openTokens(db, options.clock ? options.clock() : Date.now());
   db.exec(bucketIndexes());
   if (options.dbFile && options.dbFile !== ':memory:') keepPrivate(options.dbFile);
   const apps = new Map(Object.entries(options.apps ?? {}));

@@ -220,6 +220,9 @@ export default async function (ctx: E2eContext) {
   });
   assert.doesNotMatch((await card.getAttribute('src')) ?? '', /no-image/);
 
-  // the refused password change and the refused login are the cloud's 400 answers, which the console notes
-  assert.deepEqual(ctx.errors.filter((e) => !/status of 400 \(Bad Request\)/.test(e)), []);
+  // the refused password change and the refused logins are the cloud's answers, which the console notes: 400 for
+  // the wrong passwords, 403 once for the withdrawn account's login
+  const withdrawnRefusals = ctx.errors.filter((e) => /status of 403 \(Forbidden\)/.test(e));
+  assert.equal(withdrawnRefusals.length, 1);
+  assert.deepEqual(ctx.errors.filter((e) => !/status of 40[03] \((Bad Request|Forbidden)\)/.test(e)), []);
 }

@@ -6,7 +6,9 @@ import { CloudError } from '../errors';
 import { newId } from '../objects-store';
 import { hashPassword, verifyPassword } from '../passwords';
 import { appParams, errors, userSchema } from '../schemas';
+import { endOtherSessions, startSession, useRefreshToken } from '../sessions';
 import { hashToken, newToken } from '../tokens';
+import { checkNotWithdrawn } from '../withdrawal';
 
 export const LOGIN_NAME_PATTERN = '^[A-Za-z0-9_.-]{3,64}$';
 const EMAIL_PATTERN = '^[^\\s@]{1,64}@[^\\s@]{1,189}$';
@@ -29,15 +31,10 @@ const signInSchema = {
   required: ['user', 'access_token'],
 } as const;
 
-/** Hands out a new access and refresh token for the user; only their hashes are kept. */
+/** Starts a session for the user, unless the user has withdrawn. */
 export function signIn(app: FastifyInstance, user: UserRow) {
-  const access = newToken();
-  const refresh = newToken();
-  const insert = app.store.db.prepare('INSERT INTO tokens (hash, app, user_id, kind, created) VALUES (?, ?, ?, ?, ?)');
-  const now = app.store.now(user.app);
-  insert.run(hashToken(access), user.app, user.id, 'access', now);
-  insert.run(hashToken(refresh), user.app, user.id, 'refresh', now);
-  return { user: userWire(user), access_token: access, refresh_token: refresh };
+  checkNotWithdrawn(app.store.db, user);
+  return { user: userWire(user), ...startSession(app, user) };
 }
 
 /** Creates a user; the caller has checked the input. */
@@ -144,14 +141,9 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body;
       if (body.refresh_token !== undefined) {
-        const user = app.store.db
-          .prepare(
-            `SELECT u.* FROM tokens t JOIN users u ON u.app = t.app AND u.id = t.user_id
-             WHERE t.hash = ? AND t.app = ? AND t.kind = 'refresh'`,
-          )
-          .get(hashToken(body.refresh_token), request.appId) as UserRow | undefined;
-        if (!user) throw new CloudError('INVALID_GRANT', 'Unknown refresh token');
-        return signIn(app, user);
+        // the used token's session ends and a new one starts, or neither happens
+        const token = body.refresh_token;
+        return app.store.db.transaction(() => signIn(app, useRefreshToken(app, request.appId, token).user))();
       }
       const user = findUser(app, request.appId, body.username!);
       // Unknown users cost the same time as wrong passwords.
@@ -197,9 +189,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       app.store.db.transaction(() => {
         app.store.db.prepare('UPDATE users SET password_hash = ? WHERE app = ? AND id = ?').run(hash, user.app, user.id);
         // Other sessions end; this one goes on.
-        app.store.db
-          .prepare('DELETE FROM tokens WHERE app = ? AND user_id = ? AND hash IS NOT ?')
-          .run(user.app, user.id, request.tokenHash);
+        endOtherSessions(app, user, request.session);
       })();
       return reply.code(204).send();
     },
@@ -265,7 +255,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
         const reset = findReset();
         db.prepare('UPDATE users SET password_hash = ? WHERE app = ? AND id = ?').run(newHash, request.appId, reset.user_id);
         db.prepare('DELETE FROM resets WHERE app = ? AND user_id = ?').run(request.appId, reset.user_id);
-        db.prepare('DELETE FROM tokens WHERE app = ? AND user_id = ?').run(request.appId, reset.user_id);
+        endOtherSessions(app, { app: request.appId, id: reset.user_id }, null);
       })();
       return reply.code(204).send();
     },

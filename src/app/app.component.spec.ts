@@ -4,7 +4,9 @@ import { BlockUser } from '../models/block-user';
 import { AdFacility, RecordingAdFacility } from '../platform/ads';
 import { ANALYTICS, RecordingAnalytics } from '../platform/analytics/analytics';
 import { Cloud } from '../platform/cloud';
+import { User } from '../models/user';
 import { AuthService } from '../services/auth.service';
+import { EventBus } from '../services/event-bus';
 import { StorageService } from '../services/storage.service';
 import { signUpUser } from '../../test/cloud-test-helper';
 import { TestKiiCloud, modalTags, settle, setUpShell, tearDownShell, until } from '../testing/shell';
@@ -119,6 +121,32 @@ describe('start-up', () => {
     expect(banners()).toBe(0);
     expect(await alertController.getTop()).toBeUndefined();
     expect(TestBed.inject(StorageService).isFirstLaunch).toBe(true);
+  });
+
+  it('with the token of a withdrawn account says the login failed, raises no "login" and starts logged out with the news and the banner', async () => {
+    const withdrawn = await signUpUser();
+    const profile = new User();
+    profile.user_id = withdrawn.getUsername();
+    profile.delete_flag = 1;
+    await profile.save();
+    await StorageService.saveAccessToken(withdrawn.getAccessToken() ?? '', 'production');
+    Cloud.logOut();
+    let logins = 0;
+    EventBus.on(EventBus.LOGIN, () => logins++);
+    TestBed.inject(StorageService).isFirstLaunch = false;
+
+    const { app } = await start();
+    await app.started;
+    const alert = await until(() => document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)'));
+    expect([alert.header, alert.subHeader]).toEqual(['ログインに失敗しました', undefined]);
+    expect(alert.buttons).toEqual(['OK']);
+    await until(() => modalTags().length === 1);
+    expect(modalTags()).toEqual(['information-modal']);
+    expect(banners()).toBe(1);
+    expect(logins).toBe(0);
+    expect(TestBed.inject(AuthService).isLoggedIn).toBe(false);
+    expect(await StorageService.loadAccessToken()).toBe('');
+    expect(BlockUser.instance).toBeUndefined();
   });
 
   it('after logging out and in as another user in the same run, the block list in use is the second user\'s', async () => {

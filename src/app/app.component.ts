@@ -13,7 +13,7 @@ import { UpdateFacility } from '../platform/updates';
 import { AdService } from '../services/ad.service';
 import type { AlertService } from '../services/alert.service';
 import { AppConstant } from '../services/app-constant';
-import { AuthService } from '../services/auth.service';
+import { AuthService, isAccountWithdrawn } from '../services/auth.service';
 import { EventBus } from '../services/event-bus';
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
@@ -81,13 +81,29 @@ export class AppComponent {
       void this.initializeAnalytics();
       this.zolvaPlugin.clearOldCache().catch(() => undefined);
       const token = await this.storage.loadAccessToken();
-      if (token) await this.auth.loginByAccessToken(token);
+      if (token) await this.loginByStoredToken(token);
       const information = this.openInformation();
       if (this.storage.isFirstLaunch) this.onFirstLaunchApp(information);
       else void this.admob.createBanner();
     } catch {
       const alert = await this.alert();
       alert.retry(() => (this.started = this.initialize()));
+    }
+  }
+
+  /**
+   * Signs in with the stored token. A withdrawn account is told that its login failed, and the start goes
+   * on with nobody signed in (a retry could not help); every other failure reaches the retry dialog.
+   */
+  private async loginByStoredToken(token: string): Promise<void> {
+    try {
+      await this.auth.loginByAccessToken(token);
+    } catch (e) {
+      if (!isAccountWithdrawn(e)) throw e;
+      void this.alert()
+        .then(({ alertCtrl, translate }) => alertCtrl.create({ header: translate.instant('LOGIN_FAILED'), buttons: ['OK'] }))
+        .then((dialog) => dialog.present())
+        .catch((err: unknown) => console.error(err));
     }
   }
 

@@ -96,15 +96,22 @@ describe('AuthService', () => {
     expect(StorageService.accessToken).toBe('');
   });
 
-  it('refuses a withdrawn account after raising "login", and makes no new record', async () => {
+  it.each([
+    ['password', (a: { id: string; password: string }) => auth.login(a.id, a.password)],
+    ['stored token', (_: unknown, earlier: CloudUser) => auth.loginByAccessToken(earlier.getAccessToken()!)],
+    ['social sign-in result', (_: unknown, earlier: CloudUser) => auth.loginBySNS(earlier)],
+  ] as const)('refuses a withdrawn account by %s without raising "login", and makes no new record', async (_, logIn) => {
     const account = await signUp();
     await auth.login(account.id, account.password);
+    const earlier = auth.kiiUser!;
     await auth.user!.delete();
     auth.logout();
     logins.length = 0;
-    await expect(auth.login(account.id, account.password)).rejects.toHaveProperty('code', 'USER_WITHDRAWN');
-    expect(logins).toEqual([undefined]);
+    StorageService.accessToken = earlier.getAccessToken()!;
+    await expect(logIn(account as never, earlier)).rejects.toHaveProperty('code', 'USER_WITHDRAWN');
+    expect(logins).toEqual([]);
     expect(auth.isLoggedIn).toBe(false);
+    expect(auth.user).toBeUndefined();
     expect(StorageService.accessToken).toBe('');
     expect((await storedUsers(account.id)).map((u) => u.delete_flag)).toEqual([1]);
   });

@@ -14,6 +14,11 @@ export class AccountWithdrawnError extends Error {
   }
 }
 
+/** Whether a failure says that the account has withdrawn (the cloud's refusal, or a record marked deleted). */
+export function isAccountWithdrawn(e: unknown): boolean {
+  return parseCloudError(e).code === 'USER_WITHDRAWN';
+}
+
 /** The one sign-in state: the signed-in cloud user and that user's `User` record. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -81,17 +86,18 @@ export class AuthService {
 
   /**
    * Sets up the sign-in state for a user the cloud has just authenticated: stores its token, loads its
-   * record (creating a missing one), raises "login" and saves the login time. A withdrawn account fails.
+   * record (creating a missing one), raises "login" and saves the login time. A withdrawn account fails
+   * before "login": the cloud refuses it (code "USER_WITHDRAWN"), and so does a record marked deleted here.
    */
   async loginSuccess(cloudUser: CloudUser): Promise<void> {
     await cloudUser.refresh();
     await StorageService.saveAccessToken(cloudUser.getAccessToken() ?? '');
     this.kiiUser = cloudUser;
     const userId = cloudUser.getUsername();
-    this.user = await AuthService.loadOrCreateUser(userId, cloudUser.getDisplayName());
-    EventBus.dispatch(EventBus.LOGIN);
-    const user = this.user;
+    const user = await AuthService.loadOrCreateUser(userId, cloudUser.getDisplayName());
     if (!user) throw new AccountWithdrawnError(userId);
+    this.user = user;
+    EventBus.dispatch(EventBus.LOGIN);
     user.last_login_time = Date.now();
     await user.save();
   }

@@ -59,14 +59,15 @@ describe('RecommendUserListComponent', () => {
       star = await signUp();
       both = await signUp();
       gone = await signUp();
-      const [record] = await User.fetchByUserIds([gone.userId]);
-      await record.delete();
       await counters(rookie, 12, 0);
       await counters(star, 3, 150);
       await counters(both, 40, 120);
       await counters(gone, 90, 500);
       await counters({ userId: 'no-profile', password: '' }, 80, 300);
       await counters({ userId: 'quiet', password: '' }, 9, 99);
+      // the last signed-up user withdraws once the counters are written: the cloud refuses a withdrawn user
+      const [record] = await User.fetchByUserIds([gone.userId]);
+      await record.delete();
     }
     TestBed.inject(AuthService).logout();
   });

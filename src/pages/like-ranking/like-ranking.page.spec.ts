@@ -9,7 +9,7 @@ import { OneshotPost } from '../../models/oneshot-post';
 import { User } from '../../models/user';
 import { type AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { openLoaded, pageOf } from '../../testing/loaded-page';
-import { makeProfile } from '../oneshot/oneshot-testing';
+import { makeProfile, withdrawProfile } from '../oneshot/oneshot-testing';
 import type { LikeRankingPage } from './like-ranking.page';
 import { arrangeRanking } from './supporter-ranking';
 
@@ -39,7 +39,7 @@ describe('LikeRankingPage', () => {
   });
   afterEach(() => closeOverlays());
 
-  const profile = (name: string, deleted = 0) => makeProfile(name, { delete_flag: deleted });
+  const profile = (name: string) => makeProfile(name);
   const as = (login: string) => CloudUser.authenticate(login, 'password1');
   async function posts(n: number, charm = 1): Promise<OneshotPost[]> {
     await as(star);
@@ -60,9 +60,10 @@ describe('LikeRankingPage', () => {
 
   it('counts a point per like of the three sources, ranks densely, and never shows a deleted giver', async () => {
     const mine = await posts(3);
-    const [fan, pal, gone, late] = [await profile('Fan'), await profile('Pal'), await profile('Gone', 1), await profile('Late')];
+    const [fan, pal, gone, late] = [await profile('Fan'), await profile('Pal'), await profile('Gone'), await profile('Late')];
     await likes(fan, 1, 2, mine);
     await likes(gone, 0, 4, []);
+    await withdrawProfile(gone);
     await likes(pal, 2, 0, mine.slice(0, 1));
     await likes(late, 0, 0, mine);
     const sent = vi.spyOn(CloudBucket.prototype, 'executeQuery');

@@ -28,6 +28,13 @@ export async function makeProfile(name: string, fields: Record<string, Json | un
   return login;
 }
 
+/** Withdraws the profile of a login made by `makeProfile`; the cloud refuses the login from then on. */
+export async function withdrawProfile(login: string): Promise<void> {
+  await signIn(login);
+  const [user] = await User.fetchByUserIds([login], true);
+  await user.delete();
+}
+
 export async function signIn(login: string): Promise<void> {
   await CloudUser.authenticate(login, 'password1');
 }

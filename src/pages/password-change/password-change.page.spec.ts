@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { CloudUser } from '../../platform/cloud';
+import { StorageService } from '../../services/storage.service';
 import {
   AccountPages, analyticsCalls, closeDialogs, dialogs, isDisabled, makeAccount, nextDialog, setUpAccountPages, tap, type,
 } from '../../testing/account-pages';
@@ -43,6 +44,22 @@ describe('PasswordChangePage', () => {
     expect(app.auth.user_id).toBe(account.userId);
     await expect(CloudUser.authenticate(account.userId, 'new-secret')).resolves.toBeTruthy();
     await expect(CloudUser.authenticate(account.userId, 'old-secret')).rejects.toBeTruthy();
+  });
+
+  it("keeps this device signed in with its stored token and ends other devices' sign-ins", async () => {
+    const elsewhere = (await CloudUser.authenticate(account.userId, 'old-secret')).getAccessToken()!;
+    app.auth.logout();
+    await app.auth.login(account.userId, 'old-secret');
+    const token = app.auth.kiiUser!.getAccessToken()!;
+    fill('old-secret', 'new-secret', 'new-secret');
+    tap(page, 'ion-button.submit');
+    expect((await nextDialog()).header).toBe('Password changed');
+    expect(StorageService.accessToken).toBe(token);
+    const user = app.auth.user!;
+    user.profile_message = 'still signed in';
+    await user.save();
+    await expect(CloudUser.authenticateWithToken(token)).resolves.toBeTruthy();
+    await expect(CloudUser.authenticateWithToken(elsewhere)).rejects.toHaveProperty('code', 'UNAUTHORIZED');
   });
 
   it('reports a wrong current password and keeps the fields and the sign-in', async () => {

@@ -4,6 +4,7 @@ import { useComponentCloud } from '../../components/post-list/post-testing';
 import { CacheService } from '../../services/cache.service';
 import { appTestProviders } from '../../testing/app-providers';
 import type { Cast } from '../../models/cast';
+import { withdrawProfile } from '../oneshot/oneshot-testing';
 import { buildCasts, fetchJoinCounts, fetchOwnTake, fillRoles, markActed } from './casting';
 import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf, type FamilyCase } from './multi-road-testing';
 
@@ -71,12 +72,13 @@ describe.each(FAMILIES)('casting ($name)', (fc) => {
   });
 
   it('fills each free role with a random one of its live takes and its performer; empty roles and taken ones stay', async () => {
-    const [a, b, c, ghost, me] = [await seedUser('A'), await seedUser('B'), await seedUser('C'), await seedUser('Ghost', false), await seedUser('Me')];
+    const [a, b, c, ghost, me] = [await seedUser('A'), await seedUser('B'), await seedUser('C'), await seedUser('Ghost'), await seedUser('Me')];
     const themeId = newThemeId(fc.name);
     await as(a);
     const { characters } = await seedTheme(fc, themeId, { roles: 4, movie: false, perform: false });
     for (const performer of [a, b, c]) await seedTake(fc, themeId, 0, performer);
     const orphan = await seedTake(fc, themeId, 1, ghost);
+    await withdrawProfile(ghost);
     const taken = await seedTake(fc, themeId, 3, a);
     await seedOtherTheme(fc, themeId, b);
     await as(me);

@@ -75,13 +75,13 @@ export async function seedTheme(fc: FamilyCase, themeId: string, options: ThemeO
   return { theme, characters };
 }
 
-/** Signs up a login with its live `User` record (or none); stays signed in as it. */
-export async function seedUser(name: string, live = true): Promise<string> {
+/** Signs up a login with its live `User` record; stays signed in as it. */
+export async function seedUser(name: string): Promise<string> {
   const login = (await signUpUser()).getUsername();
   const user = new User();
   user.user_id = login;
   user.user_name = name;
-  user.delete_flag = live ? 0 : 1;
+  user.delete_flag = 0;
   await user.saveAllFields();
   return login;
 }

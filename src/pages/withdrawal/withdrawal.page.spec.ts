@@ -86,4 +86,22 @@ describe('WithdrawalPage', () => {
     expect(saves).toBe(2);
     expect(await storedRecords()).toEqual([1]);
   });
+
+  it('finishes the withdrawal when the retry finds it done by a save whose answer was lost', async () => {
+    const realFetch = globalThis.fetch;
+    let saves = 0;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (init?.method === 'PATCH' && saves++ === 0) throw new TypeError('Failed to fetch');
+      return answer;
+    });
+    await confirm('OK');
+    await tapDialogButton((await nextDialog()).el, 'Retry');
+    await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['page-login']));
+    expect(dialogs().map((d) => d.header)).toContain('退会しました');
+    expect(app.auth.isLoggedIn).toBe(false);
+    expect(await StorageService.loadAccessToken()).toBe('');
+    expect(analyticsCalls().filter((c) => c[1] === 'USER')).toEqual([['trackEvent', 'USER', 'UNREGISTER']]);
+    expect([saves, await storedRecords()]).toEqual([1, [1]]);
+  });
 });

@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, isAccountWithdrawn } from '../../services/auth.service';
 import { AlertService } from '../../services/alert.service';
 import { NavService } from '../../app/nav.service';
 import { User } from '../../models/user';
@@ -94,9 +94,12 @@ export class WithdrawalPage implements OnInit {
         const [user] = await User.fetchByUserIds([userId]);
         if (!user) throw new Error('No live user record for the signed-in account');
         await user.delete();
-      } catch {
-        this.alert.retry(() => void this.deleteUser());
-        return;
+      } catch (e) {
+        // a save whose answer was lost has withdrawn the account: the cloud refuses it now, so finish
+        if (!isAccountWithdrawn(e)) {
+          this.alert.retry(() => void this.deleteUser());
+          return;
+        }
       }
       this.analytics.trackEvent('USER', 'UNREGISTER');
       void showDialog(this.alertCtrl, '退会しました');
