@@ -1,9 +1,8 @@
-// A 30-second mono 44.1 kHz 16-bit voice-like WAV, the same for every benchmark run.
+// A mono 44.1 kHz 16-bit voice-like WAV, 30 seconds unless told, the same for every benchmark run.
 const RATE = 44100;
 const SECONDS = 30;
 
-export function voiceWav(): Uint8Array {
-  const samples = RATE * SECONDS;
+export function voiceWav(samples = RATE * SECONDS): Uint8Array {
   const wav = new Uint8Array(44 + samples * 2);
   const v = new DataView(wav.buffer);
   const text = (o: number, s: string) => [...s].forEach((c, i) => (wav[o + i] = c.charCodeAt(0)));

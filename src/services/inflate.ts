@@ -18,17 +18,49 @@ const DIST_BASE = [
 const DIST_EXTRA = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13];
 const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
 
-/** A decoding table indexed by the next `bits` input bits: each entry is symbol << 4 | code length, 0 if invalid. */
-interface Table {
-  entries: Uint16Array;
-  bits: number;
+// A table entry says all a decoder needs of the code under the next input bits: its length in bits (bits
+// 0-3), the number of extra bits that follow it (bits 4-7), and what it means. Literal and length entries:
+// their kind in bits 8-9 and the literal or base length from bit 16. Distance entries: the base distance from
+// bit 8, 0 for a code that is not a distance. Code length entries: the symbol from bit 4, 0 for no code.
+// Codes longer than the table's root bits are looked up again in a subtable, which the root entry names.
+const LITERAL = 0;
+const LENGTH = 0x100;
+const END = 0x200;
+const BAD = 0x300;
+const KIND = 0x300;
+const SUB = 0x40000000;
+const SUB_AT = 0x3fff;
+const ROOT_BITS = 10;
+
+type EntryOf = (symbol: number, len: number) => number;
+
+const literalEntry: EntryOf = (symbol, len) =>
+  symbol < 256
+    ? (symbol << 16) | LITERAL | len
+    : symbol === 256
+      ? END | len
+      : symbol < 286
+        ? (LEN_BASE[symbol - 257] << 16) | LENGTH | (LEN_EXTRA[symbol - 257] << 4) | len
+        : BAD | len;
+const distanceEntry: EntryOf = (symbol, len) => (symbol < 30 ? (DIST_BASE[symbol] << 8) | (DIST_EXTRA[symbol] << 4) | len : 0);
+const codeLengthEntry: EntryOf = (symbol, len) => (symbol << 4) | len;
+
+/** Room for a root table and a subtable for each of at most 288 long codes. */
+const TABLE_SIZE = (1 << ROOT_BITS) + 288 * (1 << (15 - ROOT_BITS));
+
+/** The low `len` bits of `code` in reverse order: deflate sends codes from their top bit. */
+function reverse(code: number, len: number): number {
+  let reversed = 0;
+  for (let i = 0; i < len; i++, code >>= 1) reversed = (reversed << 1) | (code & 1);
+  return reversed;
 }
 
 /**
- * The table of a canonical Huffman code. An over-subscribed set is refused; an incomplete one only
- * passes as a single one-bit code of symbols, or as a fixed code.
+ * Fills `table` with the entries of a canonical Huffman code and gives its root bits (its subtables take
+ * the bits beyond them, up to 15). An over-subscribed set is refused; an incomplete one only
+ * passes as a single one-bit code of symbols, or as a fixed code. Slots of no code hold `empty`.
  */
-function huffman(lengths: ArrayLike<number>, strict: 'code' | 'symbols' | 'fixed'): Table {
+function huffman(lengths: ArrayLike<number>, strict: 'code' | 'symbols' | 'fixed', table: Int32Array, entryOf: EntryOf, empty: number): number {
   const count = new Int32Array(16);
   let max = 0;
   for (let i = 0; i < lengths.length; i++) {
@@ -47,18 +79,32 @@ function huffman(lengths: ArrayLike<number>, strict: 'code' | 'symbols' | 'fixed
     code = (code + count[len - 1]) << 1;
     next[len] = code;
   }
-  const bits = Math.max(max, 1);
-  const entries = new Uint16Array(1 << bits);
+  const root = Math.min(Math.max(max, 1), ROOT_BITS);
+  // every subtable has room for the longest code deflate allows
+  const subSize = 1 << (15 - root);
+  table.fill(empty, 0, 1 << root);
+  let free = 1 << root;
   for (let symbol = 0; symbol < lengths.length; symbol++) {
     const len = lengths[symbol];
     if (!len) continue;
-    // deflate sends codes from their top bit: the table is indexed by the bits reversed
-    let code = next[len]++;
-    let reversed = 0;
-    for (let i = 0; i < len; i++, code >>= 1) reversed = (reversed << 1) | (code & 1);
-    for (let j = reversed; j < entries.length; j += 1 << len) entries[j] = (symbol << 4) | len;
+    const code = next[len]++;
+    const entry = entryOf(symbol, len);
+    if (len <= root) {
+      for (let j = reverse(code, len); j < 1 << root; j += 1 << len) table[j] = entry;
+      continue;
+    }
+    // the code's first root bits lead to its subtable, the rest index it
+    const slot = reverse(code >> (len - root), root);
+    if (!(table[slot] & SUB)) {
+      table.fill(empty, free, free + subSize);
+      table[slot] = SUB | free;
+      free += subSize;
+    }
+    const at = table[slot] & SUB_AT;
+    const rest = len - root;
+    for (let j = reverse(code, rest); j < subSize; j += 1 << rest) table[at + j] = entry;
   }
-  return { entries, bits };
+  return root;
 }
 
 /** A zero byte for each read past the input, until more than the longest code could need. */
@@ -67,11 +113,16 @@ function pastEnd(over: number): number {
   return 0;
 }
 
-const FIXED_LITERALS = huffman(
+const FIXED_LITERALS = new Int32Array(1 << 9);
+const FIXED_LITERAL_BITS = huffman(
   Array.from({ length: 288 }, (_, i) => (i < 144 ? 8 : i < 256 ? 9 : i < 280 ? 7 : 8)),
   'fixed',
+  FIXED_LITERALS,
+  literalEntry,
+  BAD,
 );
-const FIXED_DISTANCES = huffman(new Array<number>(32).fill(5), 'fixed');
+const FIXED_DISTANCES = new Int32Array(1 << 5);
+const FIXED_DISTANCE_BITS = huffman(new Array<number>(32).fill(5), 'fixed', FIXED_DISTANCES, distanceEntry, 0);
 
 /**
  * Inflates the raw deflate stream that starts at `src[start]` into `out` and gives the position of the
@@ -81,14 +132,22 @@ const FIXED_DISTANCES = huffman(new Array<number>(32).fill(5), 'fixed');
 export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { end: number; written: number } {
   const srcEnd = src.length;
   const size = out.length;
-  // Bits are read from `hold` (`have` of them, least significant first), refilled a byte at a time to 17
-  // or more before each code and its extra bits; fewer than 25 bits keep it a small integer. Past the input a few zero bytes are fed; a stream that uses
-  // them ends past the input, which is caught at its end.
+  // Where a whole symbol with its extra bits can be read and written without a check of either end: at most
+  // four refills of two bytes, at most 258 bytes of output.
+  const srcFast = srcEnd - 8;
+  const outFast = size - 258;
+  // Bits are read from `hold` (`have` of them, least significant first). The fast loop refills two bytes
+  // at a time below 16 bits, the careful one a byte at a time to 17 or more before each code and its extra
+  // bits; below 31 bits `hold` stays a small integer. Past the input a few zero bytes are fed; a stream
+  // that uses them ends past the input, which is caught at its end.
   let pos = start;
   let hold = 0;
   let have = 0;
   let op = 0;
   let final = 0;
+  const dynamicLiterals = new Int32Array(TABLE_SIZE);
+  const dynamicDistances = new Int32Array(TABLE_SIZE);
+  const codeTable = new Int32Array(1 << 7);
   do {
     while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
     final = hold & 1;
@@ -111,11 +170,15 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
       pos += len;
       continue;
     }
-    let literals: Table;
-    let distances: Table;
+    let lit: Int32Array;
+    let litBits: number;
+    let dist: Int32Array;
+    let distBits: number;
     if (type === 1) {
-      literals = FIXED_LITERALS;
-      distances = FIXED_DISTANCES;
+      lit = FIXED_LITERALS;
+      litBits = FIXED_LITERAL_BITS;
+      dist = FIXED_DISTANCES;
+      distBits = FIXED_DISTANCE_BITS;
     } else if (type === 2) {
       const nLiterals = (hold & 31) + 257;
       const nDistances = ((hold >>> 5) & 31) + 1;
@@ -130,12 +193,11 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
         hold >>>= 3;
         have -= 3;
       }
-      const code = huffman(codeLengths, 'code');
-      const codeMask = (1 << code.bits) - 1;
+      const codeMask = (1 << huffman(codeLengths, 'code', codeTable, codeLengthEntry, 0)) - 1;
       const lengths = new Uint8Array(nLiterals + nDistances);
       for (let i = 0; i < lengths.length; ) {
         while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
-        const entry = code.entries[hold & codeMask];
+        const entry = codeTable[hold & codeMask];
         if (!entry) throw new InflateError('data');
         hold >>>= entry & 15;
         have -= entry & 15;
@@ -167,52 +229,109 @@ export function inflateInto(src: Uint8Array, start: number, out: Uint8Array): { 
       }
       // a block without an end code could never end
       if (!lengths[256]) throw new InflateError('data');
-      literals = huffman(lengths.subarray(0, nLiterals), 'symbols');
-      distances = huffman(lengths.subarray(nLiterals), 'symbols');
+      lit = dynamicLiterals;
+      litBits = huffman(lengths.subarray(0, nLiterals), 'symbols', lit, literalEntry, BAD);
+      dist = dynamicDistances;
+      distBits = huffman(lengths.subarray(nLiterals), 'symbols', dist, distanceEntry, 0);
     } else {
       throw new InflateError('data');
     }
-    const lit = literals.entries;
-    const litMask = (1 << literals.bits) - 1;
-    const dist = distances.entries;
-    const distMask = (1 << distances.bits) - 1;
-    for (;;) {
+    const litMask = (1 << litBits) - 1;
+    const distMask = (1 << distBits) - 1;
+    const litSubMask = (1 << (15 - litBits)) - 1;
+    const distSubMask = (1 << (15 - distBits)) - 1;
+    block: for (;;) {
+      // the fast loop: every symbol has its input and its room
+      while (pos < srcFast && op < outFast) {
+        if (have < 16) (hold |= (src[pos] | (src[pos + 1] << 8)) << have), (pos += 2), (have += 16);
+        let entry = lit[hold & litMask];
+        if (entry & SUB) entry = lit[(entry & SUB_AT) + ((hold >>> litBits) & litSubMask)];
+        hold >>>= entry & 15;
+        have -= entry & 15;
+        const kind = entry & KIND;
+        if (kind === LITERAL) {
+          out[op++] = entry >>> 16;
+          // most codes are literals: a second one whose bits are held needs no refill
+          if (have >= 15) {
+            entry = lit[hold & litMask];
+            if ((entry & (SUB | KIND)) === LITERAL) {
+              hold >>>= entry & 15;
+              have -= entry & 15;
+              out[op++] = entry >>> 16;
+            }
+          }
+          continue;
+        }
+        if (kind !== LENGTH) {
+          if (kind === BAD) throw new InflateError('data');
+          break block;
+        }
+        let len = entry >>> 16;
+        let extra = (entry >>> 4) & 15;
+        if (extra) {
+          if (have < 16) (hold |= (src[pos] | (src[pos + 1] << 8)) << have), (pos += 2), (have += 16);
+          len += hold & ((1 << extra) - 1);
+          hold >>>= extra;
+          have -= extra;
+        }
+        if (have < 16) (hold |= (src[pos] | (src[pos + 1] << 8)) << have), (pos += 2), (have += 16);
+        entry = dist[hold & distMask];
+        if (entry & SUB) entry = dist[(entry & SUB_AT) + ((hold >>> distBits) & distSubMask)];
+        if (!entry) throw new InflateError('data');
+        hold >>>= entry & 15;
+        have -= entry & 15;
+        let distance = entry >>> 8;
+        extra = (entry >>> 4) & 15;
+        if (extra) {
+          if (have < 16) (hold |= (src[pos] | (src[pos + 1] << 8)) << have), (pos += 2), (have += 16);
+          distance += hold & ((1 << extra) - 1);
+          hold >>>= extra;
+          have -= extra;
+        }
+        if (distance > op) throw new InflateError('data');
+        const stop = op + len;
+        let from = op - distance;
+        // every match is at least three bytes long
+        out[op] = out[from];
+        out[op + 1] = out[from + 1];
+        out[op + 2] = out[from + 2];
+        for (op += 3, from += 3; op < stop; ) out[op++] = out[from++];
+      }
+      // the careful step, near either end: one symbol
       while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
       let entry = lit[hold & litMask];
-      if (!entry) throw new InflateError('data');
+      if (entry & SUB) entry = lit[(entry & SUB_AT) + ((hold >>> litBits) & litSubMask)];
       hold >>>= entry & 15;
       have -= entry & 15;
-      let symbol = entry >>> 4;
-      if (symbol < 256) {
+      const kind = entry & KIND;
+      if (kind === LITERAL) {
         if (op >= size) throw new InflateError('overflow');
-        out[op++] = symbol;
+        out[op++] = entry >>> 16;
         continue;
       }
-      if (symbol === 256) break;
-      symbol -= 257;
-      if (symbol >= 29) throw new InflateError('data');
-      let len = LEN_BASE[symbol];
-      const lenExtra = LEN_EXTRA[symbol];
-      if (lenExtra) {
-        if (have < lenExtra) while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
-        len += hold & ((1 << lenExtra) - 1);
-        hold >>>= lenExtra;
-        have -= lenExtra;
+      if (kind === END) break;
+      if (kind === BAD) throw new InflateError('data');
+      let len = entry >>> 16;
+      let extra = (entry >>> 4) & 15;
+      if (extra) {
+        if (have < extra) while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
+        len += hold & ((1 << extra) - 1);
+        hold >>>= extra;
+        have -= extra;
       }
       while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
       entry = dist[hold & distMask];
+      if (entry & SUB) entry = dist[(entry & SUB_AT) + ((hold >>> distBits) & distSubMask)];
       if (!entry) throw new InflateError('data');
       hold >>>= entry & 15;
       have -= entry & 15;
-      symbol = entry >>> 4;
-      if (symbol >= 30) throw new InflateError('data');
-      let distance = DIST_BASE[symbol];
-      const distExtra = DIST_EXTRA[symbol];
-      if (distExtra) {
-        if (have < distExtra) while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
-        distance += hold & ((1 << distExtra) - 1);
-        hold >>>= distExtra;
-        have -= distExtra;
+      let distance = entry >>> 8;
+      extra = (entry >>> 4) & 15;
+      if (extra) {
+        if (have < extra) while (have <= 16) (hold |= (pos < srcEnd ? src[pos] : pastEnd(pos - srcEnd)) << have), pos++, (have += 8);
+        distance += hold & ((1 << extra) - 1);
+        hold >>>= extra;
+        have -= extra;
       }
       if (distance > op) throw new InflateError('data');
       if (op + len > size) throw new InflateError('overflow');

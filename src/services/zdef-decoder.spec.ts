@@ -1,5 +1,5 @@
 import { deflateSync, zlibSync } from 'fflate';
-import { adler32, decodeZdef, INVALID_FILE_SIZE, ZDEF_MAX_BYTES } from './zdef-decoder';
+import { adler32, decodeZdef, INVALID_FILE_SIZE, NATIVE_MAX_BYTES, ZDEF_MAX_BYTES } from './zdef-decoder';
 import { encodeWav } from '../platform/zolva-web/wav';
 
 /** A mono 16-bit WAV of a tone. */
@@ -15,7 +15,10 @@ function zdef(payload: Uint8Array, declared = payload.length, stream: Uint8Array
 }
 
 const voice = wav(20000);
+const long = new Uint8Array(NATIVE_MAX_BYTES + voice.length).map((_, i) => voice[i % voice.length]);
 const stream = zlibSync(voice);
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** A copy of `bytes` with bit `bit` of byte `at` flipped (negative `at` counts from the end). */
 function flipped(bytes: Uint8Array, at: number, bit = 0): Uint8Array {
@@ -27,11 +30,35 @@ function flipped(bytes: Uint8Array, at: number, bit = 0): Uint8Array {
 // level 0 keeps the samples as they are: a flipped bit changes them and nothing else
 const stored = zlibSync(voice, { level: 0 });
 
+/** A zlib stream of `payload` in stored blocks, then `empty` empty blocks that add nothing, then its checksum. */
+function storedStream(payload: Uint8Array, empty: number): Uint8Array {
+  const blocks: number[] = [0x78, 0x01];
+  for (let at = 0; at < payload.length; at += 0xffff) {
+    const part = payload.subarray(at, at + 0xffff);
+    blocks.push(0, part.length & 0xff, part.length >> 8, ~part.length & 0xff, (~part.length >> 8) & 0xff, ...part);
+  }
+  for (let i = 0; i < empty; i++) blocks.push(0, 0, 0, 0xff, 0xff);
+  blocks.push(1, 0, 0, 0xff, 0xff);
+  const out = new Uint8Array(blocks.length + 4);
+  out.set(blocks);
+  new DataView(out.buffer).setUint32(blocks.length, adler32(payload));
+  return out;
+}
+
+// a stream whose output ends long before its end
+const padded = storedStream(voice, 8000);
+
 const refused: [string, Uint8Array, string][] = [
   ['a flipped bit in the samples', zdef(voice, voice.length, flipped(stored, 5000, 3)), 'checksum'],
   ['a wrong checksum', zdef(voice, voice.length, flipped(stream, -1)), 'checksum'],
   ['junk after the stream', zdef(voice, voice.length, new Uint8Array([...stream, 0, 1, 2])), 'bytes after the end of the stream'],
   ['one byte after the stream', zdef(voice, voice.length, new Uint8Array([...stream, 0])), 'bytes after the end of the stream'],
+  ['a second stream after the first', zdef(voice, voice.length, new Uint8Array([...stream, ...stream])), 'bytes after the end of the stream'],
+  [
+    'a stream with a wrong checksum, then the right one',
+    zdef(voice, voice.length, new Uint8Array([...flipped(padded, -1), ...padded.subarray(-4)])),
+    'bytes after the end of the stream',
+  ],
   ['a stream cut short', zdef(voice, voice.length, stream.subarray(0, stream.length - 200)), 'truncated'],
   ['a stream without its checksum', zdef(voice, voice.length, stream.subarray(0, stream.length - 4)), 'truncated'],
   ['a header alone', zdef(voice, voice.length, stream.subarray(0, 2)), 'truncated'],
@@ -56,12 +83,16 @@ describe.each([
   it.each([
     ['a voice', voice],
     ['nothing', new Uint8Array(0)],
+    ['a voice longer than the native inflater takes', long],
   ])('gives back exactly the bytes of %s', async (_case, payload) => {
-    expect(await decode(zdef(payload))).toEqual(payload);
+    expect(sameBytes(await decode(zdef(payload)), payload)).toBe(true);
   });
 
-  it('gives back a stored voice exactly', async () => {
-    expect(await decode(zdef(voice, voice.length, stored))).toEqual(voice);
+  it.each([
+    ['a stored voice', stored],
+    ['a voice followed by blocks of nothing', padded],
+  ])('gives back %s exactly', async (_case, body) => {
+    expect(await decode(zdef(voice, voice.length, body))).toEqual(voice);
   });
 
   it.each(refused)('refuses %s, saying why', async (_case, bytes, reason) => {
@@ -82,7 +113,7 @@ describe.each([
 describe('the two inflaters', () => {
   const outcome = (bytes: Uint8Array, forceJs: boolean) =>
     decodeZdef(bytes, { forceJs }).then(
-      (w) => (w.length === voice.length && w.every((x, i) => x === voice[i]) ? 'the voice' : 'other bytes'),
+      (w) => (sameBytes(w, voice) ? 'the voice' : 'other bytes'),
       (e: Error) => e.message,
     );
 
@@ -106,8 +137,20 @@ describe('the two inflaters', () => {
     );
   });
 
-  it.each([0, 1, 4, 6, 9] as const)('inflate what deflate made at level %i, of a voice and of silence', async (level) => {
-    for (const payload of [voice, new Uint8Array(100000)]) {
+  // noise takes every literal code; pieces of it coming back from up to 32 KiB before take long distance codes
+  let seed = 7;
+  const noise = new Uint8Array(60000).map(() => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) >> 23);
+  const echoes = noise.map((x, i) => (i < 32768 || (i >> 9) % 3 === 0 ? x : noise[i - 512 - ((i >> 9) % 61) * 512]));
+  // runs of zeros, each opened by its own piece of noise, make distance 1 so common that the few pieces
+  // coming back from up to 97 runs before get long distance codes
+  const runs = new Uint8Array(600000);
+  for (let at = 0, n = 0; at < runs.length; at += 300, n++) {
+    const piece = n % 50 === 49 ? n - 1 - (n % 97) : n;
+    runs.set(noise.subarray(piece * 8, piece * 8 + 8), at);
+  }
+
+  it.each([0, 1, 4, 6, 9] as const)('inflate what deflate made at level %i, of a voice, silence, noise, echoes and runs', async (level) => {
+    for (const payload of [voice, new Uint8Array(100000), noise, echoes, runs]) {
       const deflated = deflateSync(payload, { level });
       const stream = new Uint8Array(6 + deflated.length);
       stream.set([0x78, 0x9c]);
@@ -115,7 +158,7 @@ describe('the two inflaters', () => {
       new DataView(stream.buffer).setUint32(stream.length - 4, adler32(payload));
       for (const forceJs of [false, true]) {
         const back = await decodeZdef(zdef(payload, payload.length, stream), { forceJs });
-        expect(back.length === payload.length && back.every((x, i) => x === payload[i])).toBe(true);
+        expect(sameBytes(back, payload)).toBe(true);
       }
     }
   });
