@@ -9,7 +9,7 @@ let owner: string;
 let stranger: string;
 
 beforeAll(async () => {
-  RULES['spec_counted'] = { actorField: 'user_id', counters: ['like_count'] };
+  RULES['spec_counted'] = { actorField: 'user_id', counters: { like_count: [{ bucket: 'spec_like', on: { item_id: '_id' } }] } };
   RULES['spec_letter'] = { private: true, readerField: 'to_user_id' };
   RULES['spec_official'] = { operator: true };
   app = await testApp();
@@ -53,12 +53,13 @@ describe('writes', () => {
     expect(await stored('spec_counted', id)).toEqual(before);
   });
 
-  it('lets other users change the counter fields only', async () => {
+  it('lets other users send the counter fields only, which then hold the count of the stored rows', async () => {
     const id = await post('spec_counted', { user_id: 'owner', title: 't', like_count: 0 });
+    for (const who of [owner, stranger]) await post('spec_like', { item_id: id }, who);
     const patched = await call('PATCH', `/buckets/spec_counted/objects/${id}`, { set: { like_count: 1 } }, stranger);
-    expect(patched.status).toBe(200);
-    const put = await call('PUT', `/buckets/spec_counted/objects/${id}`, { fields: { user_id: 'owner', title: 't', like_count: 2 } }, stranger);
-    expect(put.status).toBe(200);
+    expect([patched.status, patched.body.like_count]).toEqual([200, 2]);
+    const put = await call('PUT', `/buckets/spec_counted/objects/${id}`, { fields: { user_id: 'owner', title: 't', like_count: 5 } }, stranger);
+    expect([put.status, put.body.like_count]).toEqual([200, 2]);
     expect(await stored('spec_counted', id)).toMatchObject({ title: 't', like_count: 2, _owner: 'owner' });
   });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { isDeepStrictEqual } from 'node:util';
 import { CloudError } from './errors';
 import { fieldValueSql } from './query-compiler';
-import type { BucketRule } from './rules';
+import { MAX_COUNTER } from './counters';
+import { counterFields, type BucketRule } from './rules';
 import { shared } from './plugin';
 import { useAccessToken } from './sessions';
 import { checkNotWithdrawn, isMarkedDeleted } from './withdrawal';
@@ -98,16 +99,17 @@ export function checkReadable(rule: BucketRule, caller: UserRow | null, obj: Sto
   if (!canRead(rule, caller, obj)) throw new CloudError('OBJECT_NOT_FOUND', 'No such object');
 }
 
-/** Counters hold whole numbers from 0 to 2^31-1. */
-export const MAX_COUNTER = 2 ** 31 - 1;
+export { MAX_COUNTER };
 
 export function isCounterValue(v: unknown): v is number {
   return Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_COUNTER;
 }
 
+/** A raise or recount sends a counter as a whole number in range (the store then sets the true count). */
 function checkCounters(rule: BucketRule, fields: Fields, names: readonly string[]): void {
+  const counters = counterFields(rule);
   for (const f of names) {
-    if (rule.counters?.includes(f) && f in fields && !isCounterValue(fields[f])) {
+    if (counters.includes(f) && f in fields && !isCounterValue(fields[f])) {
       throw new CloudError('INVALID_INPUT', `${f} must be a whole number from 0 to ${MAX_COUNTER}`);
     }
   }
@@ -134,11 +136,12 @@ export function checkUpdate(rule: BucketRule, caller: UserRow | null, obj: Store
   checkReadable(rule, caller, obj);
   const changed = changedFields(obj.data, after);
   if (obj.owner !== caller.login_name) {
-    const allowed = [...(rule.counters ?? [])];
+    const counters = counterFields(rule);
+    const allowed = [...counters];
     if (rule.addressee && obj.data[rule.addressee.field] === caller.login_name) allowed.push(...rule.addressee.fields);
     const other = changed.filter((f) => !allowed.includes(f));
     if (other.length) throw new CloudError('FORBIDDEN', `Only the owner may change ${other.join(', ')}`);
-    const removed = changed.filter((f) => rule.counters?.includes(f) && !(f in after));
+    const removed = changed.filter((f) => counters.includes(f) && !(f in after));
     if (removed.length) throw new CloudError('FORBIDDEN', `Only the owner may remove ${removed.join(', ')}`);
   }
   checkCounters(rule, after, changed);

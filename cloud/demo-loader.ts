@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import type { Fields } from './access';
+import type { Fields, StoredObject } from './access';
 import { countingWeek } from '../src/models/counting-week';
+import { storeRows } from './counters';
 import { CloudError } from './errors';
-import { customFields, insertObject, newId } from './objects-store';
+import { customFields, newId } from './objects-store';
 import { hashPassword } from './passwords';
 import { checkBucket } from './query-compiler';
 import { ruleFor } from './rules';
@@ -81,12 +82,15 @@ export async function loadDemo(app: FastifyInstance, demoDir: string, appIds: st
         ).run(appId, newId(), u.loginName, u.email ?? null, u.email?.toLowerCase() ?? null, u.displayName ?? null,
           u.hash, now);
       }
+      // every counter holds the count of the rows stored, whatever its file says
+      const rows: { bucket: string; row: StoredObject }[] = [];
       for (const { name, demo } of files) {
         for (const [bucket, objects] of Object.entries(demo.objects ?? {})) {
           checkBucket(bucket);
-          objects.forEach((o, i) => loadObject(app, appId, demoDir, name, bucket, o, now + i));
+          objects.forEach((o, i) => rows.push({ bucket, row: loadObject(app, appId, demoDir, name, bucket, o, now + i) }));
         }
       }
+      storeRows(app, appId, rows);
     })();
   }
 }
@@ -99,7 +103,7 @@ function loadObject(
   bucket: string,
   o: DemoObject,
   now: number,
-) {
+): StoredObject {
   const id = o._id ?? newId();
   if (!ID.test(id)) throw new CloudError('INVALID_INPUT', `${file}: bad _id ${id}`);
   const created = now + (o._created ?? 0);
@@ -108,8 +112,8 @@ function loadObject(
   const rule = ruleFor(bucket);
   const subject = rule.subjectOwns && rule.actorField ? data[rule.actorField] : undefined;
   const owner = typeof subject === 'string' ? subject : (o.owner ?? null);
-  insertObject(app, appId, bucket, { id, created, modified: created, owner, data });
-  if (o.body === undefined) return;
+  const row = { id, created, modified: created, owner, data };
+  if (o.body === undefined) return row;
   const media = resolve(demoDir, 'media');
   const path = resolve(media, o.body);
   if (!path.startsWith(media + sep)) throw new CloudError('INVALID_INPUT', `${file}: body outside media/`);
@@ -117,6 +121,7 @@ function loadObject(
   app.store.db
     .prepare('INSERT INTO bodies (app, bucket, id, content_type, data, modified) VALUES (?, ?, ?, ?, ?, ?)')
     .run(appId, bucket, id, type, readFileSync(path), created);
+  return row;
 }
 
 const WEEK = 7 * 86_400_000;

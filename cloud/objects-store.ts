@@ -4,6 +4,7 @@ import type { Fields, Json, StoredObject } from './access';
 import { CloudError } from './errors';
 import { bucketLiteral, compileClause } from './query-compiler';
 import { ruleFor, uniqueKeys } from './rules';
+import { prepared } from './statements';
 import { checkValue } from './values';
 
 interface ObjectRow {
@@ -38,8 +39,7 @@ export function customFields(fields: Fields): Fields {
 }
 
 export function loadObject(app: FastifyInstance, appId: string, bucket: string, id: string): StoredObject {
-  const row = app.store.db
-    .prepare('SELECT id, created, modified, owner, data FROM objects WHERE app = ? AND bucket = ? AND id = ?')
+  const row = prepared(app.store.db, 'SELECT id, created, modified, owner, data FROM objects WHERE app = ? AND bucket = ? AND id = ?')
     .get(appId, bucket, id) as ObjectRow | undefined;
   if (!row) throw new CloudError('OBJECT_NOT_FOUND', 'No such object');
   return fromRow(row);
@@ -56,12 +56,11 @@ export function findByKey(
 ): StoredObject | undefined {
   const clause = { type: 'and', clauses: key.map((field) => ({ type: 'eq', field, value: fields[field] })) };
   const w = compileClause(clause);
-  const row = app.store.db
-    .prepare(
-      `SELECT id, created, modified, owner, data FROM objects
-       WHERE app = ? AND bucket = ${bucketLiteral(bucket)} AND id IS NOT ? AND ${w.sql} ORDER BY created, id LIMIT 1`,
-    )
-    .get(appId, id, ...w.params) as ObjectRow | undefined;
+  const row = prepared(
+    app.store.db,
+    `SELECT id, created, modified, owner, data FROM objects
+     WHERE app = ? AND bucket = ${bucketLiteral(bucket)} AND id IS NOT ? AND ${w.sql} ORDER BY created, id LIMIT 1`,
+  ).get(appId, id, ...w.params) as ObjectRow | undefined;
   return row ? fromRow(row) : undefined;
 }
 
@@ -81,13 +80,9 @@ export function insertObject(
   bucket: string,
   o: StoredObject,
 ): void {
-  app.store.db
-    .prepare('INSERT INTO objects (app, bucket, id, created, modified, owner, data) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(appId, bucket, o.id, o.created, o.modified, o.owner, JSON.stringify(o.data));
+  prepared(app.store.db, 'INSERT INTO objects (app, bucket, id, created, modified, owner, data) VALUES (?, ?, ?, ?, ?, ?, ?)').run(appId, bucket, o.id, o.created, o.modified, o.owner, JSON.stringify(o.data));
 }
 
 export function updateObject(app: FastifyInstance, appId: string, bucket: string, o: StoredObject): void {
-  app.store.db
-    .prepare('UPDATE objects SET data = ?, modified = ? WHERE app = ? AND bucket = ? AND id = ?')
-    .run(JSON.stringify(o.data), o.modified, appId, bucket, o.id);
+  prepared(app.store.db, 'UPDATE objects SET data = ?, modified = ? WHERE app = ? AND bucket = ? AND id = ?').run(JSON.stringify(o.data), o.modified, appId, bucket, o.id);
 }

@@ -1,13 +1,38 @@
 /**
+ * What a counter field counts: the stored rows of `bucket` whose fields named in `on` equal the counter
+ * object's fields they name ('_id': the object's id), narrowed by the other clauses. A counter adds up its sources.
+ */
+export interface CountSource {
+  bucket: string;
+  on: Record<string, string>;
+  /** Live rows only (`delete_flag` 0). */
+  live?: true;
+  /** The row names the object's `equals` field in its partner slot `<prefix><the object's \`by\` field>` (0 to max-1). */
+  slot?: { prefix: string; by: string; equals: string; max: number };
+  /** Leaves out the object's own row: the one whose fields equal the object's on these. */
+  notOwn?: Record<string, string>;
+  /** The row's `field` holds the id of a row of `bucket`; `on` then compares that row's fields. */
+  through?: { field: string; bucket: string };
+  /** Only rows created within the counting week named by the object's fields `year` and `week` (the server's local time). */
+  week?: { year: string; week: string };
+  /** Leaves out rows whose `field` names a user who has withdrawn (a `user` record with `delete_flag` above 0). */
+  byLiveUser?: string;
+}
+
+/**
  * Who may read and write each bucket. Buckets without a row get DEFAULT_RULE:
  * reads open, writes need a token, the owner (the creator) writes every field and deletes,
- * other signed-in users may change only the `counters`, nobody else deletes.
+ * other signed-in users may send only the `counters`, nobody else deletes.
  */
 export interface BucketRule {
   /** Field naming the acting user: on create and whenever it is written it must equal the caller's login name. */
   actorField?: string;
-  /** Fields that signed-in users other than the owner may change. */
-  counters?: string[];
+  /**
+   * Counter fields and what each counts. The store keeps them: every write of the object, and every write of a
+   * row they count, sets them to the count of the stored rows, whatever the request says. Signed-in users other
+   * than the owner may send them (a raise or a recount), and nothing else.
+   */
+  counters?: Record<string, CountSource[]>;
   /** Readable by the owner only (and by the user that `readerField` names). */
   private?: boolean;
   /** Field naming another user who may read a private object, e.g. an addressee. */
@@ -43,18 +68,61 @@ export interface BucketRule {
 
 export const DEFAULT_RULE: BucketRule = {};
 
+const LIVE = { live: true } as const;
+
+/** The likes a user's posts and takes received. */
+const LIKES_RECEIVED: CountSource[] = [
+  { bucket: 'single_charm', through: { field: 'post_id', bucket: 'single_post' }, on: { user_id: 'user_id' } },
+  { bucket: 'multi_collaboration_charm', on: { target_user_id: 'user_id' } },
+  { bucket: 'collaboration_charm', on: { target_user_id: 'user_id' } },
+];
+
+/** A take's counter record: the take key of the family (a script's takes also carry its author). */
+function takeCounters(family: { take: string; charm: string; comment: string; script: boolean }): Record<string, CountSource[]> {
+  const script = family.script ? { theme_user_id: 'theme_user_id' } : {};
+  const key = { theme_id: 'theme_id', ...script, language: 'language' };
+  return {
+    charm_count: [{ bucket: family.charm, on: { ...key, role_id: 'role_id', target_user_id: 'user_id' } }],
+    // a script take's comments are found without the language, an official take's with it
+    comment_count: [
+      { bucket: family.comment, on: { theme_id: 'theme_id', ...script, ...(family.script ? {} : { language: 'language' }), user_id: 'user_id', role_id: 'role_id' }, ...LIVE },
+    ],
+    // the other live takes of the theme that name the performer in the slot of the role
+    collabo_link_count: [
+      {
+        bucket: family.take,
+        on: key,
+        ...LIVE,
+        slot: { prefix: 'collabo_user_id', by: 'role_id', equals: 'user_id', max: 8 },
+        notOwn: { role_id: 'role_id', user_id: 'user_id' },
+      },
+    ],
+  };
+}
+
+/** One index per partner slot, after the theme key: the co-actor recounts stay logarithmic. */
+function slotIndexes(key: string[]): string[][] {
+  return Array.from({ length: 8 }, (_, k) => [...key, `collabo_user_id${k}`]);
+}
+
 export const RULES: Record<string, BucketRule> = {
   user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday'], deletionFinal: true },
   block_user: { actorField: 'user_id', private: true },
   // oneshot content: the author writes; others recount the counters
   single_theme: {
     actorField: 'user_id',
-    counters: ['post_count', 'favorite_count'],
+    counters: {
+      post_count: [{ bucket: 'single_post', on: { theme_id: '_id' }, ...LIVE }],
+      favorite_count: [{ bucket: 'single_favorite', on: { theme_id: '_id' } }],
+    },
     indexes: ['user_id', 'post_count'],
   },
   single_post: {
     actorField: 'user_id',
-    counters: ['charm_count', 'comment_count'],
+    counters: {
+      charm_count: [{ bucket: 'single_charm', on: { post_id: '_id' } }],
+      comment_count: [{ bucket: 'single_comment', on: { post_id: '_id' }, ...LIVE }],
+    },
     indexes: ['theme_id', 'user_id', 'charm_count', ['user_id', 'charm_count']],
   },
   // one like per liker and post
@@ -83,7 +151,10 @@ export const RULES: Record<string, BucketRule> = {
     actorField: 'user_id',
     otherMayCreate: true,
     subjectOwns: true,
-    counters: ['charm_count', 'followers_count'],
+    counters: {
+      charm_count: LIKES_RECEIVED,
+      followers_count: [{ bucket: 'user_connections', on: { to_user_id: 'user_id' }, byLiveUser: 'from_user_id' }],
+    },
     unique: ['user_id'],
     indexes: ['charm_count', 'followers_count'],
   },
@@ -91,7 +162,7 @@ export const RULES: Record<string, BucketRule> = {
     actorField: 'user_id',
     otherMayCreate: true,
     subjectOwns: true,
-    counters: ['charm_count'],
+    counters: { charm_count: LIKES_RECEIVED.map((s) => ({ ...s, week: { year: 'user_perform_year', week: 'user_perform_week' } })) },
     unique: [['user_id', 'user_perform_year', 'user_perform_week']],
     indexes: [['user_perform_year', 'user_perform_week', 'charm_count']],
   },
@@ -103,18 +174,29 @@ export const RULES: Record<string, BucketRule> = {
   theme_characters: { operator: true },
   theme_movies: { operator: true },
   series: { operator: true, indexes: ['priority'] },
-  // theme counters come from the operator; posters recount the participants
-  multi_theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
-  theme_perform: { operatorCreates: true, counters: ['join_num'], indexes: ['theme_id', 'join_num'] },
+  // theme counters come from the operator; posters recount the participants: the theme's live takes
+  multi_theme_perform: {
+    operatorCreates: true,
+    counters: { join_num: [{ bucket: 'multi_collaboration', on: { theme_id: 'theme_id', theme_user_id: 'user_id', language: 'language' }, ...LIVE }] },
+    indexes: ['theme_id', 'join_num'],
+  },
+  theme_perform: {
+    operatorCreates: true,
+    counters: { join_num: [{ bucket: 'collaboration', on: { theme_id: 'theme_id', language: 'language' }, ...LIVE }] },
+    indexes: ['theme_id', 'join_num'],
+  },
   // takes and their lines: the performer writes
-  multi_collaboration: { actorField: 'user_id', indexes: [['theme_id', 'theme_user_id', 'language', 'role_id'], 'user_id'] },
-  collaboration: { actorField: 'user_id', indexes: [['theme_id', 'language', 'role_id'], 'user_id'] },
+  multi_collaboration: {
+    actorField: 'user_id',
+    indexes: [['theme_id', 'theme_user_id', 'language', 'role_id'], 'user_id', ...slotIndexes(['theme_id', 'theme_user_id', 'language'])],
+  },
+  collaboration: { actorField: 'user_id', indexes: [['theme_id', 'language', 'role_id'], 'user_id', ...slotIndexes(['theme_id', 'language'])] },
   multi_theme_voices: { actorField: 'user_id' },
   theme_voices: { actorField: 'user_id' },
   // a take's counters: kept by its performer, recounted by whoever likes, comments or co-acts
   multi_collaboration_perform: {
     actorField: 'user_id',
-    counters: ['charm_count', 'comment_count', 'collabo_link_count'],
+    counters: takeCounters({ take: 'multi_collaboration', charm: 'multi_collaboration_charm', comment: 'multi_comment', script: true }),
     indexes: [
       ['theme_id', 'theme_user_id', 'language', 'role_id'],
       ['theme_id', 'theme_user_id', 'language', 'role_id', 'charm_count'],
@@ -124,13 +206,17 @@ export const RULES: Record<string, BucketRule> = {
   },
   collaboration_perform: {
     actorField: 'user_id',
-    counters: ['charm_count', 'comment_count', 'collabo_link_count'],
+    counters: takeCounters({ take: 'collaboration', charm: 'collaboration_charm', comment: 'user_comment', script: false }),
     indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count'], 'user_id', ['user_id', 'charm_count']],
   },
-  multi_collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
-  collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id'] },
-  multi_comment: { actorField: 'from_user_id' },
-  user_comment: { actorField: 'from_user_id' },
+  // likes and comments of takes: counted by the take key
+  multi_collaboration_charm: {
+    actorField: 'user_id',
+    indexes: ['target_user_id', ['theme_id', 'theme_user_id', 'language', 'role_id', 'target_user_id']],
+  },
+  collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id', ['theme_id', 'language', 'role_id', 'target_user_id']] },
+  multi_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'theme_user_id', 'user_id', 'role_id']] },
+  user_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'language', 'user_id', 'role_id']] },
   // scripts written in the app, sent for publishing: read by their author (and the operator) only
   multi_theme_submission: { actorField: 'user_id', private: true, unique: ['submission_id'] },
   // notifications: sent by the caller, read by the sender and the addressee only; how many were sent in a
@@ -150,6 +236,11 @@ export const RULES: Record<string, BucketRule> = {
 
 export function ruleFor(bucket: string): BucketRule {
   return Object.hasOwn(RULES, bucket) ? RULES[bucket] : DEFAULT_RULE;
+}
+
+/** The bucket's counter fields. */
+export function counterFields(rule: BucketRule): string[] {
+  return Object.keys(rule.counters ?? {});
 }
 
 /** The fields of each unique key of the bucket. */

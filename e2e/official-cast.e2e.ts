@@ -135,7 +135,7 @@ export default async function (ctx: E2eContext) {
   await tapDialogButton(page, 'OK');
 
   // The store: the new take names the demo performer in the role's slot; that performer is notified; the
-  // demo take's partner count is the number of live takes that name its performer there.
+  // demo take's partner count is the number of the other live takes that name its performer there.
   const theme = { theme_id: 'demo-official-1', language: 'jp' };
   const [mine] = await cloud.query('collaboration', { ...theme, user_id: userId });
   assert.deepEqual([mine['role_id'], mine['collabo_message'], mine['collabo_user_id1']], [0, message, 'demo_aoi']);
@@ -144,7 +144,8 @@ export default async function (ctx: E2eContext) {
   const linking = await cloud.query('collaboration', { ...theme, collabo_user_id1: 'demo_aoi', delete_flag: 0 });
   const [demoCounter] = await cloud.query('collaboration_perform', { ...theme, user_id: 'demo_aoi', role_id: 1 });
   assert.equal(linking.length, 2);
-  assert.equal(demoCounter['collabo_link_count'], linking.length);
+  assert.equal(demoCounter['collabo_link_count'], linking.filter((t) => t['user_id'] !== 'demo_aoi').length);
+  assert.equal(demoCounter['collabo_link_count'], 1);
 
   assert.deepEqual(ctx.errors, []);
 }

@@ -10,7 +10,7 @@ import { TIMEOUT, queryCounter, shownPage, signedInDevice, tapDialogButton } fro
 // again; then her supporters' ranking, opened by name, shows Ren with his points. Counts the queries.
 
 const tab = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
-// two overlays can stand in the page for a moment (one leaving, one shown): wait until none is left
+// the search tab's like ranking and recommended users each show an indicator while they load, at times both at once
 const noLoading = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: TIMEOUT });
 
 /** The third tab with its search segment chosen. */

@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { Cloud, CloudUser } from '../src/platform/cloud';
+import { Cloud, CloudUser, type Json } from '../src/platform/cloud';
 
 export const TEST_APP_KEY = 'test-key';
 
@@ -57,4 +57,31 @@ export async function readOutbox(): Promise<OutboxMail[]> {
   const { url, appId } = testCloud();
   const res = await fetch(`${url}/_test/apps/${encodeURIComponent(appId)}/outbox`);
   return ((await res.json()) as { mails: OutboxMail[] }).mails;
+}
+
+export interface SeedRow {
+  fields: Record<string, Json>;
+  /** Login name of the owner; none: the operator's. */
+  owner?: string;
+  /** Creation time (epoch ms); the store's clock by default. */
+  created?: number;
+}
+
+/**
+ * Stores rows in a bucket of the test application as the operator does, without access rules; every counter
+ * that counts them holds their count. For fixtures of many rows (a hundred followers, twenty likes). Gives the ids.
+ */
+export async function seedRows(bucket: string, rows: readonly SeedRow[]): Promise<string[]> {
+  const { url, appId } = testCloud();
+  const ids: string[] = [];
+  for (let i = 0; i < rows.length; i += 2000) {
+    const res = await fetch(`${url}/_test/apps/${encodeURIComponent(appId)}/buckets/${encodeURIComponent(bucket)}/rows`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rows: rows.slice(i, i + 2000) }),
+    });
+    if (!res.ok) throw new Error(`storing test rows failed: ${res.status} ${await res.text()}`);
+    ids.push(...((await res.json()) as { ids: string[] }).ids);
+  }
+  return ids;
 }

@@ -231,7 +231,9 @@ describe('multi-role demo content', () => {
       expect(counter['charm_count']).toBe(likes);
       const comments = await count(f.comments, and(keyOf(take, [...roleOfTake, 'user_id']), eq('delete_flag', 0)));
       expect(counter['comment_count']).toBe(comments);
-      const links = await count(f.take, and(keyOf(take, f.takeKey), eq(`collabo_user_id${take['role_id']}`, take['user_id']), eq('delete_flag', 0)));
+      // the other live takes naming the performer in the role's slot
+      const naming = and(keyOf(take, f.takeKey), eq(`collabo_user_id${take['role_id']}`, take['user_id']), eq('delete_flag', 0));
+      const links = await count(f.take, and(naming, { type: 'not', clause: and(keyOf(take, ['role_id', 'user_id'])) }));
       expect(counter['collabo_link_count']).toBe(links);
       // the take lists of the last day reach it through its counter
       expect(counter._created).toBeGreaterThanOrEqual(NOW - DAY);

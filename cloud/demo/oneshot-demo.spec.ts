@@ -85,9 +85,11 @@ describe('oneshot demo content', () => {
     const performs = await query('user_perform');
     const follows = await query('user_connections');
     expect(follows.length).toBeGreaterThan(0);
+    const takeLikes = [...(await query('multi_collaboration_charm')), ...(await query('collaboration_charm'))];
     for (const perform of performs) {
       const liked = charms.filter((c) => posts.some((p) => p._id === c['post_id'] && p['user_id'] === perform['user_id']));
-      expect(perform['charm_count']).toBe(liked.length);
+      const takesLiked = takeLikes.filter((c) => c['target_user_id'] === perform['user_id']);
+      expect(perform['charm_count']).toBe(liked.length + takesLiked.length);
       expect(perform['followers_count']).toBe(follows.filter((f) => f['to_user_id'] === perform['user_id']).length);
       expect(perform._owner).toBe(perform['user_id']);
     }

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isDeepStrictEqual } from 'node:util';
 import { checkCreate, checkDelete, checkReadable, checkUpdate, MAX_COUNTER, type Fields } from '../access';
+import { recountAfterWrite, withCounts } from '../counters';
 import { CloudError } from '../errors';
 import {
   checkUnique,
@@ -156,12 +158,13 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: objectParams, response: { 204: { type: 'null' }, ...errors } } },
     async (request, reply) => {
       const { bucket, id } = request.params;
-      const obj = loadObject(app, request.appId, bucket, id);
-      checkDelete(ruleFor(bucket), request.caller, obj);
       app.store.db.transaction(() => {
+        const obj = loadObject(app, request.appId, bucket, id);
+        checkDelete(ruleFor(bucket), request.caller, obj);
         const key = [request.appId, bucket, id];
         app.store.db.prepare('DELETE FROM objects WHERE app = ? AND bucket = ? AND id = ?').run(...key);
         app.store.db.prepare('DELETE FROM bodies WHERE app = ? AND bucket = ? AND id = ?').run(...key);
+        recountAfterWrite(app, request.appId, bucket, obj, null);
       })();
       return reply.code(204).send();
     },
@@ -170,9 +173,12 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
   function create(appId: string, bucket: string, caller: Parameters<typeof checkCreate>[1], fields: Fields) {
     const owner = checkCreate(ruleFor(bucket), caller, fields);
     const now = app.store.now(appId);
-    const obj = { id: newId(), created: now, modified: now, owner, data: fields };
-    checkUnique(app, appId, bucket, fields, null);
+    const id = newId();
+    // counters start at the count of the stored rows, whatever the request says
+    const obj = { id, created: now, modified: now, owner, data: withCounts(app.store.db, appId, bucket, { id, created: now, data: fields }) };
+    checkUnique(app, appId, bucket, obj.data, null);
     insertObject(app, appId, bucket, obj);
+    recountAfterWrite(app, appId, bucket, null, obj);
     return toWire(obj);
   }
 
@@ -185,13 +191,16 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
   ) {
     return app.store.db.transaction(() => {
       const obj = loadObject(app, appId, bucket, id);
-      const after = customFields(next(obj.data));
-      const changed = checkUpdate(ruleFor(bucket), caller, obj, after);
+      const requested = customFields(next(obj.data));
+      checkUpdate(ruleFor(bucket), caller, obj, requested);
+      // a raise or recount, or a save carrying a counter, leaves each counter at the count of the stored rows
+      const after = withCounts(app.store.db, appId, bucket, { ...obj, data: requested });
       // a stranger's write that changes nothing leaves the object as it is
-      if (changed.length === 0 && obj.owner !== caller?.login_name) return toWire(obj);
+      if (obj.owner !== caller?.login_name && isDeepStrictEqual(obj.data, after)) return toWire(obj);
       checkUnique(app, appId, bucket, after, id);
       const saved = { ...obj, data: after, modified: app.store.now(appId) };
       updateObject(app, appId, bucket, saved);
+      recountAfterWrite(app, appId, bucket, obj, saved);
       return toWire(saved);
     })();
   }

@@ -17,6 +17,7 @@ import { MultishotThemeListComponent } from './multishot-theme-list/multishot-th
 import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from './post-list/post-testing';
 import { RecommendUserListComponent } from './recommend-user-list/recommend-user-list.component';
 import { ThemeListComponent } from './theme-list/theme-list.component';
+import { seedCounted } from '../testing/counted-rows';
 
 const PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 
@@ -133,18 +134,13 @@ describe('lists redraw what lands on their records after the first draw', () => 
   beforeAll(async () => {
     useComponentCloud();
     await setUpComponents();
-    // the one user the self-loading lists show: with a picture, 30 likes this week, 150 followers
+    // the one user the self-loading lists show: with a picture, 30 likes this week (all there are), 150 followers
     owner = await signUp();
     const [me] = await User.fetchByUserIds([owner.userId]);
     await me.uploadBody(await new Response(new Uint8Array([0x47, 0x49, 0x46]), { headers: { 'content-type': 'image/gif' } }).blob());
     const { year, week } = UserPerformWeek.currentDate();
-    const weekly = new UserPerformWeek({ user_id: owner.userId, year, week });
-    weekly.charm_count = 30;
-    await weekly.save();
-    const total = new UserPerform({ user_id: owner.userId });
-    total.charm_count = 3;
-    total.followers_count = 150;
-    await total.save();
+    await seedCounted(UserPerform, { user_id: owner.userId, charm_count: 30, followers_count: 150 });
+    await new UserPerformWeek({ user_id: owner.userId, year, week }).save();
     TestBed.resetTestingModule();
   });
   beforeEach(async () => {

@@ -1,5 +1,6 @@
 import { CloudBucket, CloudUser, type ClauseJson } from '../platform/cloud';
 import { setCloudClock, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { seedComments, seedLikes } from '../testing/counted-rows';
 import { BlockUser } from './block-user';
 import { OneshotCharm } from './oneshot-charm';
 import { OneshotPost } from './oneshot-post';
@@ -35,9 +36,12 @@ async function makePost(userId: string, themeId: string, extra: { charm_count?: 
   post.message = 'hello';
   post.type = 'oneshot';
   post.file_extension = 'zdef';
-  post.charm_count = extra.charm_count ?? 0;
   post.delete_flag = extra.deleted ? 1 : 0;
   await post.saveAllFields();
+  if (extra.charm_count) {
+    await seedLikes(post.id, extra.charm_count);
+    await post.refresh();
+  }
   return post;
 }
 
@@ -200,15 +204,18 @@ describe('Oneshot record access rules', () => {
     me = (await signUpUser()).getUsername();
   }, 60000);
 
-  it('lets another user recount the likes and comments of a post, and nothing else', async () => {
+  it('lets another user recount the likes and comments of a post, which then hold the stored counts, and nothing else', async () => {
+    await seedLikes(post.id, 2);
+    await seedComments(post.id, 1);
     const seen = (await OneshotPost.fetchByPostIds([post.id]))[0];
-    seen.charm_count = 2;
+    seen.charm_count = 7;
     seen.comment_count = 5;
     await seen.save();
+    expect([seen.charm_count, seen.comment_count]).toEqual([2, 1]);
     seen.message = 'taken';
     await expect(seen.save()).rejects.toMatchObject({ code: 'FORBIDDEN' });
     await post.refresh();
-    expect([post.charm_count, post.comment_count, post.message]).toEqual([2, 5, 'hello']);
+    expect([post.charm_count, post.comment_count, post.message]).toEqual([2, 1, 'hello']);
   });
 
   it.each([

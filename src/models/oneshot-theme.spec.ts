@@ -1,4 +1,5 @@
 import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { seedFavorites, seedThemePosts } from '../testing/counted-rows';
 import { BlockUser } from './block-user';
 import { CATEGORIES, OneshotTheme } from './oneshot-theme';
 
@@ -86,11 +87,14 @@ describe('OneshotTheme access rules', () => {
     stranger = (await signUpUser()).getUsername();
   }, 60000);
 
-  it('lets another user recount the posts and favourites', async () => {
+  it('lets another user recount the posts and favourites, which then hold the stored counts', async () => {
+    await seedThemePosts(theme.id, 3);
+    await seedFavorites(theme.id, 1);
     const seen = (await OneshotTheme.fetchByIds([theme.id]))[0];
-    seen.post_count = 3;
-    seen.favorite_count = 1;
+    seen.post_count = 9;
+    seen.favorite_count = 0;
     await seen.save();
+    expect([seen.post_count, seen.favorite_count]).toEqual([3, 1]);
     await theme.refresh();
     expect([theme.post_count, theme.favorite_count]).toEqual([3, 1]);
   });

@@ -1,4 +1,5 @@
 import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { inWeek, seedLikesReceived } from '../testing/counted-rows';
 import { UserPerformWeek, countingWeek } from './user-perform-week';
 
 describe('UserPerformWeek counting week', () => {
@@ -45,9 +46,8 @@ describe('UserPerformWeek records', () => {
     useTestCloud();
     await signUpUser();
     for (const [user_id, week, likes] of [['a', 10, 4], ['b', 10, 5], ['c', 10, 9], ['d', 11, 50]] as const) {
-      const record = new UserPerformWeek({ user_id, year: 2026, week });
-      record.charm_count = likes;
-      await record.save();
+      await seedLikesReceived(user_id, likes, inWeek(2026, week));
+      await new UserPerformWeek({ user_id, year: 2026, week }).save();
     }
   }, 60000);
 

@@ -1,16 +1,19 @@
-import { CloudUser } from '../platform/cloud';
+import { CloudBucket, CloudUser } from '../platform/cloud';
 import { setCloudClock, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { seedFollowers, seedLikesReceived } from '../testing/counted-rows';
 import { UserPerform, fetchPerforms } from './user-perform';
 import { UserPerformWeek } from './user-perform-week';
 import { User } from './user';
 
 const DAY = 86_400_000;
 
+/** A user's counter record made now on the store's clock, with that many likes received and followers stored. */
 async function perform(user_id: string, charm_count: number, followers_count = 0) {
   const record = new UserPerform({ user_id });
-  record.charm_count = charm_count;
-  record.followers_count = followers_count;
   await record.save();
+  await seedLikesReceived(user_id, charm_count);
+  await seedFollowers(user_id, followers_count);
+  await record.refresh();
   return record;
 }
 
@@ -65,17 +68,20 @@ describe('UserPerform records', () => {
     expect(new UserPerformWeek({ user_id: 'x', year: 2026, week: 3 }).charm_count).toBe(0);
   });
 
-  it('lets the liking user create and raise the liked user\'s counters, and no more', async () => {
+  it('lets the liking user create and raise the liked user\'s counters, which hold the likes stored, and no more', async () => {
     // bob likes alice: he creates both of her counters
     await CloudUser.authenticate(bob, 'password1');
+    await seedLikesReceived(alice, 1);
     const total = new UserPerform({ user_id: alice });
-    total.charm_count += 1;
+    total.charm_count += 5;
     await total.save();
+    expect(total.charm_count).toBe(1);
     const week = new UserPerformWeek({ user_id: alice, ...UserPerformWeek.currentDate() });
     week.charm_count += 1;
     await week.save();
     // a later liker raises them
     await signUpUser();
+    await seedLikesReceived(alice, 1);
     const again = (await UserPerform.fetchById(alice))!;
     again.charm_count += 1;
     await again.save();
@@ -83,7 +89,23 @@ describe('UserPerform records', () => {
     await expect(again.save()).rejects.toMatchObject({ code: 'FORBIDDEN' });
     expect((await UserPerform.fetchById(alice))?.charm_count).toBe(2);
     const { year, week: number } = UserPerformWeek.currentDate();
-    expect((await UserPerformWeek.fetchByUserId(alice, year, number))?.charm_count).toBe(1);
+    expect((await UserPerformWeek.fetchByUserId(alice, year, number))?.charm_count).toBe(2);
+  });
+
+  it('stores the followers the store counts: a recount sent stale, or counting a follower who withdrew, holds the store\'s count', async () => {
+    const star = (await signUpUser()).getUsername();
+    await seedFollowers(star, 2);
+    const leaver = (await signUpUser()).getUsername();
+    const profile = new User();
+    profile.user_id = leaver;
+    profile.delete_flag = 0;
+    await profile.saveAllFields();
+    await new CloudBucket('user_connections').createObject({ from_user_id: leaver, to_user_id: star }).save();
+    await profile.delete();
+    await signUpUser(); // someone else follows the star and recounts
+    // the follow list's count includes the withdrawn follower; the store's does not
+    expect((await UserPerform.setFollowersCount(star, 3)).followers_count).toBe(2);
+    expect((await UserPerform.setFollowersCount(star, 0)).followers_count).toBe(2);
   });
 
   it('attaches counters to users and users to counters, leaving unmatched ones unset', async () => {

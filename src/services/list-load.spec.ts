@@ -27,7 +27,7 @@ describe('a list whose load failed', () => {
     }],
     ["a theme's posts", 'post-list.posts', async () => {
       const author = await makeUser();
-      const theme = await makeTheme(author, { post_count: 1 });
+      const theme = await makeTheme(author);
       await makePost(author, theme.id, { message: 'a voice' });
       return { page: 'detail-page' as const, params: { theme }, row: 'a voice' };
     }],

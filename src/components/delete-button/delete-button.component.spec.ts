@@ -90,6 +90,23 @@ describe('DeleteButtonComponent', () => {
     expect([post.comment_count, b.deleted()]).toEqual([1, 1]);
   });
 
+  it('after deleting a comment, the post holds the count the store answers, not a count that went stale on the way', async () => {
+    const gone = await comment('gone');
+    await comment('stays');
+    // another comment lands between the recount and the save
+    const count = OneshotComment.fetchCountByPost.bind(OneshotComment);
+    vi.spyOn(OneshotComment, 'fetchCountByPost').mockImplementationOnce(async (p) => {
+      const n = await count(p);
+      await comment('late');
+      return n;
+    });
+    const b = render(gone, post);
+    b.tap();
+    await tapDialogButton((await nextDialog()).el, 'OK');
+    await vi.waitFor(() => expect(dialogs().some((d) => d.header === DELETED_COMMENT)).toBe(true));
+    expect(post.comment_count).toBe(2);
+  });
+
   it('a failed deletion tells the list nothing and offers a retry that completes it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const save = CloudObject.prototype.save;

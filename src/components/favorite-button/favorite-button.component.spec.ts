@@ -63,6 +63,16 @@ describe('FavoriteButtonComponent', () => {
     expect(await OneshotFavorite.isFavorite(fan.userId, theme.id)).toBe(false);
   });
 
+  it('holds the count the store answers to its recount, not a count that went stale on the way', async () => {
+    // another device's favourite lands between the count and the save
+    vi.spyOn(OneshotFavorite, 'fetchCountByTheme').mockResolvedValueOnce(1);
+    const b = render(theme);
+    b.tap();
+    await vi.waitFor(() => expect(theme.favorite_count).toBe(2));
+    await theme.refresh();
+    expect(theme.favorite_count).toBe(2);
+  });
+
   it('starts in the state the store holds', async () => {
     await OneshotFavorite.favorite(fan.userId, theme.id);
     const b = render(theme);

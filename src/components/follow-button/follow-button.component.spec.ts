@@ -7,6 +7,7 @@ import { AuthService } from '../../services/auth.service';
 import { analyticsCalls, closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { FollowButtonComponent } from './follow-button.component';
+import { seedLikesReceived } from '../../testing/counted-rows';
 
 function userRecord(userId: string): User {
   const user = new User();
@@ -80,10 +81,10 @@ describe('FollowButtonComponent', () => {
 
   it('unfollows: shows the follow form at once, removes the relation and recounts an existing counter record', async () => {
     await Follow.follow(fan.userId, other.userId);
+    await seedLikesReceived(other.userId, 7);
     const existing = new UserPerform({ user_id: other.userId });
-    existing.charm_count = 7;
-    existing.followers_count = 1;
     await existing.save();
+    expect([existing.charm_count, existing.followers_count]).toEqual([7, 1]);
 
     const b = render(userRecord(other.userId));
     await vi.waitFor(async () => expect(await b.form()).toBe('unfollow'));

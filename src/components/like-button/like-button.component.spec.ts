@@ -149,17 +149,24 @@ describe('LikeButtonComponent', () => {
     expect(await counters(owner.userId)).toEqual(before);
   });
 
-  it('reads a like the store holds already (made on another device) as done: shown liked, nothing raised, no dialog', async () => {
-    const post = await ownersPost();
+  it('reads a like the store holds already (another device, or a try whose answer was lost) as done: shown liked with the stored count, no dialog', async () => {
+    // an owner whose first like it is: no counter records yet
+    const auth = TestBed.inject(AuthService);
+    const fresh = await signUp(auth);
+    const post = await makePost(fresh.userId, theme.id, 'first liked');
+    post.theme = theme;
+    await signIn(liker);
     await OneshotCharm.like(liker.userId, post.id);
-    const before = await counters(owner.userId);
+    expect(await counters(fresh.userId)).toEqual({ total: 0, week: 0 });
     const { tap, count, look, fixture } = await render(post);
     await tap();
     await fixture.whenStable();
-    expect([count(), look()]).toEqual(['0', 'on']);
+    expect([count(), look()]).toEqual(['1', 'on']);
     expect(dialogs()).toHaveLength(0);
-    expect(await counters(owner.userId)).toEqual(before);
+    // the raises the lost try never made: each counter holds the one like, however often it is raised
+    expect(await counters(fresh.userId)).toEqual({ total: 1, week: 1 });
     expect(await likesOf(post.id)).toHaveLength(1);
+    expect(await UserActivity.fetchByUserId(fresh.userId)).toEqual([]);
   });
 
   it('goes on from the failed step on retry: one like, each counter raised once, the count raised once', async () => {

@@ -128,12 +128,13 @@ export class LikeButtonComponent {
       }
       p.liked = true;
       if (item.charm instanceof OneshotCharm && item.charm.alreadyStored) {
-        // liked before (on another device): done already, counters included
+        // liked before (on another device, or by a try whose answer was lost): no new like to announce; the
+        // counters are still raised, as the store sets them to the likes it holds, so a raise never counts twice
         this.raiseShownCount(item, -1);
-        return;
+      } else {
+        this.notify(item, p.liker);
+        void this.showLiked();
       }
-      this.notify(item, p.liker);
-      void this.showLiked();
     }
     // the owner's counters: raised once each, after the like is stored; a failure is reported once every
     // part has settled, so a retry never raises a counter whose raise was still on its way

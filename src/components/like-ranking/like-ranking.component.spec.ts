@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { User } from '../../models/user';
-import { UserPerformWeek } from '../../models/user-perform-week';
+import { UserPerformWeek, countingWeek } from '../../models/user-perform-week';
 import { AuthService } from '../../services/auth.service';
 import { setUpComponents, signIn, signUp, useComponentCloud } from '../post-list/post-testing';
 import { LikeRankingComponent, denseRanks } from './like-ranking.component';
+import { seedLikesReceived } from '../../testing/counted-rows';
 
 const loadingShown = () => document.querySelector('ion-loading:not(.overlay-hidden)');
 
@@ -56,13 +57,11 @@ describe('LikeRankingComponent', () => {
       [named.userId, 30], ['ghost-a', 30], [withdrawn.userId, 25], ['ghost-b', 20], ['ghost-c', 5], ['ghost-d', 4],
     ];
     for (const [user_id, n] of counts) {
-      const r = new UserPerformWeek({ user_id, year, week });
-      r.charm_count = n;
-      await r.save();
+      await seedLikesReceived(user_id, n);
+      await new UserPerformWeek({ user_id, year, week }).save();
     }
-    const old = new UserPerformWeek({ user_id: 'last-week', year, week: week - 1 });
-    old.charm_count = 99;
-    await old.save();
+    await seedLikesReceived('last-week', 99, Date.now() - 7 * 86_400_000);
+    await new UserPerformWeek({ user_id: 'last-week', ...countingWeek(Date.now() - 7 * 86_400_000) }).save();
 
     const { rows } = await render();
     await vi.waitFor(() => expect(rows().length).toBe(5));

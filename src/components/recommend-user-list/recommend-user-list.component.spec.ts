@@ -4,16 +4,15 @@ import { User } from '../../models/user';
 import { UserPerform } from '../../models/user-perform';
 import { AuthService } from '../../services/auth.service';
 import { closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
+import { seedCounted } from '../../testing/counted-rows';
 import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { RECOMMEND_LIMIT, RecommendUserListComponent, shuffle } from './recommend-user-list.component';
 
 const loadingShown = () => document.querySelector('ion-loading:not(.overlay-hidden)');
 
+/** The account's counter record, with that many likes received and followers stored. */
 async function counters(account: Account, charm: number, followers: number): Promise<void> {
-  const perform = new UserPerform({ user_id: account.userId });
-  perform.charm_count = charm;
-  perform.followers_count = followers;
-  await perform.save();
+  await seedCounted(UserPerform, { user_id: account.userId, charm_count: charm, followers_count: followers });
 }
 
 function render() {

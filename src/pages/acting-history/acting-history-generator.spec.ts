@@ -15,6 +15,7 @@ import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 import { ActingHistoryGenerator, type ActingOrder, type ActingType } from './acting-history-generator';
+import { seedCounted } from '../../testing/counted-rows';
 
 function userOf(id: string): User {
   const user = new User();
@@ -34,7 +35,7 @@ describe('ActingHistoryGenerator', () => {
     const key = { theme_id: multi ? 's-1' : 'o-1', language: 'jp', role_id: role, user_id: user, ...(multi ? { theme_user_id: 'writer' } : {}) };
     await createdAt(at, async () => {
       await seed<KiiModel>(multi ? MultishotCollaboration : OfficialCollaboration, { ...key, collabo_message: `take${role}`, delete_flag: deleted ? 1 : 0 });
-      await seed<KiiModel>(multi ? MultishotCollaborationPerform : OfficialCollaborationPerform, { ...key, charm_count: charm, comment_count: 0 });
+      await seedCounted<KiiModel>(multi ? MultishotCollaborationPerform : OfficialCollaborationPerform, { ...key, charm_count: charm, comment_count: 0 });
     });
   }
 

@@ -8,6 +8,7 @@ import { AccountPages, closeOverlays, setUpAccountPages } from '../../testing/ac
 import { openLoaded, pageOf } from '../../testing/loaded-page';
 import { makePost, makeTheme, makeUser } from '../oneshot/oneshot-testing';
 import type { ActingHistoryPage } from './acting-history.page';
+import { seedCounted } from '../../testing/counted-rows';
 
 describe('ActingHistoryPage', () => {
   let app: AccountPages;
@@ -23,7 +24,7 @@ describe('ActingHistoryPage', () => {
     for (const [message, charm_count] of [['quiet', 8], ['loud', 1]] as const) await makePost(login, theme.id, { message, charm_count });
     const key = { theme_id: 'o-1', language: 'jp', role_id: 1, user_id: login };
     await seed(OfficialCollaboration, { ...key, collabo_message: 'my take', delete_flag: 0 });
-    await seed(OfficialCollaborationPerform, { ...key, charm_count: 3, comment_count: 0 });
+    await seedCounted(OfficialCollaborationPerform, { ...key, charm_count: 3, comment_count: 0 });
     [actor] = await User.fetchByUserIds([login]);
   });
   afterEach(() => closeOverlays());

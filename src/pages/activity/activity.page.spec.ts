@@ -19,6 +19,8 @@ async function notice(type: number, from: string, to: string, fields: ActivityTa
   const a = new UserActivity({ activity_type: type, from_user_id: from, to_user_id: to });
   for (const [k, v] of Object.entries(fields)) a.set(k, v);
   await a.saveAllFields();
+  // the next notice is stamped later, so "newest first" has one order
+  while (Date.now() <= a.created) await new Promise((r) => setTimeout(r, 1));
   return a;
 }
 

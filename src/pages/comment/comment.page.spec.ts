@@ -209,18 +209,20 @@ describe('CommentPage', () => {
     expect(await UserActivity.fetchByUserId(owner)).toEqual([]);
   });
 
-  it('a take without its counter record gets the comment and the notice, nothing recounted', async () => {
+  it('a take without its counter record gets the comment and the notice; the page recounts nothing, the store counts the comment', async () => {
     const post = await FAMILIES[2].make(owner);
     const perform = (post as MultishotCollaboration).perform!;
     (post as MultishotCollaboration).perform = undefined;
     await attachOwner(post);
     await app.auth.login(writer, 'password1');
+    const recount = vi.spyOn(MultishotComment, 'fetchCountByCollabo');
     const page = await open(post);
     await send(page, 'no counter');
     expect((await nextDialog()).header).toBe('コメントしました');
     await vi.waitFor(async () => expect((await UserActivity.fetchByUserId(owner)).map((n) => n.activity_type)).toEqual([10]));
     expect((await stored('multi_comment', FAMILIES[2].belongs(post))).length).toBe(1);
-    expect((await refreshed(perform)).comment_count).toBe(0);
+    expect(recount).not.toHaveBeenCalled();
+    expect((await refreshed(perform)).comment_count).toBe(1);
   });
 
   it('a failed recount offers a retry that recounts and notifies without saving the comment again', async () => {

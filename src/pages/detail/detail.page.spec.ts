@@ -56,9 +56,11 @@ describe('DetailPage', () => {
   beforeEach(async () => {
     app = await setUpAccountPages('ja');
     author = await makeUser(2, 'Author');
-    theme = await makeTheme(author, { title: 'sea', post_count: 1 });
+    theme = await makeTheme(author, { title: 'sea' });
     other = await makeUser(1, 'Other');
     await makePost(other, theme.id, { message: 'other voice' });
+    // the store counted the post: the theme the page is given holds it
+    await theme.refresh();
   });
   afterEach(() => {
     closeDialogs();

@@ -8,6 +8,7 @@ import { OneshotCharm } from '../../models/oneshot-charm';
 import { OneshotPost } from '../../models/oneshot-post';
 import { User } from '../../models/user';
 import { type AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { seedLikesOfPosts } from '../../testing/counted-rows';
 import { openLoaded, pageOf } from '../../testing/loaded-page';
 import { makeProfile, withdrawProfile } from '../oneshot/oneshot-testing';
 import type { LikeRankingPage } from './like-ranking.page';
@@ -41,9 +42,12 @@ describe('LikeRankingPage', () => {
 
   const profile = (name: string) => makeProfile(name);
   const as = (login: string) => CloudUser.authenticate(login, 'password1');
+  /** `n` posts of the star, each with `charm` likes of listeners (who have no profile, so the ranking leaves them out). */
   async function posts(n: number, charm = 1): Promise<OneshotPost[]> {
     await as(star);
-    return seedAll(OneshotPost, Array.from({ length: n }, () => ({ user_id: star, theme_id: 't', charm_count: charm, delete_flag: 0 })));
+    const made = await seedAll(OneshotPost, Array.from({ length: n }, () => ({ user_id: star, theme_id: 't', delete_flag: 0 })));
+    if (charm) await seedLikesOfPosts(made.map((p) => p.id), charm);
+    return made;
   }
   /** `giver` likes `takes` official and `scripts` multishot takes of the star, and the posts. */
   async function likes(giver: string, takes: number, scripts: number, liked: readonly OneshotPost[]): Promise<void> {
@@ -87,7 +91,8 @@ describe('LikeRankingPage', () => {
     await likes(fan, 0, 0, [top[199], low[0], low[1]]);
     const sent = vi.spyOn(CloudBucket.prototype, 'executeQuery');
     const page = await open();
-    await vi.waitFor(() => expect(rows(page)).toEqual(['1. Fan 1 pt']));
+    // the listeners behind the top posts' likes (200 pt each, no profile) hold rank 1 unseen; Fan's likes of the others do not count
+    await vi.waitFor(() => expect(rows(page)).toEqual(['2. Fan 1 pt']));
     expect(bucketCounts(sent)['single_charm']).toBe(20);
   });
 

@@ -5,6 +5,7 @@ import { MultishotActivity, OfficialActivity } from '../../models/user-activity'
 import { Clause } from '../../platform/cloud';
 import { IndexedDbFileSystem } from '../../platform/file-system/indexed-db-file-system';
 import { useComponentCloud } from '../../components/post-list/post-testing';
+import { seedTakeComments, seedTakeLikes, seedTakeLinks } from '../../testing/counted-rows';
 import type { Cast } from '../../models/cast';
 import { AUTHOR, FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf, type FamilyCase } from '../theme-detail/multi-road-testing';
 import type { AnyTheme } from '../theme-detail/family-classes';
@@ -107,14 +108,13 @@ describe.each(FAMILIES)('MultishotPoster ($name)', (fc) => {
     await vi.waitFor(async () => expect(await fs.listDir(fs.dataDirectory)).toEqual([]));
   });
 
-  it('a repeated post updates the one take: message and partners replaced, voices kept by line, counters reset, likes kept', async () => {
+  it('a repeated post updates the one take: message and partners replaced, voices kept by line, counters at what the store holds', async () => {
     const s = await scene(fc);
     await postIn(s, (await phoneFiles(LINES)).poster, 'first');
-    const counter = (await rows(fc.classes.takePerform.BUCKET_NAME, mine(s)))[0];
-    counter.set('charm_count', 4);
-    counter.set('comment_count', 2);
-    counter.set('collabo_link_count', 3);
-    await counter.save();
+    // its likes, comments and a take that co-acts with it, all kept when the take is posted again
+    await seedTakeLikes(mine(s), 4);
+    await seedTakeComments(mine(s), 2);
+    await seedTakeLinks(mine(s), 1);
     const voiceIds = (await rows(fc.classes.voice.BUCKET_NAME, mine(s))).map((v) => v.id).sort();
 
     // the co-actor is given up; only line 2 is recorded again
@@ -125,9 +125,9 @@ describe.each(FAMILIES)('MultishotPoster ($name)', (fc) => {
     const takes = await rows(takeBucket(fc), mine(s));
     expect(takes.map((t) => [t.get('collabo_message'), t.get('collabo_user_id0'), t.get('collabo_user_id1')])).toEqual([['', '', s.me]]);
     const counters = await rows(fc.classes.takePerform.BUCKET_NAME, mine(s));
-    expect(counters.map((c) => [c.get('charm_count'), c.get('comment_count'), c.get('collabo_link_count')])).toEqual([[4, 0, 0]]);
+    expect(counters.map((c) => [c.get('charm_count'), c.get('comment_count'), c.get('collabo_link_count')])).toEqual([[4, 2, 1]]);
     expect((await rows(fc.classes.voice.BUCKET_NAME, mine(s))).map((v) => v.id).sort()).toEqual(voiceIds);
-    expect((await fc.classes.themePerform.fetchByThemes([s.theme]))[0].join_num).toBe(2);
+    expect((await fc.classes.themePerform.fetchByThemes([s.theme]))[0].join_num).toBe(3);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { useComponentCloud } from '../../components/post-list/post-testing';
 import { CacheService } from '../../services/cache.service';
 import { appTestProviders } from '../../testing/app-providers';
 import { DAY, HOUR, createdAt, watchQueries } from '../oneshot/oneshot-testing';
+import { seedCounted } from '../../testing/counted-rows';
 import { seedUser } from '../theme-detail/multi-road-testing';
 import { MultishotListLoader, type MultishotListOrder, type MultishotListType } from './multishot-list-loader';
 
@@ -32,7 +33,7 @@ async function scriptAndTake(name: string, at: number, count: number, fields: Re
   await createdAt(at, () => seed(MultishotThemePerform, { theme_id: name, user_id: 'zed', language: 'jp', join_num: count }));
   const key = { theme_id: name, theme_user_id: 'zed', language: 'jp', role_id: 0, user_id: me };
   await seed(MultishotCollaboration, { ...key, collabo_message: name, delete_flag: fields['delete_flag'] ?? 0 } as never);
-  await createdAt(at, () => seed(MultishotCollaborationPerform, { ...key, charm_count: count }));
+  await createdAt(at, () => seedCounted(MultishotCollaborationPerform, { ...key, charm_count: count }));
 }
 
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { Follow } from '../../models/follow';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { User } from '../../models/user';
+import { seedLikes, seedThemePosts } from '../../testing/counted-rows';
 
 /** Test records of the oneshot pages, written to the shared test cloud as their authors. */
 
@@ -57,17 +58,21 @@ export interface ThemeInit {
   delete_flag?: number;
 }
 
-/** Saves a theme as the signed-in `userId`. */
+/** Saves a theme as the signed-in `userId`; a `post_count` stores that many live posts on it, in no language. */
 export async function makeTheme(userId: string, init: ThemeInit = {}): Promise<OneshotTheme> {
   const theme = new OneshotTheme();
   theme.title = init.title ?? 'theme';
   theme.user_id = userId;
   theme.language = init.language ?? 'jp';
   theme.category = init.category ?? 1;
-  theme.post_count = init.post_count ?? 0;
+  theme.post_count = 0;
   theme.type = 'oneshot';
   theme.delete_flag = init.delete_flag ?? 0;
   await theme.saveAllFields();
+  if (init.post_count) {
+    await seedThemePosts(theme.id, init.post_count);
+    await theme.refresh();
+  }
   return theme;
 }
 
@@ -78,7 +83,7 @@ export interface PostInit {
   delete_flag?: number;
 }
 
-/** Saves a post as the signed-in `userId`. */
+/** Saves a post as the signed-in `userId`; a `charm_count` stores that many likes of it. */
 export async function makePost(userId: string, themeId: string, init: PostInit = {}): Promise<OneshotPost> {
   const post = new OneshotPost();
   post.user_id = userId;
@@ -87,9 +92,13 @@ export async function makePost(userId: string, themeId: string, init: PostInit =
   post.message = init.message ?? 'hello';
   post.type = 'oneshot';
   post.file_extension = 'zdef';
-  post.charm_count = init.charm_count ?? 0;
+  post.charm_count = 0;
   post.delete_flag = init.delete_flag ?? 0;
   await post.saveAllFields();
+  if (init.charm_count) {
+    await seedLikes(post.id, init.charm_count);
+    await post.refresh();
+  }
   return post;
 }
 

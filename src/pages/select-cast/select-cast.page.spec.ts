@@ -8,6 +8,7 @@ import { dialogs, tapDialogButton } from '../../testing/account-pages';
 import { useMultiPages } from '../theme-detail/multi-pages-testing';
 import { FAMILIES, castsOf, newThemeId, seedTheme, seedUser, type FamilyCase } from '../theme-detail/multi-road-testing';
 import type { SelectCastPage } from './select-cast.page';
+import { seedCounted } from '../../testing/counted-rows';
 
 const pages = useMultiPages();
 const HOUR = 3_600_000;
@@ -19,7 +20,7 @@ async function take(fc: FamilyCase, themeId: string, role: number, login: string
   await setCloudClock(Date.now() - hoursAgo * HOUR);
   try {
     await seed(fc.classes.take as never, { collabo_message: name, delete_flag: 0, ...key });
-    await seed(fc.classes.takePerform as never, { ...key, charm_count: charm, comment_count: 0, collabo_link_count: 0 });
+    await seedCounted(fc.classes.takePerform as never, { ...key, charm_count: charm, comment_count: 0, collabo_link_count: 0 });
   } finally {
     await setCloudClock(null);
   }
@@ -40,7 +41,7 @@ async function scene(fc: FamilyCase, signedIn = true) {
   await take(fc, themeId, 0, cat, 'Cat', 1, 5);
   await take(fc, themeId, 1, ann, 'Ann in role 1', 1);
   await as(cat);
-  await seed(fc.classes.takePerform as never, { ...fc.otherTakeKey(themeId), role_id: 0, user_id: cat, charm_count: 99 });
+  await seedCounted(fc.classes.takePerform as never, { ...fc.otherTakeKey(themeId), role_id: 0, user_id: cat, charm_count: 99 });
   await as(me);
   await seed(fc.classes.take as never, { ...fc.takeKey(themeId), ...(fc.name === 'multishot' ? { language: 'en' } : {}), role_id: 0, user_id: me, collabo_message: 'Mine', delete_flag: 0 });
   for (const to of [ann, cat]) await seed(Follow, { from_user_id: me, to_user_id: to });

@@ -7,6 +7,7 @@ import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { User } from '../../models/user';
 import { AccountPages, closeOverlays, setUpAccountPages } from '../../testing/account-pages';
+import { seedThemePosts } from '../../testing/counted-rows';
 import { StatsService } from '../../services/stats.service';
 import { dayEnd, floor2, windowStart, windowTime } from './stats-window';
 
@@ -72,9 +73,12 @@ describe('StatsPage', () => {
     await make(OneshotPost, DAY0 + 3000, { user_id: me, delete_flag: 1 });
     // the one-week check: themes and posts made seven and a half days ago, and one outside its window
     const weekAgo = Date.now() - 7.5 * 86_400_000;
-    for (const count of [1, 2, 4]) await make(OneshotTheme, weekAgo, { user_id: me, language: 'jp', post_count: count, delete_flag: 0 });
-    await make(OneshotTheme, weekAgo, { user_id: me, language: 'en', post_count: 9, delete_flag: 0 });
-    await make(OneshotTheme, Date.now() - 6.5 * 86_400_000, { user_id: me, language: 'jp', post_count: 9, delete_flag: 0 });
+    // their posts (25 by as many listeners) were made a month ago, outside every window but the whole period
+    const themes: [number, string, number][] = [[weekAgo, 'jp', 1], [weekAgo, 'jp', 2], [weekAgo, 'jp', 4], [weekAgo, 'en', 9], [Date.now() - 6.5 * 86_400_000, 'jp', 9]];
+    for (const [at, language, posts] of themes) {
+      const theme = await make(OneshotTheme, at, { user_id: me, language, delete_flag: 0 });
+      await seedThemePosts(theme.id, posts, DAY0 - 30 * 86_400_000);
+    }
     await setCloudClock(null);
   });
   beforeEach(async () => {
@@ -108,8 +112,9 @@ describe('StatsPage', () => {
       'Oneshot', 'お題の投稿数=0', '声の投稿数=3', 'いいね数=0', 'コメント数=0', 'ダウンロード数=0', '声の投稿のユニークなユーザー数=1',
     ]));
     pick(page, 'ion-select', '0');
-    await vi.waitFor(() => expect(rows(page, 'group')).toContain('声の投稿のユニークなユーザー数=2'));
-    expect(rows(page, 'group').slice(1, 3)).toEqual(['お題の投稿数=5', '声の投稿数=6']);
+    // the whole period: the themes' 25 posts by their listeners too
+    await vi.waitFor(() => expect(rows(page, 'group')).toContain('声の投稿のユニークなユーザー数=27'));
+    expect(rows(page, 'group').slice(1, 3)).toEqual(['お題の投稿数=5', '声の投稿数=31']);
     expect(page.querySelector('.window')!.textContent).toContain(`${windowTime(0)} ~ `);
   });
 

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { signUpUser } from '../../../test/cloud-test-helper';
 import type { Cast } from '../../models/cast';
 import { as, seed } from '../../models/multi-testing';
+import { seedTakeComments, seedTakeLikes } from '../../testing/counted-rows';
 import { User } from '../../models/user';
 import type { Json } from '../../platform/cloud';
 import { MULTISHOT_CLASSES, OFFICIAL_CLASSES, type AnyCharacter, type AnyTake, type AnyTheme, type FamilyClasses } from './family-classes';
@@ -86,12 +87,18 @@ export async function seedUser(name: string): Promise<string> {
   return login;
 }
 
-/** Saves a take of the role as its performer, with its counter record when `perform` is set. */
+/** Saves a take of the role as its performer, with its counter record (5 likes and 3 comments stored) when `perform` is set. */
 export async function seedTake(fc: FamilyCase, themeId: string, roleId: number, userId: string, extra: Fields = {}, perform = false): Promise<AnyTake> {
   await as(userId);
   const fields = { ...fc.takeKey(themeId), role_id: roleId, user_id: userId };
   const take = (await seed(fc.classes.take as never, { collabo_message: 'hi', delete_flag: 0, ...fields, ...extra })) as AnyTake;
-  if (perform) take.perform = await seed(fc.classes.takePerform as never, { ...fields, charm_count: 5, collabo_link_count: 9, comment_count: 3 }) as never;
+  if (!perform) return take;
+  const counter = (await seed(fc.classes.takePerform as never, fields)) as NonNullable<AnyTake['perform']>;
+  const key = fields as Record<string, Json>;
+  await seedTakeLikes(key, 5);
+  await seedTakeComments(key, 3);
+  await counter.refresh();
+  take.perform = counter as never;
   return take;
 }
 

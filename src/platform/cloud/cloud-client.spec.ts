@@ -16,16 +16,17 @@ describe('cloud client against the local cloud', () => {
     useTestCloud();
   });
 
-  it('raises counters atomically: concurrent increments and create-or-increments all count, one object per key', async () => {
+  it('raises whole-number fields atomically: concurrent increments and create-or-increments all count, one object per key', async () => {
+    // fields of the caller's own profile (one per login name); the cloud's counters are counts of rows instead
     await signUpUser('counter');
-    const bucket = Cloud.bucket('user_perform');
-    const made = await Promise.all(Array.from({ length: 10 }, () => bucket.createOrIncrement({ user_id: 'star' }, { charm_count: 1 }, { followers_count: 0 })));
+    const bucket = Cloud.bucket('user');
+    const made = await Promise.all(Array.from({ length: 10 }, () => bucket.createOrIncrement({ user_id: 'counter' }, { visits: 1 }, { likes: 0 })));
     expect(new Set(made.map((o) => o.id)).size).toBe(1);
     const obj = made[0];
-    await Promise.all(Array.from({ length: 10 }, () => Cloud.bucket('user_perform').objectWithId(obj.id!).increment({ charm_count: 2 })));
-    await obj.increment({ followers_count: 1 });
-    expect([obj.get('charm_count'), obj.get('followers_count'), obj.owner]).toEqual([30, 1, 'star']);
-    expect((await failure(obj.increment({ charm_count: -31 }))).code).toBe('INVALID_INPUT');
+    await Promise.all(Array.from({ length: 10 }, () => Cloud.bucket('user').objectWithId(obj.id!).increment({ visits: 2 })));
+    await obj.increment({ likes: 1 });
+    expect([obj.get('visits'), obj.get('likes'), obj.owner]).toEqual([30, 1, 'counter']);
+    expect((await failure(Cloud.bucket('user_perform').createOrIncrement({ user_id: 'star' }, { charm_count: -1 }))).code).toBe('INVALID_INPUT');
   });
 
   it('creates, changes, replaces, refreshes and deletes an object', async () => {
