@@ -9,6 +9,7 @@ import type { ActingHistoryPage } from '../acting-history/acting-history.page';
 import type { ContributeHistoryPage } from '../contribute-history/contribute-history.page';
 import type { FavoritePage } from '../favorite/favorite.page';
 import { UserPerform } from '../../models/user-perform';
+import { seedLikes } from '../../testing/counted-rows';
 import { follow, makePost, makeTheme, makeUser } from '../oneshot/oneshot-testing';
 
 describe('ProfilePage', () => {
@@ -98,7 +99,11 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['likes', '.likes .count', '0', (me: string) => UserPerform.raiseCharmCount(me)],
+    ['likes', '.likes .count', '0', async (me: string) => {
+      // a like of one of the user's posts; the counter is the cloud's count of such likes
+      await seedLikes((await makePost(me, (await makeTheme(me)).id)).id, 1);
+      await UserPerform.raiseCharmCount(me);
+    }],
     ['acting history', '.acting-history .count', '0',
       (me: string) => new CloudBucket('collaboration').createObject({ user_id: me, theme_id: 't', role_id: 0, delete_flag: 0 }).save()],
     ['contribution history', '.contribute-history .count', '0', (me: string) => makeTheme(me)],
