@@ -55,6 +55,8 @@ const tab = (name: string, index: number, tag: string, ready: string): Screen =>
   async open(page) {
     await page.locator('ion-tab-bar ion-tab-button').nth(index).click();
     await shownPage(page, tag).locator(ready).first().waitFor();
+    // a tab's first load may show its indicator for a moment, signed out too
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
   },
 });
 
