@@ -5,7 +5,7 @@
 // Run: npx tsx bench/cloud-growth.ts   (about two minutes; not part of the tests)
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Fields } from '../cloud/access.ts';
 import { buildApp } from '../cloud/app.ts';
@@ -36,8 +36,10 @@ const SHARES: [string, number][] = [
   ['user_perform', 0.02],
   ['user_perform_week', 0.04],
   ['user_activity', 0.05],
+  ['user', 0.01],
 ];
 const LANGS = ['ja', 'en', 'zh'];
+const NAMES = ['Rei', 'Ren', 'Riko', 'Sora', 'Yuki', 'Haru', 'Mio', 'Aoi', 'Kai', 'Nana'];
 
 async function load(total: number): Promise<{ app: FastifyInstance; dir: string; values: QueryValues; token: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'zolva-growth-'));
@@ -67,6 +69,17 @@ async function load(total: number): Promise<{ app: FastifyInstance; dir: string;
     user_perform: (i) => ({ user_id: `u${i}`, charm_count: r.int(40), followers_count: Math.floor(r.next() ** 4 * 300), collabo_count: 0 }),
     user_perform_week: (i) => ({ user_id: `u${Math.floor(i / 52) % users}`, user_perform_year: 2026 - Math.floor(i / (52 * users)), user_perform_week: i % 52, charm_count: r.int(12) }),
     user_activity: () => ({ from_user_id: user(), to_user_id: user(), activity_type: 1 + r.int(9), message: 'hello' }),
+    user: (i) => ({
+      user_id: `u${i}`,
+      user_name: `${r.pick(NAMES)}${i}`,
+      delete_flag: r.next() < 0.98 ? 0 : 1,
+      sex: 1 + r.int(2),
+      prefecture: 1 + r.int(47),
+      birthday: NOW - (10 + r.int(40)) * 365 * DAY,
+      last_login_time: NOW - r.int(60 * DAY),
+      ...Object.fromEntries([0, 1, 2].map((k) => [`favorite_genre_${k}`, r.int(12)])),
+      show_setting: { sex: r.next() < 0.7, prefecture: r.next() < 0.5 },
+    }),
   };
   const db = app.store.db;
   db.transaction(() => {
@@ -172,18 +185,21 @@ async function main(): Promise<void> {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  console.log(`\n${'query'.padEnd(34)} ${'10k min/med/max ms'.padEnd(25)} ${'1M min/med/max ms'.padEnd(25)} ratio  rows 10k/1M`);
-  let worst = 0;
+  console.log(`\n${'query'.padEnd(60)} ${'10k min/med/max ms'.padEnd(25)} ${'1M min/med/max ms'.padEnd(25)} ratio  rows 10k/1M`);
+  let worst = { ratio: 0, name: '' };
   for (const q of APP_QUERIES) {
     const [a, b] = results.map((r) => r.get(q.name)!);
     const ratio = b.median / a.median;
-    worst = Math.max(worst, ratio);
-    console.log(`${q.name.padEnd(34)} ${f(a.min)}${f(a.median)}${f(a.max)}    ${f(b.min)}${f(b.median)}${f(b.max)}    ${ratio.toFixed(2)}  ${a.rows}/${b.rows}`);
+    // an answer that grows with the store (a count, a list shorter than its page at 10k) is not held to the goal
+    const grows = b.rows! > a.rows!;
+    if (!grows && ratio > worst.ratio) worst = { ratio, name: q.name };
+    console.log(`${q.name.padEnd(60)} ${f(a.min)}${f(a.median)}${f(a.max)}    ${f(b.min)}${f(b.median)}${f(b.max)}    ${ratio.toFixed(2)}${grows ? '*' : ' '} ${a.rows}/${b.rows}`);
   }
-  console.log(`worst ratio t(1M)/t(10k): ${worst.toFixed(2)} (goal: at most 2)`);
+  console.log(`* the answer grows with the store; worst ratio t(1M)/t(10k) of the others: ${worst.ratio.toFixed(2)} (${worst.name}; goal: at most 2)`);
   const { idle, busy } = latency!;
   console.log(`GET /users/me at 1M, idle:                   min ${f(idle.min)}  median ${f(idle.median)}  max ${f(idle.max)} ms`);
   console.log(`GET /users/me at 1M, ten heavy lists at once: min ${f(busy.min)}  median ${f(busy.median)}  max ${f(busy.max)} ms (goal: at most 50)`);
+  console.log(`load average at the end: ${loadavg().map((x) => x.toFixed(2)).join(' ')}`);
 }
 
 main().catch((e) => {

@@ -151,11 +151,18 @@ describe('private buckets', () => {
     const byAddressee = { type: 'eq', field: 'to_user_id', value: 'addressee' };
     const byType = { type: 'and', clauses: [since, { type: 'eq', field: 'activity_type', value: 4 }] };
     for (const token of [stranger, undefined]) {
-      expect([await count(since, token), await count(window, token), await count(undefined, token)]).toEqual([2, 2, 2]);
       expect([await count(byAddressee, token), await count(byType, token)]).toEqual([0, 0]);
       const read = await call('POST', '/buckets/user_activity/query', { clause: since }, token);
       expect(read.body.results ?? []).toHaveLength(0);
     }
+    expect([await count(since, stranger), await count(window, stranger), await count(undefined, stranger)]).toEqual([2, 2, 2]);
     expect(await count(byType, owner)).toBe(1);
+  });
+
+  it('refuses an open count to a caller who is not signed in', async () => {
+    for (const clause of [{ type: 'range', field: '_created', lowerLimit: 0 }, undefined]) {
+      const res = await call('POST', '/buckets/user_activity/count', { clause });
+      expect([res.status, res.body.code]).toEqual([401, 'UNAUTHORIZED']);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -166,6 +166,31 @@ describe('the built app', () => {
     expect((await get('/main.js'))[0]).toBe(200);
     expect(await get('/missing.js')).toEqual([404, 'application/json']);
     expect(await get('/api/unknown')).toEqual([404, 'application/json']);
+    await app.close();
+  });
+
+  it('serves no dotfile and no file a symbolic link places outside the folder', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'zolva-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'SECRET');
+    writeFileSync(join(outside, 'secret.js.br'), 'SECRET');
+    const dir = mkdtempSync(join(tmpdir(), 'zolva-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, '.env'), 'SECRET');
+    mkdirSync(join(dir, '.git'));
+    writeFileSync(join(dir, '.git', 'config'), 'SECRET');
+    writeFileSync(join(dir, 'secret.js'), 'console.log(1)');
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'linked.txt'));
+    symlinkSync(join(outside, 'secret.js.br'), join(dir, 'secret.js.br'));
+    symlinkSync(outside, join(dir, 'assets'));
+    const app = await testApp({ staticDir: dir });
+    for (const url of ['/.env', '/.git/config', '/%2egit/config', '/linked.txt', '/assets/secret.txt', '/assets/../.env']) {
+      const r = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect([url, r.body.includes('SECRET')]).toEqual([url, false]);
+      expect([url, r.statusCode === 404 || String(r.headers['content-type']).startsWith('text/html')]).toEqual([url, true]);
+    }
+    const compressed = await app.inject({ url: '/secret.js', headers: { 'accept-encoding': 'br' } });
+    expect(compressed.body).not.toContain('SECRET');
+    expect((await app.inject({ url: '/' })).statusCode).toBe(200);
     await app.close();
   });
 

@@ -6,7 +6,7 @@ import { loadDemo } from './demo-loader';
 import { CloudError } from './errors';
 import type { AppConfig, CloudOptions } from './options';
 import { CLOUD_DIR } from './paths';
-import { appFileRoutes, REVALIDATE } from './routes/app-files';
+import { appFileRoutes, REVALIDATE, staysInside } from './routes/app-files';
 import { bodyRoutes } from './routes/bodies';
 import { cacheRoutes } from './routes/cache';
 import { feedRoutes } from './routes/feed';
@@ -96,7 +96,7 @@ export function buildApp(options: CloudOptions = {}): FastifyInstance {
     const path = request.url.split('?')[0];
     // Page paths of the app get its index.html; missing files (with an extension) stay 404.
     const page = !/^\/(api|files|_test|cache|site)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
-    if (opts.staticDir && request.method === 'GET' && page && existsSync(`${opts.staticDir}/index.html`)) {
+    if (opts.staticDir && request.method === 'GET' && page && existsSync(`${opts.staticDir}/index.html`) && staysInside(opts.staticDir, '/index.html')) {
       return reply.type('text/html').header('cache-control', REVALIDATE).sendFile('index.html');
     }
     return reply.code(404).send({ code: 'NOT_FOUND', message: 'No such address' });

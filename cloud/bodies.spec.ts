@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, KEY, signUp, testApp, type Api } from './test-support';
 
@@ -120,5 +124,78 @@ describe('bodies', () => {
     expect(res.status).toBe(413);
     expect(res.body.code).toBe('BODY_TOO_LARGE');
     expect(app.store.db.prepare('SELECT count(*) AS n FROM objects').get()).toEqual(before);
+  });
+
+  it('keeps each body in a file of its own, and leaves no file of a refused upload or of a deleted object', async () => {
+    const dir = join(app.store.bodyDir, 'app1');
+    const files = () => (existsSync(dir) ? readdirSync(dir).length : 0);
+    const id = await newObject();
+    await upload(id, 'first', 'text/plain');
+    const before = files();
+    await upload(id, 'second', 'text/plain');
+    expect(files()).toBe(before);
+    expect((await upload(id, Buffer.alloc(64 * 1024 * 1024 + 1), 'audio/wav')).statusCode).toBe(413);
+    expect((await upload(id, 'x', 'text/plain', stranger)).statusCode).toBe(403);
+    expect(files()).toBe(before);
+    await call('DELETE', `/buckets/voice/objects/${id}`, undefined, owner);
+    expect(files()).toBe(before - 1);
+  });
+});
+
+describe('the storage quota', () => {
+  let small: FastifyInstance;
+  let c: Api;
+  let user: string;
+  beforeAll(async () => {
+    small = await testApp({ userQuota: 1000 });
+    c = api(small);
+    user = await signUp(c, 'keeper');
+  });
+  afterAll(() => small.close());
+
+  const make = async () => (await c('POST', '/buckets/voice/objects', { fields: { user_id: 'keeper' } }, user)).body._id as string;
+  const put = (id: string, size: number) =>
+    small.inject({
+      method: 'PUT',
+      url: `/api/apps/app1/buckets/voice/objects/${id}/body`,
+      headers: { 'x-app-key': KEY, authorization: `Bearer ${user}`, 'content-type': 'audio/wav' },
+      payload: Buffer.alloc(size, 7),
+    });
+
+  it('refuses a body beyond what the user may keep, with a message, and keeps what was there', async () => {
+    const a = await make();
+    const b = await make();
+    expect((await put(a, 600)).statusCode).toBe(204);
+    const over = await put(b, 600);
+    expect([over.statusCode, over.json().code]).toEqual([413, 'QUOTA_EXCEEDED']);
+    expect(over.json().message).toMatch(/storage is full/);
+    expect((await c('GET', `/buckets/voice/objects/${b}/body`)).body.code).toBe('BODY_NOT_FOUND');
+    // the body it replaces is not counted; a deleted object's body frees its room
+    expect((await put(a, 900)).statusCode).toBe(204);
+    expect((await small.inject({ url: `/api/apps/app1/buckets/voice/objects/${a}/body`, headers: { 'x-app-key': KEY } })).rawPayload.length).toBe(900);
+    expect((await put(b, 200)).statusCode).toBe(413);
+    await c('DELETE', `/buckets/voice/objects/${a}`, undefined, user);
+    expect((await put(b, 600)).statusCode).toBe(204);
+  });
+});
+
+describe('bodies of an older store', () => {
+  it('move from the database into files at the first start, and are served as before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zolva-old-'));
+    const file = join(dir, 'zolva.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE objects (app TEXT NOT NULL, bucket TEXT NOT NULL, id TEXT NOT NULL, created INTEGER NOT NULL,
+      modified INTEGER NOT NULL, owner TEXT, data TEXT NOT NULL, PRIMARY KEY (app, bucket, id));
+      CREATE TABLE bodies (app TEXT NOT NULL, bucket TEXT NOT NULL, id TEXT NOT NULL, content_type TEXT NOT NULL,
+      data BLOB NOT NULL, modified INTEGER NOT NULL, PRIMARY KEY (app, bucket, id));`);
+    old.prepare(`INSERT INTO objects VALUES ('app1', 'voice', 'v1', 1, 1, 'someone', '{}')`).run();
+    old.prepare(`INSERT INTO bodies VALUES ('app1', 'voice', 'v1', 'audio/wav', ?, 1)`).run(Buffer.from([1, 2, 3]));
+    old.close();
+    const moved = await testApp({ dbFile: file });
+    const res = await moved.inject({ url: '/api/apps/app1/buckets/voice/objects/v1/body', headers: { 'x-app-key': KEY } });
+    expect([res.statusCode, res.headers['content-type'], [...res.rawPayload]]).toEqual([200, 'audio/wav', [1, 2, 3]]);
+    expect(readdirSync(join(dir, 'bodies', 'app1'))).toHaveLength(1);
+    expect(moved.store.db.prepare(`SELECT count(*) FROM sqlite_schema WHERE name = 'bodies'`).pluck().get()).toBe(0);
+    await moved.close();
   });
 });

@@ -185,7 +185,7 @@ describe('forged counter writes', () => {
     ]);
   });
 
-  const week = () => countingWeek(Date.now());
+  const week = (): { year: number; week: number } => countingWeek(Date.now());
   // each: the object written, who writes, the request; the object stays as it was, counts included
   it.each([
     ["a raise of a user's total by 2^31-2 through create-or-increment", 'total', 'other', 'POST', () => '/buckets/user_perform/increment', () => ({ key: { user_id: 'victim' }, increment: { charm_count: MAX_COUNTER - 3 } })],

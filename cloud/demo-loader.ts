@@ -4,6 +4,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Fields, StoredObject } from './access';
 import { countingWeek } from '../src/models/counting-week';
 import { storeRows } from './counters';
+import { copyBody } from './body-store';
 import { CloudError } from './errors';
 import { customFields, newId } from './objects-store';
 import { hashPassword } from './passwords';
@@ -118,9 +119,7 @@ function loadObject(
   const path = resolve(media, o.body);
   if (!path.startsWith(media + sep)) throw new CloudError('INVALID_INPUT', `${file}: body outside media/`);
   const type = o.contentType ?? TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  app.store.db
-    .prepare('INSERT INTO bodies (app, bucket, id, content_type, data, modified) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(appId, bucket, id, type, readFileSync(path), created);
+  copyBody(app.store, { appId, bucket, id }, owner, type, path, created);
   return row;
 }
 

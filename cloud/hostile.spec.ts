@@ -61,13 +61,54 @@ describe('hostile payloads answer 400 and store nothing', () => {
   });
 
   it('keeps values nested 32 deep, and the bucket queryable and sortable after', async () => {
-    const res = await raw('POST', '/buckets/single_post/objects', `{"fields":{"user_id":"alice","x":${deepList(31)}}}`, alice);
+    const res = await raw('POST', '/buckets/single_post/objects', `{"fields":{"user_id":"alice","theme_id":${deepList(31)}}}`, alice);
     expect(res.statusCode).toBe(201);
-    const sorted = await call('POST', '/buckets/single_post/query', { orderBy: 'x', clause: { type: 'range', field: 'charm_count', lowerLimit: 0 } });
+    const sorted = await call('POST', '/buckets/single_post/query', { orderBy: 'theme_id', clause: { type: 'range', field: 'charm_count', lowerLimit: 0 } });
     expect(sorted.status).toBe(200);
     const profile = await call('POST', '/buckets/user/objects', { fields: { user_id: 'bob' } }, bob);
     expect(profile.status).toBe(201);
     await call('DELETE', `/buckets/single_post/objects/${res.json()._id}`, undefined, alice);
+  });
+});
+
+describe('hostile field names and oversized objects are refused and store nothing', () => {
+  const post = () => `/buckets/single_post/objects/${postId}`;
+  const create = (fields: string) => `{"fields":{"user_id":"alice",${fields}}}`;
+  const many = (n: number) => Array.from({ length: n }, (_, i) => `"f${i}":${i}`).join(',');
+  it.each([
+    ['an empty name', 'POST', create('"":1'), 400],
+    ['a name holding NUL', 'POST', create('"a\\u0000b":1'), 400],
+    ['a name holding a newline', 'POST', create('"a\\nb":1'), 400],
+    ['a name holding a lone surrogate', 'POST', create('"a\\ud800":1'), 400],
+    ['a name of 900 KB', 'POST', create(`"${'n'.repeat(900 * 1024)}":1`), 400],
+    ['a name that is not a query name', 'POST', create(`"x') OR 1":1`), 400],
+    ['a name of 201 characters', 'POST', create(`"${'n'.repeat(201)}":1`), 400],
+    ['a key inside a value holding NUL', 'POST', create('"x":{"a\\u0000":1}'), 400],
+    ['a key inside a value of 201 characters', 'POST', create(`"x":[{"${'k'.repeat(201)}":1}]`), 400],
+    ['1,001 fields', 'POST', create(many(1000)), 400],
+    ['an owner setting a name with a space', 'PATCH', '{"set":{"a b":1}}', 400],
+    ['an owner incrementing a name holding a newline', 'PATCH', '{"increment":{"a\\nb":1}}', 400],
+    ['an owner setting 60,000 fields', 'PATCH', `{"set":{${many(60_000)}}}`, 400],
+    ['an owner replacing the fields by 1,001', 'PUT', create(many(1000)), 400],
+  ])('%s', async (_name, method, payload, status) => {
+    const before = await call('POST', '/buckets/single_post/count', {});
+    const stored = await call('GET', post());
+    const res = await raw(method as 'POST', method === 'POST' ? '/buckets/single_post/objects' : post(), payload, alice);
+    expect([res.statusCode, res.json().code]).toEqual([status, 'INVALID_INPUT']);
+    expect(await call('POST', '/buckets/single_post/count', {})).toEqual(before);
+    expect(await call('GET', post())).toEqual(stored);
+  });
+
+  it('refuses a change that grows an object beyond 1 MB, keeping it as it was', async () => {
+    const made = await call('POST', '/buckets/single_post/objects', { fields: { user_id: 'alice', a: 'x'.repeat(600 * 1024) } }, alice);
+    const path = `/buckets/single_post/objects/${made.body._id}`;
+    const grown = await call('PATCH', path, { set: { b: 'y'.repeat(600 * 1024) } }, alice);
+    expect([grown.status, grown.body.code]).toEqual([413, 'BODY_TOO_LARGE']);
+    expect(grown.body.message).toContain('1 MB');
+    const kept = await call('GET', path);
+    expect([kept.body.a.length, kept.body.b]).toEqual([600 * 1024, undefined]);
+    // keys nested in values may be any text of 200 characters at most but control characters
+    expect((await call('PATCH', path, { set: { a: 'short', c: { 'any key: é 😀 $.x': 1, '': 2 } } }, alice)).status).toBe(200);
   });
 });
 
@@ -82,6 +123,13 @@ function random(seed: number) {
 const WEIRD = [0, -1, 1.5, 1e308, 'a', '', "'; DROP TABLE objects; --", '$.x', null, true, false, [], {}, [1, 'a'], { type: 'all' }, '\u0000', 'x'.repeat(300)];
 const FIELDS = ['charm_count', 'language', 'a.b', '_id', '_created', '_owner', 'x[0]', "x')", '', '$', 'user_id', 5, null];
 const TYPES = ['all', 'eq', 'in', 'range', 'prefix', 'and', 'or', 'not', 'like', '', 7, null];
+const LEADS = [
+  { type: 'range', field: 'charm_count', lowerLimit: 0 },
+  { type: 'eq', field: 'theme_id', value: 't1' },
+  { type: 'in', field: 'user_id', values: ['alice', 'bob'] },
+  { type: 'range', field: '_created', lowerLimit: 0 },
+  { type: 'or', clauses: [{ type: 'eq', field: 'user_id', value: 'alice' }, { type: 'prefix', field: '_id', prefix: 'a' }] },
+];
 
 function randomClause(r: ReturnType<typeof random>, depth: number): unknown {
   if (r.next() < 0.05) return r.pick(WEIRD);
@@ -126,6 +174,8 @@ describe('fuzzing', () => {
     const bodies: (() => string)[] = [
       () => JSON.stringify({ clause: randomClause(r, 0), orderBy: r.pick([...FIELDS, undefined]), limit: r.pick([1, 0, -1, 'x', 10 ** 12, undefined]) }),
       () => JSON.stringify({ clause: validClause(r, 0), orderBy: r.pick(['charm_count', '_created', 'a.b', undefined]), descending: r.next() < 0.5 }),
+      // led by a clause an index serves, so the tree behind it reaches the store
+      () => JSON.stringify({ clause: { type: 'and', clauses: [r.pick(LEADS), validClause(r, 0)] }, orderBy: r.pick(['charm_count', '_created', 'theme_id', undefined]) }),
       () => JSON.stringify({ clause: randomClause(r, 0), paginationKey: r.pick(['200/0', '200/-1', '1/1e9', 'x', 5]) }),
       () => JSON.stringify(randomClause(r, 0)).slice(0, Math.floor(r.next() * 60)),
       () => r.pick(['', 'null', '[]', '"x"', '{"clause":', '{"clause":{"type":"eq","field":"x","value":1e999}}', '\u0000']),

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Fields, Json, StoredObject } from './access';
 import { CloudError } from './errors';
-import { bucketLiteral, compileClause } from './query-compiler';
+import { bucketLiteral, compileClause, isFieldName } from './query-compiler';
 import { ruleFor, uniqueKeys } from './rules';
 import { prepared } from './statements';
 import { checkValue } from './values';
@@ -30,12 +30,30 @@ export function toWire(o: StoredObject): Record<string, Json> {
   return wire;
 }
 
-/** Custom fields from a request: system fields (leading "_id", "_created", ...) are the store's own; values nest 32 deep at most. */
+/** Most fields one object holds, and most bytes of its JSON. */
+export const MAX_FIELDS = 1000;
+export const MAX_OBJECT_BYTES = 1024 * 1024;
+
+/**
+ * Custom fields from a request: names as queries write them (system fields, leading "_id", "_created", ...,
+ * are the store's own), at most MAX_FIELDS of them; values nest 32 deep at most.
+ */
 export function customFields(fields: Fields): Fields {
-  for (const k of Object.keys(fields)) {
-    if (k.startsWith('_')) throw new CloudError('INVALID_INPUT', `${k} is a system field`);
+  const names = Object.keys(fields);
+  if (names.length > MAX_FIELDS) throw new CloudError('INVALID_INPUT', `An object holds at most ${MAX_FIELDS} fields`);
+  for (const k of names) {
+    if (k.startsWith('_')) throw new CloudError('INVALID_INPUT', `${k.slice(0, 40)} is a system field`);
+    if (!isFieldName(k)) throw new CloudError('INVALID_INPUT', `Bad field name ${JSON.stringify(k.slice(0, 40))}`);
   }
   return checkValue(fields, 'Fields') as Fields;
+}
+
+/** The object's fields as stored: at most MAX_FIELDS of them and MAX_OBJECT_BYTES of JSON. */
+function storedJson(data: Fields): string {
+  if (Object.keys(data).length > MAX_FIELDS) throw new CloudError('INVALID_INPUT', `An object holds at most ${MAX_FIELDS} fields`);
+  const json = JSON.stringify(data);
+  if (Buffer.byteLength(json) > MAX_OBJECT_BYTES) throw new CloudError('BODY_TOO_LARGE', 'An object holds at most 1 MB of JSON');
+  return json;
 }
 
 export function loadObject(app: FastifyInstance, appId: string, bucket: string, id: string): StoredObject {
@@ -80,9 +98,9 @@ export function insertObject(
   bucket: string,
   o: StoredObject,
 ): void {
-  prepared(app.store.db, 'INSERT INTO objects (app, bucket, id, created, modified, owner, data) VALUES (?, ?, ?, ?, ?, ?, ?)').run(appId, bucket, o.id, o.created, o.modified, o.owner, JSON.stringify(o.data));
+  prepared(app.store.db, 'INSERT INTO objects (app, bucket, id, created, modified, owner, data) VALUES (?, ?, ?, ?, ?, ?, ?)').run(appId, bucket, o.id, o.created, o.modified, o.owner, storedJson(o.data));
 }
 
 export function updateObject(app: FastifyInstance, appId: string, bucket: string, o: StoredObject): void {
-  prepared(app.store.db, 'UPDATE objects SET data = ?, modified = ? WHERE app = ? AND bucket = ? AND id = ?').run(JSON.stringify(o.data), o.modified, appId, bucket, o.id);
+  prepared(app.store.db, 'UPDATE objects SET data = ?, modified = ? WHERE app = ? AND bucket = ? AND id = ?').run(storedJson(o.data), o.modified, appId, bucket, o.id);
 }

@@ -25,6 +25,10 @@ export interface CloudOptions {
   /** Key that signs published addresses; random per start by default. */
   publishKey?: string;
   clock?: () => number;
+  /** Folder of the bodies' files; `bodies/` beside the database file, or a temporary folder for an in-memory store. */
+  bodyDir?: string;
+  /** Bytes of bodies one user may keep (1 GiB by default). */
+  userQuota?: number;
   /** Days a session lives without use (30 by default); each use extends it. */
   sessionDays?: number;
   /** Rows per query page (200 by default). */

@@ -1,5 +1,5 @@
 import { CloudError } from './errors';
-import { checkValue } from './values';
+import { checkValue, MAX_NAME_LENGTH } from './values';
 
 /** A piece of SQL with its bound values, in order. */
 export interface Sql {
@@ -20,11 +20,14 @@ export function checkBucket(name: string): string {
   return name;
 }
 
+/** A field name as queries write it: an identifier, or a dotted path of them, of 200 characters at most. */
+export function isFieldName(name: unknown): boolean {
+  return typeof name === 'string' && name.length <= MAX_NAME_LENGTH && FIELD.test(name);
+}
+
 export function checkField(name: unknown): string {
-  if (typeof name !== 'string' || name.length > 200 || !FIELD.test(name)) {
-    throw new CloudError('INVALID_INPUT', 'Bad field name');
-  }
-  return name;
+  if (!isFieldName(name)) throw new CloudError('INVALID_INPUT', 'Bad field name');
+  return name as string;
 }
 
 /** A checked bucket name as an SQL literal (the pattern admits no quote), so partial indexes apply. */
@@ -144,15 +147,29 @@ function range(op: Operand, c: Clause): Sql {
   return { sql: `(${terms.join(' AND ')})`, params };
 }
 
-/** A literal, case-sensitive prefix of a text (no LIKE, so % and _ are plain characters). */
+/**
+ * A literal, case-sensitive prefix of a text (no LIKE, so % and _ are plain characters). The texts starting with
+ * it lie from it up to it followed by the byte F5, which no UTF-8 text holds: an index on the field reads only them.
+ */
 function prefix(op: Operand, p: unknown): Sql {
   if (typeof p !== 'string') throw new CloudError('INVALID_INPUT', 'prefix must be a text');
   const { value: v, type: t } = op;
-  return { sql: `(${v} >= ? AND substr(${v}, 1, length(?)) = ? AND ${t} = 'text')`, params: [p, p, p] };
+  return {
+    sql: `(${v} >= ? AND ${v} < (? || CAST(x'f5' AS TEXT)) AND substr(${v}, 1, length(?)) = ? AND ${t} = 'text')`,
+    params: [p, p, p, p],
+  };
 }
 
 interface Budget {
   nodes: number;
+  /** `_created` read with a unary plus: the store does not read its index, the one that gives the sort does. */
+  createdRides?: boolean;
+}
+
+/** A clause's field in SQL, as the compilation reads it. */
+function fieldOf(c: Clause, budget: Budget): Operand {
+  const op = operand(c['field']);
+  return budget.createdRides && c['field'] === '_created' ? { ...op, value: `+${op.value}` } : op;
 }
 
 function spend(budget: Budget, n: number): void {
@@ -169,16 +186,16 @@ function list(c: Clause, depth: number, budget: Budget): Sql[] {
 
 const OPERATORS: Record<string, (c: Clause, depth: number, budget: Budget) => Sql> = {
   all: () => ({ sql: '1', params: [] }),
-  eq: (c) => {
+  eq: (c, _d, budget) => {
     if (!('value' in c)) throw new CloudError('INVALID_INPUT', 'eq needs a value');
-    return equals(operand(c['field']), c['value']);
+    return equals(fieldOf(c, budget), c['value']);
   },
   in: (c, _d, budget) => {
     if (Array.isArray(c['values'])) spend(budget, c['values'].length);
-    return inList(operand(c['field']), c['values']);
+    return inList(fieldOf(c, budget), c['values']);
   },
-  range: (c) => range(operand(c['field']), c),
-  prefix: (c) => prefix(operand(c['field']), c['prefix']),
+  range: (c, _d, budget) => range(fieldOf(c, budget), c),
+  prefix: (c, _d, budget) => prefix(fieldOf(c, budget), c['prefix']),
   and: (c, d, budget) => join(list(c, d, budget), 'AND', '1'),
   or: (c, d, budget) => join(list(c, d, budget), 'OR', '0'),
   not: (c, d, budget) => {
@@ -201,10 +218,13 @@ function compile(clause: unknown, depth: number, budget: Budget): Sql {
   return OPERATORS[type](c, depth, budget);
 }
 
-/** The WHERE condition of a clause (none: every object). */
-export function compileClause(clause: unknown): Sql {
+/**
+ * The WHERE condition of a clause (none: every object). `createdRides`: a time window rides on the index of
+ * the sort rather than read the bucket by time.
+ */
+export function compileClause(clause: unknown, createdRides = false): Sql {
   if (clause === undefined || clause === null) return { sql: '1', params: [] };
-  return compile(clause, 0, { nodes: 0 });
+  return compile(clause, 0, { nodes: 0, createdRides });
 }
 
 /** Every field a clause names, at any depth; for a clause that `compileClause` has accepted. */
@@ -220,12 +240,14 @@ export function clauseFields(clause: unknown, into = new Set<string>()): Set<str
 /**
  * ORDER BY for one sort field, ties broken by creation time and id in the same direction: equal values keep
  * one order, and the field's index (which ends in created and id) gives the rows in that order without a sort.
+ * `afterRead`: the rows are sorted once read (a unary plus keeps the store from reading an index for the order).
  */
-export function compileOrder(field: unknown, descending: boolean): Sql {
+export function compileOrder(field: unknown, descending: boolean, afterRead = false): Sql {
   const dir = descending ? 'DESC' : 'ASC';
-  if (field === undefined || field === '_created') return { sql: `created ${dir}, id ${dir}`, params: [] };
-  if (field === '_id') return { sql: `id ${dir}`, params: [] };
-  return { sql: `${operand(field).value} ${dir}, created ${dir}, id ${dir}`, params: [] };
+  const p = afterRead ? '+' : '';
+  if (field === undefined || field === '_created') return { sql: `${p}created ${dir}, ${p}id ${dir}`, params: [] };
+  if (field === '_id') return { sql: `${p}id ${dir}`, params: [] };
+  return { sql: `${p}${operand(field).value} ${dir}, ${p}created ${dir}, ${p}id ${dir}`, params: [] };
 }
 
 /** The offset of a continuation key "<n>/<offset>". */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, signUp, testApp, type Api } from './test-support';
+import { api, KEY, signUp, testApp, type Api } from './test-support';
 
 // One object per label; "e" has none of the fields.
 const FIXTURE: Record<string, Record<string, unknown>> = {
@@ -15,6 +15,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
 let app: FastifyInstance;
 let call: Api;
 let token: string;
+/** An application outside test mode, where every bucket is held to indexes. */
+let productionApp: FastifyInstance;
+let production: Api;
 
 beforeAll(async () => {
   app = await testApp();
@@ -23,8 +26,13 @@ beforeAll(async () => {
   for (const [k, fields] of Object.entries(FIXTURE)) {
     await call('POST', '/buckets/q/objects', { fields: { k, ...fields } }, token);
   }
+  productionApp = await testApp({ openApps: false, apps: { app1: { key: KEY, name: 'production' } } });
+  production = api(productionApp);
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await productionApp.close();
+});
 
 const labels = (rows: { k: string }[]) => rows.map((r) => r.k).sort().join('');
 
@@ -114,6 +122,45 @@ describe('bad queries answer 4xx', () => {
   it('refuses a bucket name outside the pattern', async () => {
     const res = await call('POST', '/buckets/a%20b/query', {});
     expect(res.body.code).toBe('INVALID_INPUT');
+  });
+});
+
+describe('queries held to indexes', () => {
+  const eq = (field: string, value: unknown) => ({ type: 'eq', field, value });
+  const and = (...clauses: unknown[]) => ({ type: 'and', clauses });
+  const blocked = { type: 'not', clause: { type: 'in', field: 'user_id', values: ['x'] } };
+
+  it.each([
+    ['a clause on a field the rule does not index', 'single_post', { clause: eq('message', 'hi') }, 'clause on message'],
+    ['a range on such a field', 'single_post', { clause: { type: 'range', field: 'message', lowerLimit: 'a' } }, 'clause on message'],
+    ['equality filters with nothing indexed to ride on', 'single_post', { clause: and(eq('delete_flag', 0), eq('comment_count', 0), blocked) }, 'clause on delete_flag'],
+    ['an exclusion alone', 'single_post', { clause: blocked }, 'clause on user_id'],
+    ['an or with one branch no index serves', 'single_post', { clause: { type: 'or', clauses: [eq('theme_id', 't1'), eq('message', 'hi')] } }, 'clause on message'],
+    ['a sort on a field the rule does not index', 'single_post', { orderBy: 'message' }, 'sort on message'],
+    ['a sort on the modification time', 'single_post', { clause: eq('theme_id', 't1'), orderBy: '_modified' }, 'sort on _modified'],
+    ['a sort on a later field of an index whose first is not fixed', 'user_perform_week', { clause: eq('user_id', 'u1'), orderBy: 'user_perform_week' }, 'sort on user_perform_week'],
+    ['a clause on a bucket without a rule, outside test mode', 'scratch', { clause: eq('n', 1) }, 'clause on n'],
+  ])('refuses %s, naming the field and the rule', async (_name, bucket, body, named) => {
+    const held = bucket === 'scratch' ? production : call;
+    for (const kind of 'orderBy' in body ? ['query'] : ['query', 'count']) {
+      const res = await held('POST', `/buckets/${bucket}/${kind}`, body);
+      expect([res.status, res.body.code]).toEqual([400, 'QUERY_NOT_SUPPORTED']);
+      expect(res.body.message).toContain(`No index serves a ${named}`);
+      expect(res.body.message).toContain(`the rule of ${bucket}`);
+    }
+  });
+
+  it.each([
+    ['equality filters and exclusions riding on an indexed clause', 'single_post', { clause: and(eq('delete_flag', 0), eq('language', 'ja'), eq('theme_id', 't1'), blocked, { type: 'range', field: 'message', lowerLimit: 'a' }) }],
+    ['no clause, in the order of the creation time', 'single_post', {}],
+    ['no clause, in the order of an indexed field', 'single_post', { orderBy: 'charm_count', descending: true }],
+    ['a time window sorted by an indexed field', 'single_post', { clause: { type: 'range', field: '_created', lowerLimit: 0 }, orderBy: 'charm_count' }],
+    ['ids, owners and an or of indexed branches', 'single_post', { clause: { type: 'or', clauses: [{ type: 'in', field: '_id', values: ['a'] }, eq('_owner', 'writer'), eq('user_id', 'u1')] } }],
+    ['a sort on a later field of an index after the fields it fixes', 'user_perform_week', { clause: and(eq('user_perform_year', 2027), eq('user_perform_week', 3)), orderBy: 'charm_count' }],
+    ['any clause on a bucket without a rule in test mode', 'scratch', { clause: eq('n', 1), orderBy: 'n' }],
+  ])('answers %s', async (_name, bucket, body) => {
+    expect((await call('POST', `/buckets/${bucket}/query`, body)).status).toBe(200);
+    if (!('orderBy' in body)) expect((await call('POST', `/buckets/${bucket}/count`, body)).status).toBe(200);
   });
 });
 

@@ -57,7 +57,8 @@ export interface BucketRule {
   operatorCreates?: boolean;
   /**
    * Fields the app's lists filter and sort on: each gets an index, a list of fields one index over all of them
-   * in order (each unique key gets one too).
+   * in order (each unique key gets one too). A query's clause must lead with the first field of one of them
+   * (or `_created`, `_id`, `_owner`), and its sort be a field an index gives in order: others are refused.
    */
   indexes?: (string | string[])[];
   /** Soft deletion is final: no write clears `delete_flag` once it is above 0, nor removes the record (a withdrawn profile). */
@@ -79,7 +80,7 @@ const LIKES_RECEIVED: CountSource[] = [
 
 /** A take's counter record: the take key of the family (a script's takes also carry its author). */
 function takeCounters(family: { take: string; charm: string; comment: string; script: boolean }): Record<string, CountSource[]> {
-  const script = family.script ? { theme_user_id: 'theme_user_id' } : {};
+  const script: Record<string, string> = family.script ? { theme_user_id: 'theme_user_id' } : {};
   const key = { theme_id: 'theme_id', ...script, language: 'language' };
   return {
     charm_count: [{ bucket: family.charm, on: { ...key, role_id: 'role_id', target_user_id: 'user_id' } }],
@@ -106,8 +107,14 @@ function slotIndexes(key: string[]): string[][] {
 }
 
 export const RULES: Record<string, BucketRule> = {
-  user: { actorField: 'user_id', unique: ['user_id'], indexes: ['last_login_time', 'sex', 'birthday'], deletionFinal: true },
-  block_user: { actorField: 'user_id', private: true },
+  // the profile search lists live users with no other condition, or by a name's prefix, a sex or a prefecture
+  user: {
+    actorField: 'user_id',
+    unique: ['user_id'],
+    indexes: ['last_login_time', 'sex', 'birthday', 'delete_flag', 'user_name', 'prefecture'],
+    deletionFinal: true,
+  },
+  block_user: { actorField: 'user_id', private: true, indexes: ['user_id'] },
   // oneshot content: the author writes; others recount the counters
   single_theme: {
     actorField: 'user_id',
@@ -115,7 +122,7 @@ export const RULES: Record<string, BucketRule> = {
       post_count: [{ bucket: 'single_post', on: { theme_id: '_id' }, ...LIVE }],
       favorite_count: [{ bucket: 'single_favorite', on: { theme_id: '_id' } }],
     },
-    indexes: ['user_id', 'post_count'],
+    indexes: ['user_id', 'post_count', ['language', 'post_count']],
   },
   single_post: {
     actorField: 'user_id',
@@ -123,11 +130,11 @@ export const RULES: Record<string, BucketRule> = {
       charm_count: [{ bucket: 'single_charm', on: { post_id: '_id' } }],
       comment_count: [{ bucket: 'single_comment', on: { post_id: '_id' }, ...LIVE }],
     },
-    indexes: ['theme_id', 'user_id', 'charm_count', ['user_id', 'charm_count']],
+    indexes: ['theme_id', 'user_id', 'charm_count', ['user_id', 'charm_count'], ['theme_id', 'charm_count'], ['language', 'charm_count']],
   },
   // one like per liker and post
   single_charm: { actorField: 'user_id', unique: [['user_id', 'post_id']], indexes: ['post_id', 'user_id'] },
-  single_comment: { actorField: 'user_id', indexes: ['post_id'] },
+  single_comment: { actorField: 'user_id', indexes: ['post_id', ['post_id', 'parent_comment_id'], 'parent_comment_id'] },
   single_favorite: { actorField: 'user_id', indexes: ['theme_id', 'user_id'] },
   // relations between users
   // one follow per pair
@@ -142,7 +149,8 @@ export const RULES: Record<string, BucketRule> = {
   download_history: { actorField: 'user_id', indexes: [['user_id', 'type', '_created'], ['to_user_id', 'type', '_created']] },
   // thank-you voices: found by the collected post's id; the sender alone deletes his
   voice_reply: { actorField: 'from_user_id', indexes: ['collection_id'] },
-  user_reports: { actorField: 'from_user_id', private: true },
+  // reports, listed by their sender
+  user_reports: { actorField: 'from_user_id', private: true, indexes: ['from_user_id'] },
   // a user's voice samples, listed by their user
   voice_sample: { actorField: 'user_id', indexes: ['user_id'] },
   // counters kept for the user who is liked or followed: made and raised by whoever likes or follows, owned by
@@ -167,12 +175,12 @@ export const RULES: Record<string, BucketRule> = {
     indexes: [['user_perform_year', 'user_perform_week', 'charm_count']],
   },
   // multi-role themes: the operator's records, read-only for the app (the demo loader writes them)
-  multi_theme: { operator: true, indexes: ['user_id'] },
-  multi_characters: { operator: true },
-  multi_movie: { operator: true },
-  theme: { operator: true, indexes: [['language', 'status']] },
-  theme_characters: { operator: true },
-  theme_movies: { operator: true },
+  multi_theme: { operator: true, indexes: ['user_id', ['theme_id', 'user_id']] },
+  multi_characters: { operator: true, indexes: [['theme_id', 'user_id', 'language', 'role_id']] },
+  multi_movie: { operator: true, indexes: [['theme_id', 'user_id']] },
+  theme: { operator: true, indexes: [['language', 'status'], ['theme_id', 'language']] },
+  theme_characters: { operator: true, indexes: [['theme_id', 'language', 'role_id']] },
+  theme_movies: { operator: true, indexes: [['theme_id', 'language']] },
   series: { operator: true, indexes: ['priority'] },
   // theme counters come from the operator; posters recount the participants: the theme's live takes
   multi_theme_perform: {
@@ -188,11 +196,16 @@ export const RULES: Record<string, BucketRule> = {
   // takes and their lines: the performer writes
   multi_collaboration: {
     actorField: 'user_id',
-    indexes: [['theme_id', 'theme_user_id', 'language', 'role_id'], 'user_id', ...slotIndexes(['theme_id', 'theme_user_id', 'language'])],
+    indexes: [
+      ['theme_id', 'theme_user_id', 'language', 'role_id'],
+      ['theme_id', 'theme_user_id', 'role_id'],
+      'user_id',
+      ...slotIndexes(['theme_id', 'theme_user_id', 'language']),
+    ],
   },
   collaboration: { actorField: 'user_id', indexes: [['theme_id', 'language', 'role_id'], 'user_id', ...slotIndexes(['theme_id', 'language'])] },
-  multi_theme_voices: { actorField: 'user_id' },
-  theme_voices: { actorField: 'user_id' },
+  multi_theme_voices: { actorField: 'user_id', indexes: [['theme_id', 'theme_user_id', 'language', 'user_id', 'role_id']] },
+  theme_voices: { actorField: 'user_id', indexes: [['theme_id', 'language', 'user_id', 'role_id']] },
   // a take's counters: kept by its performer, recounted by whoever likes, comments or co-acts
   multi_collaboration_perform: {
     actorField: 'user_id',
@@ -202,30 +215,31 @@ export const RULES: Record<string, BucketRule> = {
       ['theme_id', 'theme_user_id', 'language', 'role_id', 'charm_count'],
       'user_id',
       ['user_id', 'charm_count'],
+      'charm_count',
     ],
   },
   collaboration_perform: {
     actorField: 'user_id',
     counters: takeCounters({ take: 'collaboration', charm: 'collaboration_charm', comment: 'user_comment', script: false }),
-    indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count'], 'user_id', ['user_id', 'charm_count']],
+    indexes: [['theme_id', 'language', 'role_id'], ['theme_id', 'language', 'role_id', 'charm_count'], 'user_id', ['user_id', 'charm_count'], 'charm_count'],
   },
-  // likes and comments of takes: counted by the take key
+  // likes and comments of takes: counted by the take key; a take's comments, and the replies to them
   multi_collaboration_charm: {
     actorField: 'user_id',
     indexes: ['target_user_id', ['theme_id', 'theme_user_id', 'language', 'role_id', 'target_user_id']],
   },
   collaboration_charm: { actorField: 'user_id', indexes: ['target_user_id', ['theme_id', 'language', 'role_id', 'target_user_id']] },
-  multi_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'theme_user_id', 'user_id', 'role_id']] },
-  user_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'language', 'user_id', 'role_id']] },
+  multi_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'theme_user_id', 'user_id', 'role_id'], 'comment_reply_uuid'] },
+  user_comment: { actorField: 'from_user_id', indexes: [['theme_id', 'language', 'user_id', 'role_id'], 'comment_reply_uuid'] },
   // scripts written in the app, sent for publishing: read by their author (and the operator) only
   multi_theme_submission: { actorField: 'user_id', private: true, unique: ['submission_id'] },
-  // notifications: sent by the caller, read by the sender and the addressee only; how many were sent in a
-  // time window is open (the developer statistics)
+  // notifications: sent by the caller, read by the sender and the addressee only (listed by either); how many
+  // were sent in a time window is open to signed-in users (the developer statistics)
   user_activity: {
     actorField: 'from_user_id',
     private: true,
     readerField: 'to_user_id',
-    indexes: [['to_user_id', '_created']],
+    indexes: [['to_user_id', '_created'], 'from_user_id'],
     openCountFields: ['_created'],
   },
   // the audition: registrations (e-mail addresses) and takes (voices) are their owner's alone; themes the operator's

@@ -20,6 +20,13 @@ function publishKey(): string {
   return readFileSync(file, 'utf8').trim();
 }
 
+/** A whole number of megabytes (MiB) from a setting, in bytes. */
+function megabytes(setting: string): number {
+  const mb = Number(setting);
+  if (!Number.isInteger(mb) || mb < 0) throw new Error(`ZOLVA_QUOTA_MB must be a whole number of megabytes, not ${setting}`);
+  return mb * 1024 * 1024;
+}
+
 /** A positive number of days from the environment, or undefined for the default. */
 function days(name: string): number | undefined {
   const text = env[name];
@@ -39,6 +46,8 @@ const app = buildApp({
   demoPassword: env['ZOLVA_DEMO_PASSWORD'],
   publicUrl: env['ZOLVA_PUBLIC_URL'],
   publishKey: publishKey(),
+  bodyDir: env['ZOLVA_BODIES'] ?? join(data, 'bodies'),
+  userQuota: env['ZOLVA_QUOTA_MB'] ? megabytes(env['ZOLVA_QUOTA_MB']) : undefined,
   sessionDays: days('ZOLVA_SESSION_DAYS'),
   logger: env['ZOLVA_LOG'] !== '0',
 });

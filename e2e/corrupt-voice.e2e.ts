@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { inflateRawSync, inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { E2eContext } from './run.ts';
@@ -41,8 +43,9 @@ function corruptVoice(ctx: E2eContext, message: string): void {
     .all(message) as { app: string; id: string }[];
   assert.ok(posts.length, `no post says ${message}`);
   for (const { app, id } of posts) {
-    const row = db.prepare(`SELECT data FROM bodies WHERE app = ? AND bucket = 'single_post' AND id = ?`).get(app, id) as { data: Buffer };
-    db.prepare(`UPDATE bodies SET data = ? WHERE app = ? AND bucket = 'single_post' AND id = ?`).run(flipOneBit(row.data), app, id);
+    const row = db.prepare(`SELECT file FROM body_files WHERE app = ? AND bucket = 'single_post' AND id = ?`).get(app, id) as { file: string };
+    const file = join(ctx.cloud.store.bodyDir, app, row.file);
+    writeFileSync(file, flipOneBit(readFileSync(file)));
   }
 }
 

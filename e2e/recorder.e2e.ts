@@ -9,7 +9,7 @@ import { TIMEOUT, chooseSort, closeStartModals, recordWithFakeMicrophone, shownP
 // temporary directory, then played to its end. The take recorder page, opened by name: two takes,
 // the first played, the second removed, the first handed on. The developer card's file browser, in the
 // build with PRODUCTION false: a voice recorded over a theme lies in the data directory, and the theme's
-// cached picture opens on a page of its own.
+// cached picture opens on a page of its own. A take freed, or its page left, while it records is written.
 
 // the developer card, and so the file browser, shows only where PRODUCTION is false
 export const build: E2eBuild = 'non-production';
@@ -25,6 +25,7 @@ interface TakeHarness {
 interface TakeFile {
   startRecord(): Promise<void>;
   stopRecord(): Promise<void>;
+  release(): void;
   getCurrentAmplitude(): Promise<number>;
   play(): void;
   getCurrentPosition(): Promise<number>;
@@ -86,6 +87,41 @@ async function harnessRoad(ctx: E2eContext) {
   assert.ok(Math.abs(length - 2) < 0.3, `the take lasts ${length} s`);
   const moving = positions.filter((p, i) => i > 0 && p > positions[i - 1]).length;
   assert.ok(moving >= 5, `the position moves: ${positions.join(' ')}`);
+
+  // a take freed while it records is still written
+  await page.evaluate(async () => {
+    const h = (window as unknown as TakeHarness).harness;
+    const take = h.recorder.create('/tmp/freed.mp3');
+    await take.startRecord();
+    await new Promise((r) => setTimeout(r, 800));
+    take.release();
+  });
+  const deadline = Date.now() + 10000;
+  while (!(await page.evaluate(() => (window as unknown as TakeHarness).harness.list('file:///tmp/'))).includes('freed.mp3')) {
+    assert.ok(Date.now() < deadline, 'the freed take is written');
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Back from the take recorder page while it records: the take's file is written all the same. */
+async function leaveWhileRecordingRoad(ctx: E2eContext) {
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(TIMEOUT);
+  await page.goto(ctx.baseUrl);
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();
+  await closeStartModals(page);
+  await openPage(page, 'recording-page', { theme: { title: 'Left behind' }, next: 'ranking-page' });
+  const rec = shownPage(page, 'page-recording');
+  await rec.locator('.rec-button').click();
+  await rec.locator('.now-recording').waitFor();
+  await page.waitForTimeout(1000);
+  await rec.locator('ion-back-button').click();
+  await page.locator('page-recording').waitFor({ state: 'detached' });
+  const deadline = Date.now() + 10000;
+  while (!(await storedFiles(page, '/tmp/')).includes('/tmp/rec_0.mp3')) {
+    assert.ok(Date.now() < deadline, 'the take left behind is written');
+    await page.waitForTimeout(200);
+  }
 }
 
 async function recordingPageRoad(ctx: E2eContext) {
@@ -186,6 +222,7 @@ async function cacheViewerRoad(ctx: E2eContext) {
 
 export default async function (ctx: E2eContext) {
   await harnessRoad(ctx);
+  await leaveWhileRecordingRoad(ctx);
   await recordingPageRoad(ctx);
   await cacheViewerRoad(ctx);
   assert.deepEqual(ctx.errors, []);

@@ -43,6 +43,15 @@ export async function signUp(page: Page, userId: string, name = 'Oneshot Tester'
   await page.locator('page-signup').waitFor({ state: 'detached' });
 }
 
+/** The first tab's oneshot list, from the home page's button. */
+export async function openOneshotList(page: Page) {
+  await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
+  await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
+  const list = shownPage(page, 'page-oneshot');
+  await list.locator('ion-item.sort ion-select').waitFor();
+  return list;
+}
+
 export async function chooseSort(page: Page, list: Locator, text: string) {
   await list.locator('ion-item.sort ion-select').click();
   await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text }).first().click();

@@ -4,7 +4,7 @@ import { DEMO_AOI, DEMO_PASSWORD, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
 import {
-  chooseSort, queryCounter, recordWithFakeMicrophone, shownPage, signedInDevice, storeReader, tapDialogButton,
+  chooseSort, openOneshotList, queryCounter, recordWithFakeMicrophone, shownPage, signedInDevice, storeReader, tapDialogButton,
 } from './steps.ts';
 
 // Aoi makes a theme from a photo (zoomed, turned twice, titled) and asks Ren, whom she follows, to voice it;
@@ -42,14 +42,6 @@ async function inspect(page: Page, bytes: Uint8Array) {
     });
     return { width: bitmap.width, height: bitmap.height, top, bottom };
   }, Buffer.from(bytes).toString('base64'));
-}
-
-async function openOneshotList(page: Page) {
-  await page.locator('ion-tab-bar ion-tab-button').nth(0).click();
-  await shownPage(page, 'page-home').locator('.home-button.oneshot').click();
-  const list = shownPage(page, 'page-oneshot');
-  await list.locator('ion-item.sort ion-select').waitFor();
-  return list;
 }
 
 export default async function (ctx: E2eContext) {
@@ -92,7 +84,7 @@ export default async function (ctx: E2eContext) {
 
   // the stored theme: live, its body a 550 x 550 JPEG turned half round
   const store = await storeReader(ctx.baseUrl, DEMO_AOI, DEMO_PASSWORD);
-  const [theme, ...more] = await store.query('single_theme', { title });
+  const [theme, ...more] = await store.query('single_theme', { user_id: DEMO_AOI, title });
   assert.equal(more.length, 0);
   assert.equal(theme['delete_flag'], 0);
   assert.equal(theme['language'], 'jp');

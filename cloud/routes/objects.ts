@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
 import { checkCreate, checkDelete, checkReadable, checkUpdate, MAX_COUNTER, type Fields } from '../access';
 import { recountAfterWrite, withCounts } from '../counters';
+import { takeBody } from '../body-store';
 import { CloudError } from '../errors';
 import {
   checkUnique,
@@ -158,14 +159,15 @@ export const objectRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: objectParams, response: { 204: { type: 'null' }, ...errors } } },
     async (request, reply) => {
       const { bucket, id } = request.params;
-      app.store.db.transaction(() => {
+      const removeBodyFile = app.store.db.transaction(() => {
         const obj = loadObject(app, request.appId, bucket, id);
         checkDelete(ruleFor(bucket), request.caller, obj);
         const key = [request.appId, bucket, id];
         app.store.db.prepare('DELETE FROM objects WHERE app = ? AND bucket = ? AND id = ?').run(...key);
-        app.store.db.prepare('DELETE FROM bodies WHERE app = ? AND bucket = ? AND id = ?').run(...key);
         recountAfterWrite(app, request.appId, bucket, obj, null);
+        return takeBody(app.store, { appId: request.appId, bucket, id });
       })();
+      removeBodyFile();
       return reply.code(204).send();
     },
   );

@@ -5,7 +5,7 @@ import { CloudError } from '../errors';
 import { loadObject } from '../objects-store';
 import { ruleFor } from '../rules';
 import { errors, objectParams } from '../schemas';
-import { loadBody } from './bodies';
+import { findBody, openBody } from '../body-store';
 
 interface Grant {
   a: string; // app
@@ -39,7 +39,7 @@ export function publishBody(
 ): string {
   const obj = loadObject(app, appId, bucket, id);
   checkReadable(ruleFor(bucket), caller, obj);
-  loadBody(app, appId, bucket, id);
+  if (!findBody(app.store, { appId, bucket, id })) throw new CloudError('BODY_NOT_FOUND', 'The object has no body');
   const grant: Grant = { a: appId, b: bucket, i: id, e: app.store.now(appId) + seconds * 1000 };
   const payload = Buffer.from(JSON.stringify(grant)).toString('base64url');
   return `${origin(app, request)}/files/${payload}.${sign(app.store.publishKey, payload)}`;
@@ -89,14 +89,15 @@ export const publishedRoutes: FastifyPluginAsync = async (app) => {
       const grant = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Grant;
       if (app.store.now(grant.a) > grant.e) throw new CloudError('URL_EXPIRED', 'This address has expired');
       loadObject(app, grant.a, grant.b, grant.i);
-      const body = loadBody(app, grant.a, grant.b, grant.i);
+      const body = openBody(app.store, { appId: grant.a, bucket: grant.b, id: grant.i });
       return reply
-        .type(body.content_type)
+        .type(body.type)
+        .header('content-length', body.size)
         .header('x-content-type-options', 'nosniff')
         // An uploaded HTML body must not run as a page of this origin.
         .header('content-security-policy', 'sandbox')
         .header('cache-control', 'no-cache')
-        .send(body.data);
+        .send(body.stream);
     },
   );
 };

@@ -6,37 +6,54 @@ import {
   Injector,
   OnDestroy,
   afterNextRender,
+  computed,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 import type { NavComponent, NavOptions } from '@ionic/core/components';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavService, NavStack } from './nav.service';
-import { PageDelegate, PageView } from './page-delegate';
+import { AlertService } from '../services/alert.service';
+import { PageDelegate, PageScope, PageView } from './page-delegate';
 import type { PageParams } from './page-context';
+import { PageHost, PageRef } from './page-ref';
 import { PageName } from './pages';
 import { PAGE_SERVICES } from './page-services';
 
 /**
  * One navigation stack (a tab's, or the root one): registers itself with the nav service and
- * opens its root page by name. `activate()` makes it the stack that pages open on.
+ * opens its root page by name. `activate()` makes it the stack that pages open on. Each page it
+ * shows gets a `PageRef` of its own (and dialogs bound to it); the edge swipe is on unless the top
+ * page's back rules switch it off.
  */
 @Component({
   selector: 'app-nav-stack',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonNav],
-  template: `<ion-nav #nav [swipeGesture]="true" />`,
+  template: `<ion-nav #nav [swipeGesture]="swipe()" (ionNavDidChange)="changed()" />`,
   styles: `:host { display: block; position: relative; width: 100%; height: 100%; }`,
 })
-export class NavStackComponent implements NavStack, OnDestroy {
+export class NavStackComponent implements NavStack, PageHost, OnDestroy {
   readonly navService = inject(NavService);
+  readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   /** Name of the stack's first page. */
   readonly root = input.required<PageName>();
   readonly rootParams = input<PageParams>({});
 
   private readonly navRef = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly delegate = new PageDelegate(inject(EnvironmentInjector), inject(Injector), PAGE_SERVICES);
+  private readonly injector = inject(Injector);
+  private readonly delegate = new PageDelegate(inject(EnvironmentInjector), this.injector, PAGE_SERVICES, () => this.scope());
+  /** The page of each element this stack shows. */
+  private readonly pages = new Map<HTMLElement, PageRef>();
+  readonly top = signal<HTMLElement | null>(null);
+  readonly stack: NavStack = this;
+  /** The edge swipe follows the top page's back rules. */
+  readonly swipe = computed(() => {
+    const top = this.top();
+    return (top && this.pages.get(top)?.swipeBack()) ?? true;
+  });
   private readonly unregister = this.navService.register(this);
   private attach!: () => void;
   private readonly attached = new Promise<void>((r) => (this.attach = r));
@@ -98,11 +115,50 @@ export class NavStackComponent implements NavStack, OnDestroy {
     return this.nav.canGoBack();
   }
 
-  setSwipeBack(enabled: boolean): void {
-    this.nav.swipeGesture = enabled;
+  async inTurn(act: () => Promise<boolean>): Promise<boolean> {
+    await this.attached;
+    return new Promise<boolean>((resolve, reject) => {
+      // a change that changes nothing: its callback runs once every change asked for before it is made
+      void this.nav.removeIndex(0, 0, { animated: false }, () => act().then(resolve, reject));
+    });
+  }
+
+  dropBelow(el: HTMLElement): Promise<boolean> {
+    return this.inTurn(async () => {
+      const length = await this.nav.getLength();
+      for (let at = length - 1; at > 1; at--) {
+        if ((await this.nav.getByIndex(at))?.element !== el) continue;
+        return this.nav.removeIndex(1, at - 1, { animated: false });
+      }
+      return false;
+    });
+  }
+
+  /** After each change of the stack: the top page as the stack has it (a cancelled swipe keeps the page that was on top). */
+  async changed(): Promise<void> {
+    this.top.set(((await this.nav.getActive())?.element as HTMLElement | undefined) ?? null);
+    for (const page of this.pages.values()) page.settled();
   }
 
   ngOnDestroy(): void {
     this.unregister();
+  }
+
+  private scope(): PageScope {
+    const page = new PageRef(this.navService, this.injector, this);
+    return {
+      providers: [{ provide: PageRef, useValue: page }, AlertService],
+      attached: (el) => {
+        this.pages.set(el, page);
+        this.top.set(el);
+        // the page coming into view (back to it, or a swipe starting) is the one on top from then on
+        el.addEventListener('ionViewWillEnter', () => this.top.set(el));
+        page.attached(el);
+      },
+      removed: () => {
+        for (const [el, p] of this.pages) if (p === page) this.pages.delete(el);
+        page.end();
+      },
+    };
   }
 }

@@ -26,8 +26,8 @@ export interface NavStack {
   /** Takes the stack back to its root page. */
   popToRoot(opts?: NavOptions): Promise<boolean>;
   canGoBack(): Promise<boolean>;
-  /** Turns the swipe-back gesture on or off. */
-  setSwipeBack(enabled: boolean): void;
+  /** The element the stack is drawn in, where it has one. */
+  readonly host?: HTMLElement;
 }
 
 /** What to show in a modal or popover: a page by name or any component. */
@@ -113,9 +113,9 @@ export class NavService {
     return this.offeringRetry(async () => void (await stack.setRoot(await this.resolve(name), params, opts)));
   }
 
-  /** Opens a page in place of the top page of the active stack (or the given one). */
-  async replace(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
-    await stack.replaceTop(await this.resolve(name), params, opts);
+  /** Opens a page in place of the top page of the active stack (or the given one); a page that fails to load as in `push`. */
+  replace(name: PageName, params: PageParams = {}, opts?: NavOptions, stack = this.activeStack()): Promise<void> {
+    return this.offeringRetry(async () => void (await stack.replaceTop(await this.resolve(name), params, opts)));
   }
 
   /** Goes back one page on the active stack (or the given one). */
@@ -127,9 +127,14 @@ export class NavService {
     await stack.popToRoot(opts);
   }
 
-  /** Turns the active stack's (or the given one's) swipe-back gesture on or off. */
-  setSwipeBack(enabled: boolean, stack = this.activeStack()): void {
-    stack.setSwipeBack(enabled);
+  /**
+   * Whether a stack is on screen: the active one, or the one whose page holds it (the root stack
+   * under the tabs); a stack of another tab is not.
+   */
+  inView(stack: NavStack): boolean {
+    const current = this.current();
+    if (!current || current === stack) return true;
+    return !!stack.host && !!current.host && stack.host.contains(current.host);
   }
 
   /** Creates and presents a modal; its inputs are set by name. Resolves with the presented modal. */

@@ -26,6 +26,14 @@ interface Attached {
   readonly ref: ComponentRef<unknown>;
   readonly injector: DestroyableInjector;
   readonly unbind: () => void;
+  readonly scope?: PageScope;
+}
+
+/** What a stack adds to each page it shows: providers for the page's injector, told when the page comes and goes. */
+export interface PageScope {
+  readonly providers: Provider[];
+  attached(el: HTMLElement): void;
+  removed(): void;
 }
 
 /**
@@ -41,6 +49,7 @@ export class PageDelegate implements FrameworkDelegate {
     private readonly environmentInjector: EnvironmentInjector,
     private readonly injector: Injector,
     private readonly ownProviders: readonly Provider[] = [],
+    private readonly pageScope?: () => PageScope,
   ) {}
 
   async attachViewToDom(
@@ -55,6 +64,8 @@ export class PageDelegate implements FrameworkDelegate {
     ];
     if (container.tagName.toLowerCase() === 'ion-modal') providers.push({ provide: IonModalToken, useValue: container });
     if (view.ownServices) providers.push(...this.ownProviders);
+    const scope = this.pageScope?.();
+    if (scope) providers.push(...scope.providers);
     const injector = Injector.create({ providers, parent: this.injector, name: view.name ?? undefined });
 
     const ref = createComponent(view.component, { environmentInjector: this.environmentInjector, elementInjector: injector });
@@ -65,11 +76,12 @@ export class PageDelegate implements FrameworkDelegate {
     const el = ref.location.nativeElement as HTMLElement;
     for (const c of cssClasses ?? []) el.classList.add(c);
     if (view.name) el.dataset['page'] = view.name;
+    scope?.attached(el);
     const unbind = bindLifecycle(ref, el);
     container.appendChild(el);
     this.environmentInjector.get(ApplicationRef).attachView(ref.hostView);
     ref.changeDetectorRef.detectChanges();
-    this.attached.set(el, { ref, injector, unbind });
+    this.attached.set(el, { ref, injector, unbind, scope });
     return el;
   }
 
@@ -77,6 +89,7 @@ export class PageDelegate implements FrameworkDelegate {
     const view = this.attached.get(el);
     if (!view) return;
     this.attached.delete(el);
+    view.scope?.removed();
     view.unbind();
     view.ref.destroy();
     view.injector.destroy();

@@ -8,7 +8,8 @@ export type ListLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 /**
  * How a list page loads its pages: a load that fails never leaves the list claiming there is nothing
  * (`empty` stays false), ends with the caller's spinners, and offers the retry dialog, whose retry runs
- * the same load again under the loading spinner. Made in a page's field initialiser:
+ * the same load again under the loading spinner. The dialog is the page's own: it waits until the page is
+ * on screen and is dropped once the page is gone. Made in a page's field initialiser:
  *
  *   readonly list = new ListLoad();
  *   this.list.reset(); this.generator.init(...); await this.list.run(() => this.generator.nextOrFail());

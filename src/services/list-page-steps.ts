@@ -2,7 +2,12 @@ import type { WritableSignal } from '@angular/core';
 import type { NavService } from '../app/nav.service';
 import type { ListGenerator, PlayerModalParams } from '../components/player-modal/list-generator';
 import { PlayerModalComponent } from '../components/player-modal/player-modal.component';
+import type { OneshotPost } from '../models/oneshot-post';
 import type { ListLoad } from './list-load';
+import { isSuperseded, type Superseded } from './stale-load-guard';
+
+/** A page of a list as its loads give it: rows, or `SUPERSEDED` when a reset overtook the load. */
+export type LoadedRows = readonly unknown[] | Superseded;
 
 interface CompletingEvent {
   target: { complete(): Promise<void> | void };
@@ -18,27 +23,44 @@ export function startCount(count: Promise<number>, into: WritableSignal<number>)
   count.then((n) => into.set(n), (err: unknown) => console.error(err));
 }
 
-/** The infinite scroll's load: an empty page switches the scroll off; its spinner ends in any case. */
-export async function loadMore(list: ListLoad, next: () => Promise<readonly unknown[]>, enabled: WritableSignal<boolean>, event: Event): Promise<void> {
+/**
+ * The infinite scroll's load: an empty page switches the scroll off, a superseded one (the list started
+ * again meanwhile) changes nothing; its spinner ends in any case.
+ */
+export async function loadMore(list: ListLoad, next: () => Promise<LoadedRows>, enabled: WritableSignal<boolean>, event: Event): Promise<void> {
   await list.run(async () => {
-    if (!(await next()).length) enabled.set(false);
+    const page = await next();
+    if (!isSuperseded(page) && !page.length) enabled.set(false);
   });
   await completeEvent(event);
 }
 
-/** Opens the player on row `index` of the generator's posts, the play list showing theme titles. */
-export async function openPlayer(nav: NavService, generator: ListGenerator, index: number): Promise<void> {
-  const params: PlayerModalParams = { post: generator.items[index], generator, index, showTitleList: true };
+/**
+ * Loads a list's first page (a failure offers the retry dialog): the infinite scroll is off until a first
+ * page with rows is there, and stays off for an empty list.
+ */
+export function loadFirst(list: ListLoad, next: () => Promise<LoadedRows>, enabled: WritableSignal<boolean>, spinner = true): Promise<boolean> {
+  enabled.set(false);
+  return list.run(async () => {
+    const page = await next();
+    if (!isSuperseded(page) && page.length) enabled.set(true);
+  }, spinner);
+}
+
+/** Opens the player on a tapped post of the generator's posts, the play list showing theme titles. */
+export async function openPlayer(nav: NavService, generator: ListGenerator, post: OneshotPost): Promise<void> {
+  const index = generator.items.indexOf(post);
+  if (index < 0) return;
+  const params: PlayerModalParams = { post, generator, index, showTitleList: true };
   await nav.openModal(PlayerModalComponent, { ...params });
 }
 
 /**
  * Starts a list again from offset 0 (a tab, sort or refresh): `restart` resets its criteria, a load or retry
- * still running for the old ones is dropped, and the infinite scroll is on again.
+ * still running for the old ones is dropped, and the infinite scroll is on again once the first page is there.
  */
-export function loadFirstPage(list: ListLoad, restart: () => void, next: () => Promise<unknown>, enabled: WritableSignal<boolean>, spinner = true): Promise<boolean> {
+export function loadFirstPage(list: ListLoad, restart: () => void, next: () => Promise<LoadedRows>, enabled: WritableSignal<boolean>, spinner = true): Promise<boolean> {
   list.reset();
   restart();
-  enabled.set(true);
-  return list.run(next, spinner);
+  return loadFirst(list, next, enabled, spinner);
 }

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { OneshotPost } from '../models/oneshot-post';
 import type { AuthService } from './auth.service';
 import type { CacheService } from './cache.service';
-import { StaleLoadGuard } from './stale-load-guard';
+import { StaleLoadGuard, type Superseded } from './stale-load-guard';
 
 /** One loaded page: its rows, and whether the queried bucket gave records (the offset moves only then). */
 export interface LoadedPage<T> {
@@ -37,12 +37,15 @@ export abstract class PagedGenerator<T> {
   }
 
   /** Loads and appends the next page; a failure gives an empty page and changes nothing. */
-  next(): Promise<T[]> {
+  next(): Promise<T[] | Superseded> {
     return this.nextOrFail().catch((err: unknown) => (console.error(err), []));
   }
 
-  /** The same, failing when the page could not be loaded (the page offers the retry then). */
-  nextOrFail(): Promise<T[]> {
+  /**
+   * The same, failing when the page could not be loaded (the page offers the retry then); a page that a
+   * reset superseded gives `SUPERSEDED`, never an empty page.
+   */
+  nextOrFail(): Promise<T[] | Superseded> {
     return this.guard.queue(async (current) => {
       const page = await this.loadPage();
       if (!page || !current()) return [];
@@ -50,7 +53,7 @@ export abstract class PagedGenerator<T> {
       if (page.found) this.count += this.step;
       this.list.set([...this.list(), ...page.rows]);
       return page.rows;
-    }, []);
+    });
   }
 
   /** The page at `count`; undefined when there is nothing to ask for (nothing changes then). */

@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, inject, Injectable, signal } from '@angular/core';
 import { FETCH_BYTES } from '../platform/file-transfer/web-file-transfer';
 import { MEDIA, MediaObject, MediaStatus } from '../platform/media/media';
 import { EncoderService } from './encoder.service';
@@ -23,6 +23,11 @@ export class PlayerService {
   private source?: Source;
   private readonly playing = signal(false);
   private readonly loaded = signal(false);
+
+  constructor() {
+    // a page's own player goes with its page, and its sound with it
+    inject(DestroyRef).onDestroy(() => this.unload());
+  }
 
   get isPlaying(): boolean {
     return this.playing();
@@ -71,6 +76,16 @@ export class PlayerService {
     this.playing.set(false);
   }
 
+  private unload(): void {
+    const old = this.source;
+    this.source = undefined;
+    this.playing.set(false);
+    this.loaded.set(false);
+    if (!old) return;
+    settle(old, (w) => w.reject(new ReplacedError()));
+    old.media.release();
+  }
+
   private replace(media: MediaObject): void {
     const old = this.source;
     const source: Source = { media, waiters: [] };
@@ -94,6 +109,14 @@ export class PlayerService {
       this.playing.set(false);
     }
   }
+}
+
+/**
+ * The one player of the whole app, also for a page that has services of its own: loading a sound into it
+ * replaces whatever any page or modal loaded before.
+ */
+export function appPlayer(): PlayerService {
+  return inject(EnvironmentInjector).get(PlayerService);
 }
 
 /** The failure of a pending `play` whose sound was replaced by a later load. */

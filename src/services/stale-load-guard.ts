@@ -1,3 +1,12 @@
+/** What a load that a reset made stale gives instead of its result: never an empty page. */
+export const SUPERSEDED: unique symbol = Symbol('superseded');
+export type Superseded = typeof SUPERSEDED;
+
+/** True for the answer of a load that a later reset superseded. */
+export function isSuperseded(value: unknown): value is Superseded {
+  return value === SUPERSEDED;
+}
+
 /**
  * Keeps a list's loads in order and drops the ones a reset made stale: a refresh, a segment or a tab
  * change calls `reset()`, and whatever an earlier load brings back after that is not shown.
@@ -20,19 +29,19 @@ export class StaleLoadGuard {
 
   /**
    * Runs `load` after the earlier loads of the same generation (a failed one does not stop the queue).
-   * Gives `stale` when a reset comes before or while it runs; a failure of a current load rejects.
+   * Gives `SUPERSEDED` when a reset comes before or while it runs; a failure of a current load rejects.
    */
-  queue<T>(load: (current: () => boolean) => Promise<T>, stale: T): Promise<T> {
+  queue<T>(load: (current: () => boolean) => Promise<T>): Promise<T | Superseded> {
     const current = this.ticket();
     const run = this.tail
       .catch(() => undefined)
       .then(async () => {
-        if (!current()) return stale;
+        if (!current()) return SUPERSEDED;
         try {
           const value = await load(current);
-          return current() ? value : stale;
+          return current() ? value : SUPERSEDED;
         } catch (err) {
-          if (!current()) return stale;
+          if (!current()) return SUPERSEDED;
           throw err;
         }
       });
@@ -40,9 +49,9 @@ export class StaleLoadGuard {
     return run;
   }
 
-  /** Starts a load that supersedes every earlier one (latest started wins); gives `stale` if a later one started. */
-  latest<T>(load: (current: () => boolean) => Promise<T>, stale: T): Promise<T> {
+  /** Starts a load that supersedes every earlier one (latest started wins); gives `SUPERSEDED` if a later one started. */
+  latest<T>(load: (current: () => boolean) => Promise<T>): Promise<T | Superseded> {
     this.reset();
-    return this.queue(load, stale);
+    return this.queue(load);
   }
 }

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { vi } from 'vitest';
 import { standInPages } from './stand-in-pages';
-import { Component, type Provider, viewChild } from '@angular/core';
+import { Component, type Provider, viewChildren } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { NavStackComponent } from '../app/nav-stack.component';
@@ -16,7 +16,16 @@ import { appTestProviders } from './app-providers';
 
 @Component({ imports: [NavStackComponent], template: `<app-nav-stack root="VoiceSampleEditPage" />` })
 class StackHost {
-  readonly stack = viewChild.required(NavStackComponent);
+  readonly stacks = viewChildren(NavStackComponent);
+}
+
+/** Two tabs, each with its own stack; the first is active. */
+@Component({
+  imports: [NavStackComponent],
+  template: `<app-nav-stack root="VoiceSampleEditPage" /><app-nav-stack root="VoiceSampleEditPage" />`,
+})
+class TwoTabsHost {
+  readonly stacks = viewChildren(NavStackComponent);
 }
 
 export interface AccountPages {
@@ -26,22 +35,26 @@ export interface AccountPages {
   open(name: PageName, params?: Record<string, unknown>): Promise<HTMLElement>;
   /** The page the stack shows now. */
   shown(): Promise<HTMLElement>;
-  /** Names of the stack's pages, root first (placeholders by name, built pages by tag). */
-  stackNames(): Promise<string[]>;
+  /** Names of the pages of a tab's stack (the first by default), root first (placeholders by name, built pages by tag). */
+  stackNames(tab?: number): Promise<string[]>;
+  /** Makes a tab's stack the active one, as a tap on its tab button does (with `tabs` 2 at set-up). */
+  selectTab(tab: number): void;
 }
 
-/** `providers` replace app-wide ones (platform doubles). */
-export async function setUpAccountPages(language = 'ja', providers: Provider[] = []): Promise<AccountPages> {
+/** `providers` replace app-wide ones (platform doubles); `tabs` 2 gives a second tab with a stack of its own. */
+export async function setUpAccountPages(language = 'ja', providers: Provider[] = [], tabs: 1 | 2 = 1): Promise<AccountPages> {
   useTestCloud();
   TestBed.configureTestingModule({ providers: [...appTestProviders(), ...providers] });
   standInPages('VoiceSampleEditPage');
-  const fixture = TestBed.createComponent(StackHost);
+  const fixture = TestBed.createComponent<StackHost | TwoTabsHost>(tabs === 2 ? TwoTabsHost : StackHost);
   fixture.detectChanges();
-  await fixture.componentInstance.stack().ready;
+  const stacks = fixture.componentInstance.stacks();
+  await Promise.all(stacks.map((s) => s.ready));
   TestBed.inject(TranslateService).use(language);
   const nav = TestBed.inject(NavService);
-  const navEl = () => fixture.nativeElement.querySelector('ion-nav') as HTMLIonNavElement;
-  const shown = async () => (await navEl().getActive())!.element as HTMLElement;
+  const navEl = (tab = 0) => fixture.nativeElement.querySelectorAll('ion-nav')[tab] as HTMLIonNavElement;
+  const active = () => Math.max(0, stacks.indexOf(nav.activeStack() as NavStackComponent));
+  const shown = async () => (await navEl(active()).getActive())!.element as HTMLElement;
   return {
     nav,
     auth: TestBed.inject(AuthService),
@@ -51,13 +64,16 @@ export async function setUpAccountPages(language = 'ja', providers: Provider[] =
       return shown();
     },
     shown,
-    async stackNames() {
+    async stackNames(tab = 0) {
       const names: string[] = [];
-      for (let i = 0; i < (await navEl().getLength()); i++) {
-        const el = (await navEl().getByIndex(i))!.element as HTMLElement;
+      for (let i = 0; i < (await navEl(tab).getLength()); i++) {
+        const el = (await navEl(tab).getByIndex(i))!.element as HTMLElement;
         names.push(el.tagName === 'PAGE-PLACEHOLDER' ? el.dataset['page']! : el.tagName.toLowerCase());
       }
       return names;
+    },
+    selectTab(tab) {
+      stacks[tab].activate();
     },
   };
 }
@@ -101,6 +117,10 @@ export async function nextDialog(): Promise<ReturnType<typeof dialogs>[number]> 
 
 /** Taps a dialog's button by its text, as the user would. */
 export async function tapDialogButton(dialog: HTMLIonAlertElement, text: string): Promise<void> {
+  // a dialog takes taps once it is shown
+  await vi.waitFor(() => {
+    if (dialog.classList.contains('overlay-hidden')) throw new Error('dialog not shown yet');
+  });
   const button = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
   if (!button) throw new Error(`no button "${text}"`);
   button.click();

@@ -16,6 +16,12 @@ export function pageOf<T>(page: Element): T {
   return (globalThis as unknown as { ng: { getComponent(el: Element): T } }).ng.getComponent(page);
 }
 
+/** An infinite scroll's or refresher's event, as a page's handler gets it; `ended` once its spinner was ended. */
+export function spinnerEvent(): Event & { ended: boolean } {
+  const event = { ended: false, target: { complete: () => void (event.ended = true) } };
+  return event as unknown as Event & { ended: boolean };
+}
+
 export interface ListPageSetUp {
   app: AccountPages;
   /** The reader. */

@@ -32,8 +32,8 @@ async function render(post: OneshotPost) {
   };
 }
 
-const storedCollections = (postId: string) =>
-  new QueryBuilder(Collection.BUCKET_NAME).clause(Clause.equals('id', postId)).all(Collection);
+const storedCollections = (collectorId: string, postId: string) =>
+  new QueryBuilder(Collection.BUCKET_NAME).clause(Clause.and(Clause.equals('user_id', collectorId), Clause.equals('id', postId))).all(Collection);
 
 describe('days left to collect', () => {
   const now = new Date(2024, 4, 20, 12, 0, 0).getTime();
@@ -128,10 +128,12 @@ describe('collections', () => {
     await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toContain(COLLECT_DONE));
     expect((await m.button()).textContent!.trim()).toBe(COLLECTED);
     expect((await m.button()).disabled).toBe(true);
-    const [saved] = await storedCollections(post.id);
+    const [saved] = await storedCollections(collector.userId, post.id);
     expect([saved.from_user_id, saved.to_user_id, saved.type, saved.message]).toEqual([collector.userId, owner.userId, 'ONESHOT', ' ']);
     await vi.waitFor(async () => {
-      const sent = await new QueryBuilder(UserActivity.BUCKET_NAME).clause(Clause.equals('activity_type', 14)).all(UserActivity);
+      const sent = await new QueryBuilder(UserActivity.BUCKET_NAME)
+        .clause(Clause.and(Clause.equals('from_user_id', collector.userId), Clause.equals('activity_type', 14)))
+        .all(UserActivity);
       expect(sent.map((a) => a.to_user_id)).toContain(owner.userId);
     });
   });
@@ -165,7 +167,7 @@ describe('collections', () => {
     m.type('hi');
     await m.modal.collection(collector.userId);
     await m.modal.collection(collector.userId);
-    expect(await storedCollections(post.id)).toHaveLength(1);
+    expect(await storedCollections(collector.userId, post.id)).toHaveLength(1);
   });
 
   it('offers a retry after a failed save; cancelling it leaves the modal usable and not collected', async () => {
@@ -187,8 +189,8 @@ describe('collections', () => {
     await tapDialogButton(retry.el, 'キャンセル');
     await vi.waitFor(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull());
     expect(m.modal.isCollected()).toBe(false);
-    expect((await m.button()).disabled).toBe(false);
+    await vi.waitFor(async () => expect((await m.button()).disabled).toBe(false));
     vi.unstubAllGlobals();
-    expect(await storedCollections(post.id)).toHaveLength(0);
+    expect(await storedCollections(collector.userId, post.id)).toHaveLength(0);
   });
 });

@@ -19,6 +19,7 @@ import { CollectionActivity, startActivity } from '../../models/user-activity';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 import type { OverlayTitle } from '../../app/nav.service';
 
 export interface CollectionModalParams {
@@ -57,7 +58,7 @@ export function daysLeft(created: number, now = Date.now()): number {
           <p>コレクションしたことはユーザーに通知され、声でお礼が返ってくることもあります。 コレクションされた演技はお使いのスマホにダウンロードができます。</p>
           <p>いい声を見つけたらメッセージを添えてコレクションしてみよう。</p>
           <ion-input name="message" placeholder="メッセージ" [value]="message()" (ionInput)="onMessage($event)" />
-          <ion-button class="collect" expand="block" [disabled]="!canCollect()" (click)="click()">
+          <ion-button class="collect" expand="block" [disabled]="!canCollect() || collecting.busy()" (click)="click()">
             {{ isCollected() ? collected : collect }}
           </ion-button>
           <p class="limit">残り {{ limit() }} 日</p>
@@ -82,6 +83,8 @@ export class CollectionModalComponent implements OnInit, OnDestroy {
   readonly post = input.required<OneshotPost>();
 
   readonly isCollected = signal(false);
+  /** The collection under way, until stored or its failure dialog closed. */
+  readonly collecting = new SingleWrite();
   /** The already-collected check has answered for the signed-in user. */
   readonly checked = signal(false);
   readonly message = signal('');
@@ -131,40 +134,44 @@ export class CollectionModalComponent implements OnInit, OnDestroy {
       this.alert.pleaseLogin();
       return;
     }
-    const dialog = await this.alertCtrl.create({
-      header: CONFIRM_COLLECT,
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        {
-          text: 'OK',
-          handler: () => {
-            void this.analytics.trackEvent('ONESHOT', 'COLLECTION');
-            void this.collection(userId);
+    // from the tap until the collection is stored or given up, the button waits
+    await this.collecting.confirmed(async (go) => {
+      const dialog = await this.alertCtrl.create({
+        header: CONFIRM_COLLECT,
+        buttons: [
+          { text: this.translate.instant('CANCEL'), role: 'cancel' },
+          {
+            text: 'OK',
+            handler: () => {
+              void this.analytics.trackEvent('ONESHOT', 'COLLECTION');
+              go(() => this.collection(userId));
+            },
           },
-        },
-      ],
+        ],
+      });
+      await dialog.present();
+      return dialog;
     });
-    await dialog.present();
   }
 
   /** Saves the collection and tells the user; a failure offers to save again. */
   async collection(userId: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: this.translate.instant('LOADING') });
-    await loading.present();
     const post = this.post();
-    try {
-      await this.createCollection(userId);
-    } catch (err) {
-      console.error(err);
-      await loading.dismiss();
-      this.alert.retry(() => this.collection(userId));
-      return;
-    }
+    if (!(await this.collecting.run(() => this.createUnderSpinner(userId), { again: () => this.collection(userId) }))) return;
     if (post.theme) startActivity(CollectionActivity.createByCollection(userId, post.user_id, post.theme));
-    await loading.dismiss();
     this.isCollected.set(true);
     const done = await this.alertCtrl.create({ header: COLLECT_DONE, subHeader: COLLECT_DONE_NOTE, buttons: ['OK'] });
     await done.present();
+  }
+
+  private async createUnderSpinner(userId: string): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: this.translate.instant('LOADING') });
+    await loading.present();
+    try {
+      await this.createCollection(userId);
+    } finally {
+      await loading.dismiss();
+    }
   }
 
   /**

@@ -127,21 +127,23 @@ describe('DeleteButtonComponent', () => {
       return d;
     });
     expect(dialogs().some((d) => d.header === DELETED_POST)).toBe(false);
-    expect([b.deleted(), b.button().disabled]).toEqual([0, false]);
+    // the button waits until the failure dialog is closed
+    expect([b.deleted(), b.button().disabled]).toEqual([0, true]);
 
     await tapDialogButton(retry.el, '再試行');
     await vi.waitFor(() => expect(dialogs().some((d) => d.header === DELETED_POST)).toBe(true));
     expect([await storedFlag(post), b.deleted()]).toEqual([1, 1]);
   });
 
-  it('deletes once when a second confirmation is accepted while the first deletion runs', async () => {
+  it('deletes once: a second tap while the confirmation is open or the deletion runs does nothing', async () => {
     const b = render(post);
     b.tap();
-    await nextDialog();
+    const confirm = await nextDialog();
     b.tap();
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-alert').length).toBe(2));
-    const [first, second] = [...document.querySelectorAll('ion-alert')] as HTMLIonAlertElement[];
-    await Promise.all([tapDialogButton(first, 'OK'), tapDialogButton(second, 'OK')]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.querySelectorAll('ion-alert').length).toBe(1);
+    await tapDialogButton(confirm.el, 'OK');
+    b.tap();
     await vi.waitFor(() => expect(b.deleted()).toBe(1));
     await new Promise((r) => setTimeout(r, 200));
     expect([b.deleted(), dialogs().filter((d) => d.header === DELETED_POST).length]).toEqual([1, 1]);

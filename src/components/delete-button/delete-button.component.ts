@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
@@ -14,7 +14,7 @@ import { OfficialComment } from '../../models/official-comment';
 import { OneshotComment } from '../../models/oneshot-comment';
 import { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
+import { SingleWrite } from '../../services/single-write';
 
 export const CONFIRM_COMMENT = 'コメントを削除してもよろしいですか？';
 export const CONFIRM_POST = '投稿を削除してもよろしいですか？';
@@ -35,22 +35,21 @@ export function isPost(item: unknown): item is OneshotPost | CollaborationRecord
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="delete-button" fill="clear" size="small" [disabled]="deleting()" [attr.aria-label]="'LABEL.DELETE' | translate" (click)="click($event)">
+    <ion-button class="delete-button" fill="clear" size="small" [disabled]="deleting.busy()" [attr.aria-label]="'LABEL.DELETE' | translate" (click)="click($event)">
       <ion-icon slot="icon-only" name="trash" aria-hidden="true" />
     </ion-button>
   `,
 })
 export class DeleteButtonComponent {
   readonly alertCtrl = inject(AlertController);
-  readonly alert = inject(AlertService);
   readonly translate = inject(TranslateService);
   readonly analytics = inject(ANALYTICS);
 
   readonly item = input<KiiModel | undefined>(undefined);
   readonly commentTarget = input<OneshotPost | CollaborationRecord | undefined>(undefined);
   readonly onDelete = output<void>();
-  /** The deletion is under way: the button and a second OK wait for it. */
-  readonly deleting = signal(false);
+  /** The deletion is under way (or its failure dialog is open): the button and a second OK wait for it. */
+  readonly deleting = new SingleWrite();
 
   constructor() {
     addIcons({ trash });
@@ -61,31 +60,28 @@ export class DeleteButtonComponent {
     void this.analytics.trackEvent('CLICK', 'DELETE_BUTTON');
     const item = this.item();
     const header = isComment(item) ? CONFIRM_COMMENT : isPost(item) ? CONFIRM_POST : '';
-    const dialog = await this.alertCtrl.create({
-      header,
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        { text: 'OK', handler: () => void this.delete() },
-      ],
+    await this.deleting.confirmed(async (go) => {
+      const dialog = await this.alertCtrl.create({
+        header,
+        buttons: [
+          { text: this.translate.instant('CANCEL'), role: 'cancel' },
+          { text: 'OK', handler: () => go(() => this.delete()) },
+        ],
+      });
+      await dialog.present();
+      return dialog;
     });
-    await dialog.present();
   }
 
   /** Deletes the bound item and recounts; a failure offers to run it again. */
   async delete(): Promise<void> {
     const item = this.item();
-    if (!item || this.deleting()) return;
-    this.deleting.set(true);
-    try {
+    if (!item) return;
+    const deleted = await this.deleting.run(async () => {
       await item.delete();
       await this.decreaseCount();
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.delete());
-      return;
-    } finally {
-      this.deleting.set(false);
-    }
+    }, { again: () => this.delete() });
+    if (!deleted) return;
     this.onDelete.emit();
     const comment = isComment(item);
     void this.analytics.trackEvent('DELETE', comment ? 'COMMENT' : 'POST');

@@ -15,6 +15,7 @@ import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
 import { PHOTO_LIBRARY } from '../../platform/photo-library/photo-library';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 import { EncoderService } from '../../services/encoder.service';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
 
@@ -36,7 +37,7 @@ export const DOWNLOAD_FAILED = 'ダウンロードに失敗しました';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="download-button" fill="clear" size="small" [attr.aria-label]="'LABEL.DOWNLOAD' | translate" (click)="click($event)">
+    <ion-button class="download-button" fill="clear" size="small" [disabled]="downloading.busy()" [attr.aria-label]="'LABEL.DOWNLOAD' | translate" (click)="click($event)">
       <ion-icon slot="icon-only" name="cloud-download" aria-hidden="true" />
     </ion-button>
     @if (count()) {
@@ -61,6 +62,8 @@ export class DownloadButtonComponent {
   readonly post = input<OneshotPost | undefined>(undefined);
   readonly count = input<number | undefined>(undefined);
   readonly onClick = output<void>();
+  /** From the tap until the download is saved, given up, or its message closed, the button waits. */
+  readonly downloading = new SingleWrite();
 
   constructor() {
     addIcons({ cloudDownload });
@@ -79,25 +82,38 @@ export class DownloadButtonComponent {
       this.alert.pleaseLogin();
       return;
     }
-    const dialog = await this.alertCtrl.create({
-      header: CONFIRM_DOWNLOAD,
-      subHeader: CONFIRM_DOWNLOAD_NOTE,
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        {
-          text: 'OK',
-          handler: () => {
-            void this.analytics.trackEvent('DOWNLOAD', 'START', 'ONESHOT');
-            void this.download();
+    await this.downloading.confirmed(async (go) => {
+      const dialog = await this.alertCtrl.create({
+        header: CONFIRM_DOWNLOAD,
+        subHeader: CONFIRM_DOWNLOAD_NOTE,
+        buttons: [
+          { text: this.translate.instant('CANCEL'), role: 'cancel' },
+          {
+            text: 'OK',
+            handler: () => {
+              void this.analytics.trackEvent('DOWNLOAD', 'START', 'ONESHOT');
+              go(() => this.download());
+            },
           },
-        },
-      ],
+        ],
+      });
+      await dialog.present();
+      return dialog;
     });
-    await dialog.present();
   }
 
   /** The whole flow under a loading indicator; any failure ends in the failure dialog. */
   async download(): Promise<void> {
+    const saved = await this.downloading.run(() => this.saveUnderSpinner(), {
+      failed: () => void this.analytics.trackEvent('DOWNLOAD', 'FAILED', 'ONESHOT'),
+      final: () => this.showDialog(DOWNLOAD_FAILED).then((d) => d.onDidDismiss()),
+    });
+    if (!saved) return;
+    void this.analytics.trackEvent('DOWNLOAD', 'SUCCESS', 'ONESHOT');
+    await this.showDialog(DOWNLOAD_DONE, DOWNLOAD_DONE_NOTE);
+  }
+
+  private async saveUnderSpinner(): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: this.translate.instant('DOWNLOADING') });
     await loading.present();
     try {
@@ -106,16 +122,9 @@ export class DownloadButtonComponent {
       await this.encodeOneshotMovie();
       loading.message = SAVING;
       await this.saveVideo();
-    } catch (err) {
-      void this.analytics.trackEvent('DOWNLOAD', 'FAILED', 'ONESHOT');
-      console.error(err);
+    } finally {
       await loading.dismiss();
-      await this.showDialog(DOWNLOAD_FAILED);
-      return;
     }
-    await loading.dismiss();
-    void this.analytics.trackEvent('DOWNLOAD', 'SUCCESS', 'ONESHOT');
-    await this.showDialog(DOWNLOAD_DONE, DOWNLOAD_DONE_NOTE);
   }
 
   getAccessAuthPhotoLibrary(): Promise<void> {
@@ -151,8 +160,9 @@ export class DownloadButtonComponent {
     return this.photoLibrary.saveVideo(this.outputPath.fullPath, ALBUM);
   }
 
-  private async showDialog(header: string, subHeader?: string): Promise<void> {
+  private async showDialog(header: string, subHeader?: string): Promise<HTMLIonAlertElement> {
     const dialog = await this.alertCtrl.create({ header, subHeader, buttons: ['OK'] });
     await dialog.present();
+    return dialog;
   }
 }

@@ -10,6 +10,7 @@ import type { OneshotTheme } from '../../models/oneshot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 
 export const FAVORITED = 'お気に入りしました';
 export const UNFAVORITED = 'お気に入りを解除しました';
@@ -20,7 +21,7 @@ export const UNFAVORITED = 'お気に入りを解除しました';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" [attr.aria-label]="'LABEL.FAVORITE' | translate" [attr.aria-pressed]="isFavorite()" (click)="toggle($event)">
+    <ion-button class="favorite-button" fill="clear" [class.on]="isFavorite()" [class.off]="!isFavorite()" [attr.aria-label]="'LABEL.FAVORITE' | translate" [attr.aria-pressed]="isFavorite()" [disabled]="writing.busy()" (click)="toggle($event)">
       <ion-icon slot="icon-only" [name]="isFavorite() ? 'bookmark' : 'bookmark-outline'" aria-hidden="true" />
     </ion-button>
   `,
@@ -37,6 +38,8 @@ export class FavoriteButtonComponent implements OnInit {
 
   readonly theme = input<OneshotTheme | undefined>(undefined);
   readonly isFavorite = signal(false);
+  /** A mark under way, until stored or its failure dialog closed: further taps wait. */
+  readonly writing = new SingleWrite();
   /** A tap came first: the check on creation no longer decides the state. */
   private tapped = false;
 
@@ -64,6 +67,7 @@ export class FavoriteButtonComponent implements OnInit {
       this.alert.pleaseLogin();
       return;
     }
+    if (this.writing.busy()) return;
     void (this.isFavorite() ? this.unfavorite(me, theme) : this.favorite(me, theme));
   }
 
@@ -101,16 +105,17 @@ export class FavoriteButtonComponent implements OnInit {
     const before = this.isFavorite();
     void this.openAlert(on ? FAVORITED : UNFAVORITED);
     this.isFavorite.set(on);
-    try {
-      await (on ? OneshotFavorite.favorite(userId, theme.id) : OneshotFavorite.unfavorite(userId, theme.id));
-    } catch (err) {
-      if (await this.storedAs(userId, theme, on)) return;
-      console.error(err);
-      this.isFavorite.set(before);
-      this.alert.retry(() => this.mark(userId, theme, on));
-      return;
-    }
-    await this.updateCount(theme).catch((err: unknown) => console.error(err));
+    // a mark the store held already changes no count
+    let changed = true;
+    const stored = await this.writing.run(async () => {
+      try {
+        await (on ? OneshotFavorite.favorite(userId, theme.id) : OneshotFavorite.unfavorite(userId, theme.id));
+      } catch (err) {
+        if (!(await this.storedAs(userId, theme, on))) throw err;
+        changed = false;
+      }
+    }, { failed: () => this.isFavorite.set(before), again: () => this.mark(userId, theme, on) });
+    if (stored && changed) await this.updateCount(theme).catch((err: unknown) => console.error(err));
   }
 
   /** True when the store holds the wanted state; false when it does not or cannot be read. */

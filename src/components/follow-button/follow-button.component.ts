@@ -9,6 +9,7 @@ import { UserPerform } from '../../models/user-perform';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 
 /** Follows or unfollows one user, notifies the followed user and recounts their followers. */
 @Component({
@@ -17,9 +18,9 @@ import { AuthService } from '../../services/auth.service';
   imports: [IonButton, TranslatePipe],
   template: `
     @if (isFollow()) {
-      <ion-button class="unfollow" size="small" fill="outline" (click)="unfollow()">{{ 'UNFOLLOW' | translate }}</ion-button>
+      <ion-button class="unfollow" size="small" fill="outline" [disabled]="writing.busy()" (click)="unfollow()">{{ 'UNFOLLOW' | translate }}</ion-button>
     } @else {
-      <ion-button class="follow" size="small" (click)="follow()">{{ 'FOLLOW' | translate }}</ion-button>
+      <ion-button class="follow" size="small" [disabled]="writing.busy()" (click)="follow()">{{ 'FOLLOW' | translate }}</ion-button>
     }
   `,
 })
@@ -38,6 +39,8 @@ export class FollowButtonComponent implements OnInit {
   readonly onClick = output<void>();
   /** A tap came first: the check on creation no longer decides the form. */
   private tapped = false;
+  /** A follow or unfollow under way, until stored or its failure dialog closed: further taps wait. */
+  readonly writing = new SingleWrite();
 
   ngOnInit(): void {
     const me = this.auth.user_id;
@@ -58,15 +61,10 @@ export class FollowButtonComponent implements OnInit {
       this.alert.pleaseLogin();
       return;
     }
+    if (this.writing.busy()) return;
     this.tapped = true;
     void this.analytics.trackEvent('USER', 'FOLLOW', user.user_id);
-    try {
-      await Follow.follow(me, user.user_id);
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.follow());
-      return;
-    }
+    if (!(await this.writing.run(() => Follow.follow(me, user.user_id), { again: () => this.follow() }))) return;
     this.isFollow.set(true);
     startActivity(UserActivity.createFollow(me, user.user_id));
     this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
@@ -78,17 +76,11 @@ export class FollowButtonComponent implements OnInit {
   async unfollow(): Promise<void> {
     const me = this.auth.user_id;
     const user = this.user();
-    if (!this.auth.isLoggedIn || !me || !user) return;
+    if (!this.auth.isLoggedIn || !me || !user || this.writing.busy()) return;
     this.tapped = true;
     void this.analytics.trackEvent('USER', 'UNFOLLOW', user.user_id);
     this.isFollow.set(false);
-    try {
-      await Follow.unfollow(me, user.user_id);
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.unfollow());
-      return;
-    }
+    if (!(await this.writing.run(() => Follow.unfollow(me, user.user_id), { again: () => this.unfollow() }))) return;
     this.updateUserPerform(user.user_id).catch((err: unknown) => console.error(err));
     await this.showDone('UNFOLLOW_COMPLETE');
     this.onUnfollow.emit();

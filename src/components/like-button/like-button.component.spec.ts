@@ -221,7 +221,9 @@ describe('LikeButtonComponent', () => {
       .all(MultishotCollaborationCharm);
     expect(charms.map((c) => [c.user_id, c.theme_id, c.theme_user_id, c.role_id])).toEqual([[liker.userId, 'script1', owner.userId, 2]]);
     expect(await counters(owner.userId)).toEqual({ total: before.total + 1, week: before.week + 1 });
-    const sent = await new QueryBuilder(UserActivity.BUCKET_NAME).clause(Clause.equals('activity_type', 9)).all(UserActivity);
+    const sent = await new QueryBuilder(UserActivity.BUCKET_NAME)
+      .clause(Clause.and(Clause.equals('from_user_id', liker.userId), Clause.equals('activity_type', 9)))
+      .all(UserActivity);
     expect(sent).toHaveLength(0);
   });
 });

@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { BlockUser } from '../../models/block-user';
 import type { KiiModel } from '../../models/kii-model';
 import { OneshotTheme } from '../../models/oneshot-theme';
@@ -17,6 +18,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AdService } from '../../services/ad.service';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 import { isReportable, reasonsFor, saveReport } from './report-target';
 
 export const CONFIRM_DELETE_THEME = 'お題を削除してよろしいですか？';
@@ -29,7 +31,7 @@ export const THEME_DELETED = 'お題を削除しました。';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, IonButton, IonIcon],
   template: `
-    <ion-button class="option-button" fill="clear" size="small" [attr.aria-label]="'LABEL.OPTION' | translate" (click)="click($event)">
+    <ion-button class="option-button" fill="clear" size="small" [disabled]="writing.busy()" [attr.aria-label]="'LABEL.OPTION' | translate" (click)="click($event)">
       <ion-icon slot="icon-only" name="ellipsis-horizontal" aria-hidden="true" />
     </ion-button>
   `,
@@ -41,10 +43,13 @@ export class OptionButtonComponent {
   readonly actionSheetCtrl = inject(ActionSheetController);
   readonly ad = inject(AdService);
   readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly translate = inject(TranslateService);
   readonly analytics = inject(ANALYTICS);
 
   readonly item = input<unknown>(undefined);
+  /** A report, block or deletion under way, until stored or its failure dialog closed. */
+  readonly writing = new SingleWrite();
 
   constructor() {
     addIcons({ ellipsisHorizontal });
@@ -106,13 +111,7 @@ export class OptionButtonComponent {
       return;
     }
     if (!isReportable(item)) return;
-    try {
-      await saveReport(userId, reason, item);
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.create(reason));
-      return;
-    }
+    if (!(await this.writing.run(() => saveReport(userId, reason, item), { again: () => this.create(reason) }))) return;
     const t = (key: string) => this.translate.instant(key);
     const done = await this.alertCtrl.create({ header: t('REPORT.COMPLETE'), subHeader: t('REPORT.THANK_YOU'), buttons: ['OK'] });
     await done.present();
@@ -138,13 +137,7 @@ export class OptionButtonComponent {
       return;
     }
     if (!(item instanceof User)) return;
-    try {
-      await BlockUser.add(userId, item.user_id);
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.addBlock());
-      return;
-    }
+    if (!(await this.writing.run(() => BlockUser.add(userId, item.user_id), { again: () => this.addBlock() }))) return;
     await this.showAndGoBack(this.translate.instant('BLOCKED'));
   }
 
@@ -164,21 +157,17 @@ export class OptionButtonComponent {
   async _deleteTheme(): Promise<void> {
     const item = this.item() as KiiModel | undefined;
     if (!item) return;
-    try {
+    const deleted = await this.writing.run(async () => {
       item.delete_flag = 1;
       await item.save();
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this._deleteTheme());
-      return;
-    }
-    await this.showAndGoBack(THEME_DELETED);
+    }, { again: () => this._deleteTheme() });
+    if (deleted) await this.showAndGoBack(THEME_DELETED);
   }
 
   private async showAndGoBack(header: string): Promise<void> {
     const done = await this.alertCtrl.create({
       header,
-      buttons: [{ text: 'OK', handler: () => void this.nav.pop().catch((err: unknown) => console.error(err)) }],
+      buttons: [{ text: 'OK', handler: () => void this.page.pop().catch((err: unknown) => console.error(err)) }],
     });
     await done.present();
   }

@@ -1,4 +1,5 @@
 import type { OneshotPost } from '../../models/oneshot-post';
+import type { Superseded } from '../../services/stale-load-guard';
 
 /**
  * The paged list of oneshot posts a list page owns under `generator`. The player only reads `items`
@@ -14,10 +15,11 @@ export interface ListGenerator {
   /** True once a page came back short. */
   isLoadEnd: boolean;
   /**
-   * Loads and appends the next page; completes with its records (empty when nothing more came). A list
-   * whose rows are not the posts themselves (collections) completes with its rows.
+   * Loads and appends the next page; completes with its records (empty when nothing more came), or
+   * `SUPERSEDED` when a reset overtook it. A list whose rows are not the posts themselves (collections)
+   * completes with its rows.
    */
-  next(): Promise<readonly unknown[]>;
+  next(): Promise<readonly unknown[] | Superseded>;
   /** Takes the generator's own criteria, then resets. */
   init(...criteria: never[]): unknown;
   reset(): void;

@@ -31,6 +31,8 @@ import { LikeButtonComponent } from '../like-button/like-button.component';
 import { VoiceSourceService } from '../play-button/voice-source';
 import { UserIconComponent } from '../user-icon/user-icon.component';
 import { withPlayed, type ListGenerator } from './list-generator';
+import type { LoadedRows } from '../../services/list-page-steps';
+import { isSuperseded } from '../../services/stale-load-guard';
 import type { OverlayTitle } from '../../app/nav.service';
 
 /** Completed plays after which an interstitial is prepared. */
@@ -98,7 +100,7 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
   adCount = 0;
   /** Each play sequence gets a number; only the latest one goes on. */
   private sequence = 0;
-  private pageLoad?: Promise<readonly unknown[]>;
+  private pageLoad?: Promise<LoadedRows>;
 
   constructor() {
     addIcons({ play, pause, playBack, playForward, repeat, shuffle, volumeHigh });
@@ -107,11 +109,15 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     void this.analytics.trackView('PLAYER_MODAL');
     this.setting.set(this.storage.playerSetting);
-    const items = [...this.generator().items];
+    const all = this.generator().items;
+    const items = playable(all);
     this.queue.set(items);
-    this.taken = items.length;
+    this.taken = all.length;
     this.sort_backup = items.map((p) => p.id);
-    this.position.set(this.index());
+    // the tapped post, wherever it stands in the list
+    const tapped = this.post();
+    const at = tapped ? items.indexOf(tapped) : -1;
+    this.position.set(at >= 0 ? at : Math.min(this.index(), Math.max(0, items.length - 1)));
     if (this.setting().shuffle) this.shuffle();
     void this.play();
   }
@@ -204,7 +210,7 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
   async doInfinite(event?: Event): Promise<void> {
     try {
       const page = await this.loadPage();
-      if (page.length === 0) this.infiniteEnabled.set(false);
+      if (!isSuperseded(page) && page.length === 0) this.infiniteEnabled.set(false);
     } catch (err) {
       console.error(err);
     } finally {
@@ -212,7 +218,7 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
     }
   }
 
-  private loadPage(): Promise<readonly unknown[]> {
+  private loadPage(): Promise<LoadedRows> {
     this.pageLoad ??= this.generator()
       .next()
       .then((page) => {
@@ -226,7 +232,7 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
   /** Newly loaded posts join the end of the queue in load order, shuffled or not. */
   private takeNewItems(): void {
     const items = this.generator().items;
-    const added = items.slice(this.taken);
+    const added = playable(items.slice(this.taken));
     this.taken = items.length;
     if (added.length === 0) return;
     this.queue.update((q) => [...q, ...added]);
@@ -296,4 +302,9 @@ export class PlayerModalComponent implements OnInit, OnDestroy {
   viewWillLeave(): void {
     this.pauseTapped();
   }
+}
+
+/** The posts a list holds that can still be played: one deleted from its row meanwhile is not. */
+function playable(items: readonly OneshotPost[]): OneshotPost[] {
+  return items.filter((p) => !(p.delete_flag > 0));
 }

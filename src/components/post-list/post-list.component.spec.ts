@@ -51,11 +51,12 @@ describe('PostListComponent', () => {
 
   it('reports the row position of a tapped play button and opens nothing itself', async () => {
     const push = vi.spyOn(TestBed.inject(NavService), 'push');
-    const { list, rows } = await render([post('a'), post('b'), post('c')]);
+    const posts = [post('a'), post('b'), post('c')];
+    const { list, rows } = await render(posts);
     const emitted: unknown[] = [];
     list.onClickPlayBtn.subscribe((e) => emitted.push(e));
     (rows()[2].querySelector('play-button ion-button') as HTMLElement).click();
-    expect(emitted).toEqual([{ index: 2 }]);
+    expect(emitted).toEqual([{ index: 2, post: posts[2] }]);
     expect(push).not.toHaveBeenCalled();
   });
 
@@ -78,7 +79,7 @@ describe('PostListComponent', () => {
     const { rows } = await render([p], { transition });
     rows()[0].click();
     expect(push).toHaveBeenCalledTimes(times);
-    if (times) expect(push).toHaveBeenCalledWith('detail-page', { theme: p.theme, post: p });
+    if (times) expect(push.mock.calls[0].slice(0, 2)).toEqual(['detail-page', { theme: p.theme, post: p }]);
   });
 
   it('drops a deleted post from its rows and from the page\'s list', async () => {

@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { format } from 'date-fns';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import type { OneshotPost } from '../../models/oneshot-post';
+import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { openPostTheme } from '../../services/open-post-theme';
 import { CollectionButtonComponent } from '../collection-button/collection-button.component';
 import { CommentButtonComponent } from '../comment-button/comment-button.component';
 import { DeleteButtonComponent } from '../delete-button/delete-button.component';
@@ -75,14 +77,16 @@ export function postDate(post: OneshotPost): string {
 })
 export class PostListComponent {
   readonly auth = inject(AuthService);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
+  readonly alert = inject(AlertService);
 
   readonly items = input<OneshotPost[] | readonly OneshotPost[]>([]);
   readonly showThumbnail = input<boolean>(true);
   readonly showOptionBtn = input<boolean>(true);
   readonly showDownloadBtn = input<boolean>(false);
   readonly transition = input<boolean>(true);
-  readonly onClickPlayBtn = output<{ index: number }>();
+  /** The tapped post, and its place in `items`. */
+  readonly onClickPlayBtn = output<{ index: number; post: OneshotPost }>();
 
   /** The signed-in login id when the list was made. */
   readonly login_user_id = this.auth.user_id;
@@ -101,12 +105,12 @@ export class PostListComponent {
   }
 
   clickPlay(post: OneshotPost): void {
-    this.onClickPlayBtn.emit({ index: this.items().indexOf(post) });
+    this.onClickPlayBtn.emit({ index: this.items().indexOf(post), post });
   }
 
   goToDetail(post: OneshotPost): void {
     if (!this.transition()) return;
-    this.nav.push('detail-page', { theme: post.theme, post }).catch((err: unknown) => console.error(err));
+    openPostTheme(this.page, this.alert, post).catch((err: unknown) => console.error(err));
   }
 
   /** Drops a deleted post from the page's list itself, and from the rows. */

@@ -76,15 +76,16 @@ describe('RequestButtonComponent', () => {
     });
   });
 
-  it('sends one request when a second confirmation is accepted while the first is saving', async () => {
+  it('sends one request: a second tap while the confirmation is open or the request is saving does nothing', async () => {
     const before = (await requests()).length;
     const b = render();
     b.tap();
-    await nextDialog();
+    const confirm = await nextDialog();
     b.tap();
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-alert').length).toBe(2));
-    const [first, second] = [...document.querySelectorAll('ion-alert')] as HTMLIonAlertElement[];
-    await Promise.all([tapDialogButton(first, 'OK'), tapDialogButton(second, 'OK')]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.querySelectorAll('ion-alert').length).toBe(1);
+    await tapDialogButton(confirm.el, 'OK');
+    b.tap();
     await vi.waitFor(() => expect(b.button().textContent!.trim()).toBe('リクエスト済み'));
     await new Promise((r) => setTimeout(r, 200));
     expect((await requests()).length).toBe(before + 1);

@@ -21,6 +21,7 @@ import { CacheService } from '../../services/cache.service';
 import { EncoderService } from '../../services/encoder.service';
 import { PlayerService } from '../../services/player.service';
 import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
+import { SingleWrite } from '../../services/single-write';
 import { UserIconComponent } from '../user-icon/user-icon.component';
 import type { OverlayTitle } from '../../app/nav.service';
 
@@ -61,7 +62,7 @@ const voiceReplyTitle = (type: unknown) => (type === 'play' ? 'お礼ボイス�
           <div class="user-name">{{ item()?.from_user?.user_name }}</div>
           <div class="message">{{ item()?.message }}</div>
           <p class="lead">コレクションしてくれたユーザーに<br />お礼ボイスを送ろう！</p>
-          <ion-button class="rec" expand="block" [disabled]="!!item()?.voiceReply" (click)="rec()">
+          <ion-button class="rec" expand="block" [disabled]="!!item()?.voiceReply || recording.busy()" (click)="rec()">
             {{ item()?.voiceReply ? '送信済み' : '録音する！' }}
           </ion-button>
         </div>
@@ -103,14 +104,18 @@ export class VoiceReplyModalComponent implements OnInit {
   readonly collection = input<Collection | undefined>(undefined);
   readonly item = this.collection;
   readonly title = computed(() => voiceReplyTitle(this.type()));
+  /** One recording at a time, until the sending page opens or it is given up. */
+  readonly recording = new SingleWrite();
 
   ngOnInit(): void {
     void this.analytics.trackView('VOICE_REPLY_MODAL');
   }
 
-  rec(): Promise<void> {
-    void this.analytics.trackEvent('VOICE_REPLY', 'REC', 'ONESHOT');
-    return this.goToRecording();
+  async rec(): Promise<void> {
+    await this.recording.hold(async () => {
+      void this.analytics.trackEvent('VOICE_REPLY', 'REC', 'ONESHOT');
+      await this.goToRecording();
+    });
   }
 
   /** Records over the collector's picture (on the phone), then hands the file to the page that sends it. */

@@ -15,7 +15,9 @@ import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 import { ActingHistoryGenerator, type ActingOrder, type ActingType } from './acting-history-generator';
+import { SUPERSEDED } from '../../services/stale-load-guard';
 import { seedCounted } from '../../testing/counted-rows';
+import { rowsOf } from '../../testing/rows';
 
 function userOf(id: string): User {
   const user = new User();
@@ -76,7 +78,7 @@ describe('ActingHistoryGenerator', () => {
     ['multishot takes', 'multishot', 'new', ['take5']],
   ])('lists %s', async (_name, type, order, expected) => {
     const g = make(actor, type, order);
-    expect(labels(await g.next())).toEqual(expected);
+    expect(labels(rowsOf(await g.next()))).toEqual(expected);
     expect([g.count, g.isLoadEnd]).toEqual([20, true]);
   });
 
@@ -85,7 +87,7 @@ describe('ActingHistoryGenerator', () => {
     await auth.login(actor, 'password1');
     const g = make(actor, 'official', 'popular');
     const queries = watchQueries();
-    const takes = (await g.next()) as OfficialCollaboration[];
+    const takes = rowsOf(await g.next()) as OfficialCollaboration[];
     expect(takes.map((t) => t.perform?.charm_count)).toEqual([4, 2, 0]);
     await vi.waitFor(() => expect(takes.every((t) => t.user?.user_id === actor)).toBe(true));
     // counter records, takes, themes, users, roles, likes: one query each
@@ -97,9 +99,9 @@ describe('ActingHistoryGenerator', () => {
 
   it('a page of 20 counter records whose takes are all deleted is empty and ends the list, though older takes exist', async () => {
     const g = make(many, 'official', 'new');
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect([g.count, g.isLoadEnd]).toEqual([20, true]);
-    expect(labels(await g.next())).toEqual(['take30']);
+    expect(labels(rowsOf(await g.next()))).toEqual(['take30']);
     expect(g.count).toBe(40);
   });
 
@@ -115,14 +117,14 @@ describe('ActingHistoryGenerator', () => {
     const stale = g.next();
     g.init(userOf(actor), 'official', 'popular');
     const fresh = g.next();
-    expect(await stale).toEqual([]);
-    expect(labels(await fresh)).toEqual(['take2', 'take0', 'take3']);
+    expect(await stale).toBe(SUPERSEDED);
+    expect(labels(rowsOf(await fresh))).toEqual(['take2', 'take0', 'take3']);
     expect([labels(g.items), g.count]).toEqual([['take2', 'take0', 'take3'], 20]);
   });
 
   it('without a user gives an empty page and changes nothing', async () => {
     const g = new ActingHistoryGenerator(auth, TestBed.inject(CacheService));
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect([g.count, g.isLoadEnd]).toEqual([0, false]);
   });
 });

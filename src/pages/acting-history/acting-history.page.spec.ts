@@ -57,15 +57,13 @@ describe('ActingHistoryPage', () => {
     await vi.waitFor(() => expect(page.querySelectorAll('post-list download-button')).toHaveLength(2));
   });
 
-  it('a user without posts sees "no posts"; the infinite scroll then gets an empty page and stops', async () => {
+  it('a user without posts sees "no posts", and no infinite scroll asks for more', async () => {
     const [nobody] = await User.fetchByUserIds([await makeUser(0, 'Nobody')]);
+    const fetch = vi.spyOn(OneshotPost, 'fetchPostsByUserId');
     const page = await openLoaded(app, 'acting-history-page', { user: nobody });
     await vi.waitFor(() => expect(page.querySelector('.no-posts')?.textContent).toBe('投稿はありません'));
     const scroll = page.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
-    const fetch = vi.spyOn(OneshotPost, 'fetchPostsByUserId');
-    vi.spyOn(scroll, 'complete').mockResolvedValue();
-    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
     await vi.waitFor(() => expect(scroll.disabled).toBe(true));
-    expect(fetch.mock.calls.map((c) => c[2])).toEqual([20]);
+    expect(fetch.mock.calls.map((c) => c[2])).toEqual([0]);
   });
 });

@@ -28,7 +28,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { completeEvent, loadFirstPage, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
+import { completeEvent, loadFirst, loadFirstPage, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
 import { ActingHistoryGenerator, type ActingOrder, type ActingType } from './acting-history-generator';
 
 /** What one user performed: oneshot posts, official and multishot takes, a tab each, newest or most liked first. */
@@ -53,7 +53,7 @@ export class ActingHistoryPage implements OnInit {
 
   readonly type = signal<ActingType>('oneshot');
   readonly order = signal<ActingOrder>('new');
-  readonly isInfiniteEnable = signal(true);
+  readonly isInfiniteEnable = signal(false);
   readonly oneshotCount = signal(0);
   readonly officialCount = signal(0);
   readonly multishotCount = signal(0);
@@ -81,7 +81,7 @@ export class ActingHistoryPage implements OnInit {
     if (this.firstShown) return;
     this.firstShown = true;
     void this.analytics.trackView('ACTING_HISTORY_PAGE');
-    await this.list.run(() => this.generator.nextOrFail(), true);
+    await loadFirst(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable);
     const userId = this.user()?.user_id;
     if (!userId) return;
     startCount(OneshotPost.getCountByUserId(userId), this.oneshotCount);
@@ -108,8 +108,8 @@ export class ActingHistoryPage implements OnInit {
     return loadMore(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable, event);
   }
 
-  openModal(event: { index: number }): Promise<void> {
-    return openPlayer(this.nav, this.generator as unknown as ListGenerator, event.index);
+  openModal(event: { post: OneshotPost }): Promise<void> {
+    return openPlayer(this.nav, this.generator as unknown as ListGenerator, event.post);
   }
 
   /** Starts the current tab and sort again from offset 0; a load still running for the old ones is dropped. */

@@ -16,14 +16,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { UserActivity } from '../../models/user-activity';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { PromiseUtil } from '../../services/promise-util';
 import { whileLoading } from '../../services/loading-indicator';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StaleLoadGuard, isSuperseded, type Superseded } from '../../services/stale-load-guard';
 import { StorageService } from '../../services/storage.service';
 import { ActivityRowComponent } from './activity-row.component';
 import { isThemeBased, targetOf } from './activity-targets';
@@ -51,7 +51,7 @@ export class ActivityPage {
   readonly auth = inject(AuthService);
   readonly storage = inject(StorageService);
   readonly alert = inject(AlertService);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly loadingCtrl = inject(LoadingController);
   readonly translate = inject(TranslateService);
   readonly analytics = inject(ANALYTICS);
@@ -64,7 +64,8 @@ export class ActivityPage {
     return owner && owner === this.auth.user_id ? rows : [];
   });
   readonly checkTime = signal(0);
-  readonly isInfiniteEnable = signal(true);
+  /** On once a first page has rows. */
+  readonly isInfiniteEnable = signal(false);
   readonly pleaseLoginText = PLEASE_LOGIN_TEXT;
   /** Offset of the page last asked for. */
   count = 0;
@@ -74,6 +75,8 @@ export class ActivityPage {
   /** Each loaded notice's themes and roles, for a tap that comes before they are attached. */
   private readonly info = new WeakMap<UserActivity, Promise<unknown>>();
   private firstShown = false;
+  /** An empty further page came: the scroll stays off for the page's life. */
+  private ended = false;
 
   constructor() {
     addIcons({ menu });
@@ -94,8 +97,7 @@ export class ActivityPage {
 
   async firstLoad(): Promise<void> {
     try {
-      const page = await whileLoading(this.loadingCtrl, this.translate, this.guard.queue(() => this.loadItems(0), undefined));
-      if (page) this.show(page);
+      this.showFirst(await whileLoading(this.loadingCtrl, this.translate, this.guard.queue(() => this.loadItems(0))));
       UserActivity.newActivityCount = 0;
     } catch (err) {
       console.error(err);
@@ -108,8 +110,7 @@ export class ActivityPage {
     this.guard.reset();
     this.count = 0;
     try {
-      const page = await this.guard.queue(() => this.loadItems(0), undefined);
-      if (page) this.show(page);
+      this.showFirst(await this.guard.queue(() => this.loadItems(0)));
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.doRefresh());
@@ -121,10 +122,13 @@ export class ActivityPage {
   async doInfinite(event?: Event): Promise<void> {
     const offset = (this.count += STEP);
     try {
-      const page = await this.guard.queue(() => this.loadItems(offset), undefined);
+      const page = await this.guard.queue(() => this.loadItems(offset));
       // a further page belongs after the signed-in user's own rows only
-      if (page && this.loaded().owner === this.auth.user_id) {
-        if (!page.length) this.isInfiniteEnable.set(false);
+      if (!isSuperseded(page) && this.loaded().owner === this.auth.user_id) {
+        if (!page.length) {
+          this.ended = true;
+          this.isInfiniteEnable.set(false);
+        }
         this.show([...this.items(), ...page]);
       }
     } catch (err) {
@@ -164,7 +168,17 @@ export class ActivityPage {
     void this.analytics.trackEvent('CLICK', 'ACTIVITY');
     if (isThemeBased(activity.activity_type)) await this.info.get(activity);
     const target = targetOf(activity);
-    if (target) this.nav.push(target.page, target.params).catch((err: unknown) => console.error(err));
+    if (target) this.page.push(target.page, target.params).catch((err: unknown) => console.error(err));
+  }
+
+  /**
+   * A first page (not a superseded one) replaces the rows; the scroll is on once there are rows, unless
+   * an empty further page has switched it off for good.
+   */
+  private showFirst(page: UserActivity[] | Superseded): void {
+    if (isSuperseded(page)) return;
+    this.show(page);
+    this.isInfiniteEnable.set(!this.ended && page.length > 0);
   }
 
   private show(rows: UserActivity[]): void {

@@ -10,6 +10,8 @@ import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 import { CollectionGenerator, type CollectionType } from './collection-generator';
+import { SUPERSEDED } from '../../services/stale-load-guard';
+import { rowsOf } from '../../testing/rows';
 
 /** Saves, as the signed-in collector, a collection of the post (without `to_user_id` when `author` is absent). */
 async function collect(collector: string, postId: string, author?: string, message = 'thanks'): Promise<Collection> {
@@ -68,7 +70,7 @@ describe('CollectionGenerator', () => {
   ] as const)('pages: %s', async (_, who, type, sizes) => {
     const g = await make(who(), type);
     const got: number[] = [];
-    for (const _size of sizes) got.push((await g.next()).length);
+    for (const _size of sizes) got.push(rowsOf(await g.next()).length);
     expect(got).toEqual(sizes);
     expect(g.count).toBe(20 * sizes.length);
     expect(g.isLoadEnd).toBe(false);
@@ -76,13 +78,13 @@ describe('CollectionGenerator', () => {
 
   it('signed out: an empty page, nothing changes', async () => {
     const g = new CollectionGenerator(auth, TestBed.inject(CacheService));
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect(g.count).toBe(0);
   });
 
   it('keeps the row of a deleted post but plays only the loaded posts; fills the author from the post', async () => {
     const g = await make(ren);
-    const page = await g.next();
+    const page = rowsOf(await g.next());
     expect(page.map((c) => c.post?.message)).toEqual(['p1', undefined, 'p0']);
     expect(messages(g)).toEqual(['p1', 'p0']);
     expect(page[0].to_user_id).toBe(aoi);
@@ -94,7 +96,7 @@ describe('CollectionGenerator', () => {
   it('costs 8 queries for a page of 20: collections, posts, collectors, authors, replies, themes, post authors, likes', async () => {
     const g = await make(kai);
     const queries = watchQueries();
-    const page = await g.next();
+    const page = rowsOf(await g.next());
     await vi.waitFor(() => expect(page.every((c) => c.from_user && c.to_user && c.post?.theme && c.post.user)).toBe(true));
     await vi.waitFor(() => expect(queries.buckets()).toHaveLength(8));
     const buckets = queries.buckets().sort();
@@ -105,7 +107,7 @@ describe('CollectionGenerator', () => {
   it('a collector on the block list keeps the row, without the collector', async () => {
     const g = await make(aoi, 'collected');
     BlockUser.instance = new BlockUser({ user_id: aoi, list: [kai] });
-    const rows = [...(await g.next()), ...(await g.next())];
+    const rows = [...rowsOf(await g.next()), ...rowsOf(await g.next())];
     expect(rows).toHaveLength(22);
     await vi.waitFor(() => expect(rows.filter((c) => c.from_user).map((c) => c.from_user!.user_name)).toEqual(['Ren', 'Ren']));
     expect(rows.filter((c) => c.from_user_id === kai)).toHaveLength(20);
@@ -115,7 +117,7 @@ describe('CollectionGenerator', () => {
     const g = await make(aoi, 'collected');
     const stale = g.next();
     g.init('myCollection');
-    expect(await stale).toEqual([]);
+    expect(await stale).toBe(SUPERSEDED);
     expect(g.collections).toEqual([]);
     expect(g.count).toBe(0);
   });

@@ -4,7 +4,7 @@ import { Collection } from '../../models/collection';
 import { OneshotPost } from '../../models/oneshot-post';
 import type { AuthService } from '../../services/auth.service';
 import type { CacheService } from '../../services/cache.service';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';
 
 export type CollectionType = 'myCollection' | 'collected';
 
@@ -52,13 +52,13 @@ export class CollectionGenerator implements ListGenerator {
   }
 
   /** Loads and appends the next page; a failure gives an empty page and changes nothing. */
-  next(): Promise<Collection[]> {
+  next(): Promise<Collection[] | Superseded> {
     return this.nextOrFail().catch((err: unknown) => (console.error(err), []));
   }
 
-  /** The same, failing when the page could not be loaded (the page offers the retry then). */
-  nextOrFail(): Promise<Collection[]> {
-    return this.guard.queue((current) => this.load(current), []);
+  /** The same, failing when the page could not be loaded (the page offers the retry then); `SUPERSEDED` after a reset. */
+  nextOrFail(): Promise<Collection[] | Superseded> {
+    return this.guard.queue((current) => this.load(current));
   }
 
   private async load(current: () => boolean): Promise<Collection[]> {

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { Collection } from '../../models/collection';
 import { CloudBucket } from '../../platform/cloud';
 import { closeOverlays, nextDialog, setUpAccountPages, type AccountPages } from '../../testing/account-pages';
-import { openLoaded, pageOf } from '../../testing/loaded-page';
+import { openLoaded, pageOf, spinnerEvent } from '../../testing/loaded-page';
 import { createdAt, makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
 import type { CollectionPage } from './collection.page';
 
@@ -61,7 +61,8 @@ describe('CollectionPage', () => {
     fail.mockRestore();
     (retry.el.querySelectorAll('button')[1] as HTMLElement).click();
     await vi.waitFor(() => expect(page.querySelector('.no-item')?.textContent?.trim()).toBe('コレクションはありません'));
-    await pageOf<CollectionPage>(page).doInfinite();
+    expect(pageOf<CollectionPage>(page).isInfiniteEnable()).toBe(false);
+    await pageOf<CollectionPage>(page).doInfinite(spinnerEvent());
     expect(pageOf<CollectionPage>(page).isInfiniteEnable()).toBe(false);
   });
 

@@ -16,20 +16,20 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import type { PlayerModalParams } from '../../components/player-modal/list-generator';
 import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
 import type { Collection } from '../../models/collection';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
+import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
+import { completeEvent, loadFirstPage, loadMore } from '../../services/list-page-steps';
+import { openPostTheme } from '../../services/open-post-theme';
 import { CollectionGenerator, type CollectionType } from './collection-generator';
 import { CollectionRowComponent } from './collection-row.component';
-
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The signed-in user's collections in two segments: voices collected, and own posts others collected. */
 @Component({
@@ -47,6 +47,8 @@ export class CollectionPage {
   readonly auth = inject(AuthService);
   readonly cache = inject(CacheService);
   readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
+  readonly alert = inject(AlertService);
   readonly analytics = inject(ANALYTICS);
 
   /** The segment to open with; anything but "collected" opens "myCollection". */
@@ -54,9 +56,7 @@ export class CollectionPage {
   readonly segment = signal<CollectionType>('myCollection');
   readonly generator = new CollectionGenerator(this.auth, this.cache);
   readonly list = new ListLoad();
-  readonly isInfiniteEnable = signal(true);
-  /** Changes with every reset, so a scroll that ends after one does not switch the new list's scroll off. */
-  private epoch = 0;
+  readonly isInfiniteEnable = signal(false);
   private firstShown = false;
 
   async ionViewWillEnter(): Promise<void> {
@@ -77,20 +77,12 @@ export class CollectionPage {
     try {
       await this.load(false);
     } finally {
-      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+      await completeEvent(event);
     }
   }
 
-  async doInfinite(event?: Event): Promise<void> {
-    const epoch = this.epoch;
-    try {
-      await this.list.run(async () => {
-        const page = await this.generator.nextOrFail();
-        if (!page.length && epoch === this.epoch) this.isInfiniteEnable.set(false);
-      });
-    } finally {
-      await (event as unknown as CompletingEvent | undefined)?.target.complete();
-    }
+  doInfinite(event: Event): Promise<void> {
+    return loadMore(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable, event);
   }
 
   /** Plays the collected voices from the row's post; a row without a post plays nothing. */
@@ -102,17 +94,14 @@ export class CollectionPage {
     await this.nav.openModal(PlayerModalComponent, { ...params });
   }
 
+  /** A row's tap: the theme of its post, waiting for a theme that has not joined the row yet. */
   goToDetail(post: OneshotPost | undefined): void {
     if (!post) return;
-    this.nav.push('detail-page', { theme: post.theme, post }).catch((err: unknown) => console.error(err));
+    openPostTheme(this.page, this.alert, post).catch((err: unknown) => console.error(err));
   }
 
   /** The first page of the selected segment, from scratch; a failure offers the retry dialog. */
   private load(spinner: boolean): Promise<boolean> {
-    this.epoch++;
-    this.list.reset();
-    this.generator.init(this.segment());
-    this.isInfiniteEnable.set(true);
-    return this.list.run(() => this.generator.nextOrFail(), spinner);
+    return loadFirstPage(this.list, () => this.generator.init(this.segment()), () => this.generator.nextOrFail(), this.isInfiniteEnable, spinner);
   }
 }

@@ -62,7 +62,8 @@ const FAMILIES = [
       return take;
     },
     count: async (post: CommentedPost) => (await refreshed((post as MultishotCollaboration).perform!)).comment_count,
-    belongs: (post: CommentedPost) => Clause.and(Clause.equals('theme_user_id', 'author-1'), Clause.equals('user_id', post.user_id!)),
+    belongs: (post: CommentedPost) =>
+      Clause.and(Clause.equals('theme_id', TAKE.theme_id), Clause.equals('theme_user_id', 'author-1'), Clause.equals('user_id', post.user_id!)),
   },
 ];
 

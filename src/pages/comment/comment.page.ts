@@ -24,7 +24,8 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { SingleWrite } from '../../services/single-write';
+import { StaleLoadGuard, isSuperseded } from '../../services/stale-load-guard';
 import { CommentRowComponent } from './comment-row.component';
 import { familyOf, type AnyComment, type CommentFamily, type CommentedPost } from './comment-family';
 
@@ -75,6 +76,8 @@ export class CommentPage {
 
   /** A reload started later wins: a just-sent comment never vanishes behind a slower load. */
   private readonly guard = new StaleLoadGuard();
+  /** The comment's save under way, until stored or its failure dialog closed. */
+  readonly sending = new SingleWrite();
   private firstShown = false;
 
   constructor() {
@@ -100,10 +103,10 @@ export class CommentPage {
     const post = this.post();
     if (!family || !post) return;
     // the load takes its turn when it is asked for, not once the indicator is up
-    const run = this.guard.latest<AnyComment[] | undefined>(() => this.load(family, post), undefined);
+    const run = this.guard.latest(() => this.load(family, post));
     try {
       const comments = await whileLoading(this.loadingCtrl, this.translate, run);
-      if (comments) this.comments.set(comments);
+      if (!isSuperseded(comments)) this.comments.set(comments);
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.fetchComments());
@@ -121,7 +124,10 @@ export class CommentPage {
     this.replyTarget.set(comment);
   }
 
-  /** Saves the text; once it is saved, a failure later on repeats only the recount and the notice. */
+  /**
+   * Saves the text, one save at a time: the send button waits from the tap until the comment is stored or
+   * its failure dialog closed. Once it is saved, a failure later on repeats only the recount and the notice.
+   */
   async submit(): Promise<void> {
     const userId = this.auth.user_id;
     if (!this.auth.isLoggedIn || !userId) {
@@ -132,13 +138,8 @@ export class CommentPage {
     const post = this.post();
     if (!family || !post) return;
     const parent = this.mode() === 'reply' ? this.replyTarget() : undefined;
-    try {
-      await family.send(this.message(), post, userId, parent);
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.submit());
-      return;
-    }
+    const text = this.message();
+    if (!(await this.sending.run(() => family.send(text, post, userId, parent), { again: () => this.submit() }))) return;
     this.message.set('');
     void this.fetchComments();
     await this.afterSave(family, post, userId);

@@ -19,7 +19,7 @@ import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadFirstPage, loadMore, startCount } from '../../services/list-page-steps';
+import { loadFirst, loadFirstPage, loadMore, startCount } from '../../services/list-page-steps';
 import { ContributionPages, type ContributionType } from './contribution-pages';
 
 /** The oneshot themes and multishot scripts one user contributed, a tab each, with the number of each. */
@@ -42,7 +42,7 @@ export class ContributeHistoryPage {
   readonly type = signal<ContributionType>('oneshot');
   readonly oneshotCount = signal(0);
   readonly multishotCount = signal(0);
-  readonly isInfiniteEnable = signal(true);
+  readonly isInfiniteEnable = signal(false);
   /** The loaded pages of the current tab. */
   readonly pages = new ContributionPages(this.cache);
   /** A failed page load offers the retry dialog, whose retry loads the same offset. */
@@ -57,7 +57,7 @@ export class ContributeHistoryPage {
     this.firstShown = true;
     void this.analytics.trackView('CONTRIBUTE_HISTORY_PAGE');
     this.pages.init(this.user(), this.type());
-    await this.list.run(() => this.pages.nextOrFail(), true);
+    await loadFirst(this.list, () => this.pages.nextOrFail(), this.isInfiniteEnable);
     const userId = this.user()?.user_id;
     if (!userId) return;
     startCount(OneshotTheme.getCountByUserId(userId), this.oneshotCount);

@@ -20,15 +20,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { IMAGE_CROPPER, type Cropper } from '../../platform/image-cropper/image-cropper';
 import { PHOTO_PICKER } from '../../platform/photo-picker/photo-picker';
-import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { LanguageService } from '../../services/language.service';
 import { PhotoService } from '../../services/photo.service';
+import { SingleWrite } from '../../services/single-write';
 
 export const TITLE_MAX = 32;
 export const POSTED = '投稿しました！';
@@ -50,10 +50,9 @@ const OUTPUT = 550;
 })
 export class CreatePage implements AfterViewInit, OnDestroy {
   readonly auth = inject(AuthService);
-  readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
   readonly loadingCtrl = inject(LoadingController);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly photo = inject(PhotoService);
   readonly picker = inject(PHOTO_PICKER);
   readonly imageCropper = inject(IMAGE_CROPPER);
@@ -71,11 +70,15 @@ export class CreatePage implements AfterViewInit, OnDestroy {
 
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
   private cropper?: Promise<Cropper | undefined>;
+  /** The post under way, until stored or its failure dialog closed. */
+  readonly posting = new SingleWrite();
   /** The theme a failed post left hidden: a retry completes it instead of making another. */
   private written?: OneshotTheme;
 
   constructor() {
     addIcons({ refresh });
+    // no edge swipe while the page is shown
+    this.page.swipeBack.set(false);
   }
 
   ngAfterViewInit(): void {
@@ -85,14 +88,6 @@ export class CreatePage implements AfterViewInit, OnDestroy {
       (cropper) => (cropper.show(PLACEHOLDER), cropper),
       (err: unknown) => (console.error(err), undefined),
     );
-  }
-
-  ionViewWillEnter(): void {
-    this.nav.setSwipeBack(false);
-  }
-
-  ionViewWillLeave(): void {
-    this.nav.setSwipeBack(true);
   }
 
   ngOnDestroy(): void {
@@ -125,28 +120,28 @@ export class CreatePage implements AfterViewInit, OnDestroy {
    * whose retry completes the same record.
    */
   async create(): Promise<void> {
+    let theme: OneshotTheme | undefined;
+    const posted = await this.posting.run(async () => (theme = await this.writeUnderSpinner()), {
+      failed: () => void this.analytics.trackEvent('ONESHOT', 'CREATE', 'FAILED'),
+      again: () => this.create(),
+    });
+    if (!posted || !theme) return;
+    void this.analytics.trackEvent('ONESHOT', 'CREATE', 'SUCCESS');
+    const done = await this.alertCtrl.create({ header: POSTED, buttons: ['OK'] });
+    await Promise.all([done.present(), this.page.push('request-page', { theme }).catch((e: unknown) => console.error(e))]);
+  }
+
+  /** One attempt under the uploading spinner; undefined (nothing written) signed out or without a picture. */
+  private async writeUnderSpinner(): Promise<OneshotTheme | undefined> {
     void this.analytics.trackEvent('ONESHOT', 'CREATE', 'START');
     const loading = await this.loadingCtrl.create({ message: this.text('UPLOADING') });
     await loading.present();
-    const userId = this.auth.user_id;
-    if (!userId || !this.file()) {
-      await loading.dismiss();
-      return;
-    }
-    let theme: OneshotTheme;
     try {
-      theme = await this.write(userId);
-    } catch (err) {
+      const userId = this.auth.user_id;
+      return userId && this.file() ? await this.write(userId) : undefined;
+    } finally {
       await loading.dismiss();
-      void this.analytics.trackEvent('ONESHOT', 'CREATE', 'FAILED');
-      console.error(err);
-      this.alert.retry(() => this.create());
-      return;
     }
-    await loading.dismiss();
-    void this.analytics.trackEvent('ONESHOT', 'CREATE', 'SUCCESS');
-    const done = await this.alertCtrl.create({ header: POSTED, buttons: ['OK'] });
-    await Promise.all([done.present(), this.nav.push('request-page', { theme }).catch((e: unknown) => console.error(e))]);
   }
 
   private async write(userId: string): Promise<OneshotTheme> {

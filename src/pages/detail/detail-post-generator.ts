@@ -4,7 +4,7 @@ import { OneshotPost } from '../../models/oneshot-post';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import type { AuthService } from '../../services/auth.service';
 import type { CacheService } from '../../services/cache.service';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';
 
 /** The posts of one oneshot theme, 20 at a time, newest or most liked first. */
 export class DetailPostGenerator implements ListGenerator {
@@ -44,9 +44,9 @@ export class DetailPostGenerator implements ListGenerator {
     this.list.set([]);
   }
 
-  /** Loads the next page and appends it; a page that arrives after a reset is dropped. */
-  next(): Promise<OneshotPost[]> {
-    return this.guard.queue((current) => this.load(current), []);
+  /** Loads the next page and appends it; a page that arrives after a reset is dropped (`SUPERSEDED`). */
+  next(): Promise<OneshotPost[] | Superseded> {
+    return this.guard.queue((current) => this.load(current));
   }
 
   private async load(current: () => boolean): Promise<OneshotPost[]> {

@@ -13,6 +13,8 @@ import { AccountPages, closeDialogs, makeAccount, nextDialog, setUpAccountPages,
 import { createdAt, makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
 import { DetailPostGenerator } from './detail-post-generator';
 import { DELETED_THEME, REQUEST_BANNER } from './detail.page';
+import { SUPERSEDED } from '../../services/stale-load-guard';
+import { rowsOf } from '../../testing/rows';
 
 describe('DetailPostGenerator', () => {
   it('pages a theme\'s posts by 20 in either sort, and drops a page asked for before a restart', async () => {
@@ -22,26 +24,26 @@ describe('DetailPostGenerator', () => {
     const t0 = Date.now() - 100_000;
     for (let i = 0; i < 25; i++) await createdAt(t0 + i * 1000, () => makePost(author, theme.id, { message: `m${i}`, charm_count: (i * 7) % 25 }));
     const g = new DetailPostGenerator(TestBed.inject(AuthService), TestBed.inject(CacheService));
-    expect(await g.next()).toEqual([]); // no settings yet
+    expect(rowsOf(await g.next())).toEqual([]); // no settings yet
 
     g.init(theme, '_created');
-    const first = await g.next();
+    const first = rowsOf(await g.next());
     expect(first.map((p) => p.message)).toEqual(Array.from({ length: 20 }, (_, i) => `m${24 - i}`));
     expect([g.count, g.isLoadEnd]).toEqual([20, false]);
-    expect((await g.next()).map((p) => p.message)).toEqual(['m4', 'm3', 'm2', 'm1', 'm0']);
+    expect(rowsOf(await g.next()).map((p) => p.message)).toEqual(['m4', 'm3', 'm2', 'm1', 'm0']);
     expect([g.count, g.isLoadEnd, g.items.length]).toEqual([40, true, 25]);
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect(g.count).toBe(60);
 
     g.init(theme, 'charm_count');
-    const likes = (await g.next()).map((p) => p.charm_count);
+    const likes = rowsOf(await g.next()).map((p) => p.charm_count);
     expect(likes).toEqual([...likes].sort((a, b) => b - a));
 
     const stale = g.next();
     g.init(theme, '_created');
     const fresh = g.next();
-    expect(await stale).toEqual([]);
-    expect((await fresh)[0].message).toBe('m24');
+    expect(await stale).toBe(SUPERSEDED);
+    expect(rowsOf(await fresh)[0].message).toBe('m24');
     expect(g.items).toHaveLength(20);
     await vi.waitFor(() => expect(g.items.every((p) => p.user?.user_id === author && p.theme?.id === theme.id)).toBe(true));
   });
@@ -142,7 +144,7 @@ describe('DetailPage', () => {
     const push = vi.spyOn(app.nav, 'push');
     const page = await app.open('detail-page', { theme });
     tap(page, 'ion-button.post-button');
-    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('post-page', expect.anything()));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('post-page', expect.anything(), undefined, expect.anything()));
     const params = push.mock.calls.at(-1)![1] as { theme: OneshotTheme; outputVoice: OutputVoice; request?: VoiceRequest };
     expect(params.theme).toBe(theme);
     expect([params.outputVoice.fullPath, params.request]).toEqual(['file:///data/single_image_rec_voice.zdef', undefined]);
@@ -182,7 +184,7 @@ describe('DetailPage', () => {
     const page = await app.open('detail-page', { theme });
     const push = vi.spyOn(app.nav, 'push').mockResolvedValue();
     tap(page, 'ion-button.post-button');
-    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('post-page', expect.anything()));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('post-page', expect.anything(), undefined, expect.anything()));
     const cache = TestBed.inject(FILE_SYSTEM).cacheDirectory;
     expect(download.mock.calls.map(([, target]) => target)).toEqual([`${cache}${theme.id}jpg`]);
     expect(record.mock.calls).toEqual([[15000, `${cache}${theme.id}jpg`.replace('file://', ''), 'file:///data/single_image_rec_voice.zdef']]);

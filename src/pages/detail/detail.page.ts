@@ -18,6 +18,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { CategoryLabelComponent } from '../../components/category-label/category-label.component';
 import { FavoriteButtonComponent } from '../../components/favorite-button/favorite-button.component';
 import { OptionButtonComponent } from '../../components/option-button/option-button.component';
@@ -37,6 +38,7 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
+import { loadFirstPage, loadMore } from '../../services/list-page-steps';
 import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
 import { DetailPostGenerator } from './detail-post-generator';
 
@@ -48,9 +50,6 @@ export const DELETED_THEME = '削除されたお題です';
 export const REQUEST_BANNER = 'お題の投稿者からリクエストが届いています！';
 
 type Sort = '_created' | 'charm_count';
-interface InfiniteEvent {
-  target: HTMLIonInfiniteScrollElement;
-}
 
 /** One oneshot theme with its posts, the user's own post, a request banner and the way into recording. */
 @Component({
@@ -70,6 +69,7 @@ export class DetailPage {
   readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
   readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly phone = inject(Phone);
   readonly file = inject(FILE_SYSTEM);
   readonly fileTransfer = inject(FILE_TRANSFER);
@@ -87,7 +87,7 @@ export class DetailPage {
   readonly request = signal<VoiceRequest | undefined>(undefined);
   readonly mypost = signal<OneshotPost | undefined>(undefined);
   readonly specified = signal<OneshotPost | undefined>(undefined);
-  readonly infiniteDisabled = signal(false);
+  readonly isInfiniteEnable = signal(false);
   private firstLoaded = false;
   readonly requestBanner = REQUEST_BANNER;
   private recording = false;
@@ -112,7 +112,7 @@ export class DetailPage {
     const theme = this.theme();
     if (!theme || theme.delete_flag > 0) {
       void this.showDeleted();
-      this.nav.pop().catch((err: unknown) => console.error(err));
+      this.page.pop().catch((err: unknown) => console.error(err));
       return;
     }
     this.cache.cacheBody(theme).catch(() => undefined);
@@ -165,24 +165,22 @@ export class DetailPage {
     await this.restart(true);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    await this.list.run(async () => {
-      const page = await this.generator.next();
-      if (!page.length) this.infiniteDisabled.set(true);
-    });
-    await (event as unknown as InfiniteEvent).target.complete();
+  doInfinite(event: Event): Promise<void> {
+    return loadMore(this.list, () => this.generator.next(), this.isInfiniteEnable, event);
   }
 
-  /** Plays from the main list (no post), or from the own or named post followed by the theme's posts. */
-  async openModal(event: { index: number }, post?: OneshotPost): Promise<void> {
+  /** Plays from the main list (the tapped post), or from the own or named post followed by the theme's posts. */
+  async openModal(event: { post: OneshotPost }, post?: OneshotPost): Promise<void> {
     let params: PlayerModalParams;
     if (post) {
       this.generator.init(this.theme(), this.sort());
       this.generator.items = [post];
-      this.infiniteDisabled.set(false);
+      this.isInfiniteEnable.set(true);
       params = { post, generator: this.generator, index: 0 };
     } else {
-      params = { post: this.generator.items[event.index], generator: this.generator, index: event.index };
+      const index = this.generator.items.indexOf(event.post);
+      if (index < 0) return;
+      params = { post: event.post, generator: this.generator, index };
     }
     await this.nav.openModal(PlayerModalComponent, { ...params });
   }
@@ -202,7 +200,7 @@ export class DetailPage {
         await theme.downloadBody(this.fileTransfer, this.file.cacheDirectory + theme.id + 'jpg');
         await this.zolvaPlugin.singleImageRec(RECORDING_LIMIT_MS, theme.file_path, outputVoice.fullPath);
       }
-      await this.nav.push('post-page', { theme, outputVoice, request: this.request() });
+      await this.page.push('post-page', { theme, outputVoice, request: this.request() });
     } catch (err) {
       // a failed download or a recording left without a take: stay here
       if (!isRecordingCancelled(err)) console.error(err);
@@ -212,10 +210,7 @@ export class DetailPage {
   }
 
   private restart(spinner = false): Promise<boolean> {
-    this.list.reset();
-    this.generator.init(this.theme(), this.sort());
-    this.infiniteDisabled.set(false);
-    return this.list.run(() => this.generator.next(), spinner);
+    return loadFirstPage(this.list, () => this.generator.init(this.theme(), this.sort()), () => this.generator.next(), this.isInfiniteEnable, spinner);
   }
 
   private async showDeleted(): Promise<void> {

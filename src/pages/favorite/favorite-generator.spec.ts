@@ -13,6 +13,8 @@ import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { createdAt, makeTheme, makeUser, titles, watchQueries } from '../oneshot/oneshot-testing';
 import { FavoriteGenerator } from './favorite-generator';
+import { SUPERSEDED } from '../../services/stale-load-guard';
+import { rowsOf } from '../../testing/rows';
 
 const userOf = (id: string) => {
   const user = new User();
@@ -82,7 +84,7 @@ describe('FavoriteGenerator', () => {
     const sizes: number[] = [];
     const states: [number, boolean][] = [];
     for (let i = 0; i < 4; i++) {
-      sizes.push((await g.next()).length);
+      sizes.push(rowsOf(await g.next()).length);
       states.push([g.count, g.isLoadEnd]);
     }
     expect(sizes).toEqual([20, 20, 5, 0]);
@@ -93,7 +95,7 @@ describe('FavoriteGenerator', () => {
   it('a page of likes leaves out deleted posts and blocked posters, and still moves past its records', async () => {
     const g = make(viewer, 'like');
     const queries = watchQueries();
-    const page = (await g.next()) as OneshotPost[];
+    const page = rowsOf(await g.next()) as OneshotPost[];
     expect(page.map((p) => p.message).sort()).toEqual(['p0', 'p1']);
     expect([g.count, g.isLoadEnd]).toEqual([20, true]);
     await vi.waitFor(() => expect(page.every((p) => p.theme && p.user)).toBe(true));
@@ -104,7 +106,7 @@ describe('FavoriteGenerator', () => {
   it('lists favourite themes without deleted or blocked themes', async () => {
     const g = make(viewer, 'favorite');
     const queries = watchQueries();
-    const page = (await g.next()) as OneshotTheme[];
+    const page = rowsOf(await g.next()) as OneshotTheme[];
     expect(titles(page).sort()).toEqual(['fav0', 'fav1', 'fav2']);
     expect([g.count, g.isLoadEnd]).toEqual([20, true]);
     await vi.waitFor(() => expect(page.every((t) => t.user?.user_id === author)).toBe(true));
@@ -117,14 +119,14 @@ describe('FavoriteGenerator', () => {
     ['no likes', 'like'],
   ])('with %s gives an empty page and keeps the offset at 0', async (_name, type) => {
     const g = make(author, type);
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect([g.count, g.isLoadEnd, g.items.length]).toEqual([0, true, 0]);
   });
 
   it('without a user gives an empty page and changes nothing', async () => {
     const g = new FavoriteGenerator(auth, TestBed.inject(CacheService));
     const queries = watchQueries();
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect([g.count, g.isLoadEnd, queries.buckets()]).toEqual([0, false, []]);
     queries.restore();
   });
@@ -134,8 +136,8 @@ describe('FavoriteGenerator', () => {
     const stale = g.next();
     g.init(userOf(viewer), 'favorite');
     const fresh = g.next();
-    expect(await stale).toEqual([]);
-    expect(titles(await fresh).sort()).toEqual(['fav0', 'fav1', 'fav2']);
+    expect(await stale).toBe(SUPERSEDED);
+    expect(titles(rowsOf(await fresh)).sort()).toEqual(['fav0', 'fav1', 'fav2']);
     expect(g.items.every((r) => r instanceof OneshotTheme)).toBe(true);
     expect([g.items.length, g.count]).toEqual([3, 20]);
   });

@@ -24,7 +24,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadFirstPage, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
+import { loadFirst, loadFirstPage, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
 import { FavoriteGenerator, type FavoriteType } from './favorite-generator';
 
 /** One user's favourite oneshot themes and liked posts, a tab each, with the number of each. */
@@ -49,7 +49,7 @@ export class FavoritePage implements OnInit {
   readonly type = signal<FavoriteType>('favorite');
   readonly favoriteCount = signal(0);
   readonly likeCount = signal(0);
-  readonly isInfiniteEnable = signal(true);
+  readonly isInfiniteEnable = signal(false);
   readonly generator = new FavoriteGenerator(this.auth, this.cache);
   /** A failed page load offers the retry dialog, whose retry loads the same offset. */
   readonly list = new ListLoad();
@@ -67,7 +67,7 @@ export class FavoritePage implements OnInit {
     if (this.firstShown) return;
     this.firstShown = true;
     void this.analytics.trackView('FAVORITE_PAGE');
-    await this.list.run(() => this.generator.nextOrFail(), true);
+    await loadFirst(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable);
     const userId = this.user()?.user_id;
     if (!userId) return;
     startCount(OneshotFavorite.getCountByUserId(userId, true), this.favoriteCount);
@@ -83,7 +83,7 @@ export class FavoritePage implements OnInit {
     return loadMore(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable, event);
   }
 
-  openModal(event: { index: number }): Promise<void> {
-    return openPlayer(this.nav, this.generator as unknown as ListGenerator, event.index);
+  openModal(event: { post: OneshotPost }): Promise<void> {
+    return openPlayer(this.nav, this.generator as unknown as ListGenerator, event.post);
   }
 }

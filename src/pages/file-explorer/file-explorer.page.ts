@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { FILE_SYSTEM, type DirEntry, type FileSystem } from '../../platform/file-system/file-system';
 import { Phone } from '../../platform/phone/phone';
 import { ListLoad } from '../../services/list-load';
@@ -39,12 +39,11 @@ export const isPicture = (address: string) => address.endsWith('jpg') || address
   styleUrl: './file-explorer.page.css',
 })
 export class FileExplorerPage {
-  readonly nav = inject(NavService);
   readonly file = inject(FILE_SYSTEM);
   readonly phone = inject(Phone);
   readonly alertCtrl = inject(AlertController);
   readonly list = new ListLoad();
-  private readonly stackOfPages = this.nav.activeStack();
+  readonly page = inject(PageRef);
 
   readonly dirType = dirType;
   /** Nav parameters. */
@@ -97,7 +96,7 @@ export class FileExplorerPage {
 
   click(entry: DirEntry): void {
     const params = entry.isFile ? { entry } : { selected: this.selected(), stack: [...this.path(), entry.name] };
-    this.nav.push('file-explorer-page', params, undefined, this.stackOfPages).catch((err: unknown) => console.error(err));
+    this.page.push('file-explorer-page', params).catch((err: unknown) => console.error(err));
   }
 
   private async showPicture(): Promise<void> {

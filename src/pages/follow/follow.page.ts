@@ -22,15 +22,12 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StaleLoadGuard, isSuperseded } from '../../services/stale-load-guard';
 import { FOLLOW_PAGE_SIZE, loadFollowRows, type FollowRow, type FollowType } from './follow-rows';
 
 interface CompletingEvent {
   target: { complete(): Promise<void> | void };
 }
-
-/** A page that a segment switch made stale. */
-const STALE = null;
 
 /** The users one user follows, or their followers, 20 relations a page, with both counts. */
 @Component({
@@ -60,7 +57,7 @@ export class FollowPage implements OnInit {
   readonly connections = signal<FollowRow[]>([]);
   readonly followCount = signal(0);
   readonly followerCount = signal(0);
-  readonly isInfiniteEnable = signal(true);
+  readonly isInfiniteEnable = signal(false);
   /** A failed page offers the retry dialog instead of the empty-list text. */
   readonly list = new ListLoad();
   readonly isMyPage = computed(() => this.auth.isLoggedIn && this.user().user_id === this.auth.user_id);
@@ -93,17 +90,19 @@ export class FollowPage implements OnInit {
     return this.showFirstPage();
   }
 
-  /** Starts the list again at offset 0 under the loading indicator, scrolling for more turned on again. */
+  /** Starts the list again at offset 0 under the loading indicator; scrolling for more is on again once it has rows. */
   async showFirstPage(): Promise<void> {
     // pages asked for before now, and their retry dialogs, are dropped from here on
     this.guard.reset();
     this.list.reset();
     this.count = 0;
     this.connections.set([]);
-    this.isInfiniteEnable.set(true);
+    this.isInfiniteEnable.set(false);
     await this.list.run(async () => {
-      const rows = await this.guard.queue(() => this.loadItem(0), STALE);
-      if (rows !== STALE) this.connections.set(rows);
+      const rows = await this.guard.queue(() => this.loadItem(0));
+      if (isSuperseded(rows)) return;
+      this.connections.set(rows);
+      this.isInfiniteEnable.set(rows.length > 0);
     }, true);
   }
 
@@ -115,8 +114,8 @@ export class FollowPage implements OnInit {
   /** Appends the next page; an empty one turns scrolling for more off. Fails with the store's error. */
   async loadMore(): Promise<void> {
     const offset = this.count + FOLLOW_PAGE_SIZE;
-    const rows = await this.guard.queue(() => this.loadItem(offset), STALE);
-    if (rows === STALE) return;
+    const rows = await this.guard.queue(() => this.loadItem(offset));
+    if (isSuperseded(rows)) return;
     this.count = offset;
     if (!rows.length) this.isInfiniteEnable.set(false);
     this.connections.update((list) => [...list, ...rows]);

@@ -16,7 +16,7 @@ import { User } from '../../models/user';
 import { AlertService } from '../../services/alert.service';
 import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';
 import { arrangeRanking, fetchGivers, type SupporterRankingRow } from './supporter-ranking';
 
 export const SUPPORTERS_TITLE = '応援！ランキング';
@@ -72,7 +72,8 @@ export class LikeRankingPage {
   readonly user = input<User | undefined>(undefined);
 
   readonly ranking = signal<SupporterRankingRow[]>([]);
-  readonly isInfiniteEnable = signal(true);
+  /** On once the ranking exists and its first batch is shown: "not ranked yet" is never "nothing left". */
+  readonly isInfiniteEnable = signal(false);
   readonly title = SUPPORTERS_TITLE;
   /** Ranked rows not shown yet, in rank order; undefined until the likes are gathered. */
   private remaining?: SupporterRankingRow[];
@@ -100,13 +101,13 @@ export class LikeRankingPage {
   }
 
   /** Shows the next batch of up to 20 ranked rows whose users load; false when none were left. */
-  next(): Promise<boolean> {
-    return this.batches.queue(() => this.showBatch(), false);
+  next(): Promise<boolean | Superseded> {
+    return this.batches.queue(() => this.showBatch());
   }
 
   async doInfinite(event?: Event): Promise<void> {
     try {
-      if (!(await this.next())) this.isInfiniteEnable.set(false);
+      if ((await this.next()) === false) this.isInfiniteEnable.set(false);
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.next());
@@ -120,6 +121,7 @@ export class LikeRankingPage {
     if (this.firstBatchShown) return;
     await this.next();
     this.firstBatchShown = true;
+    this.isInfiniteEnable.set(this.remaining.length > 0);
   }
 
   private async showBatch(): Promise<boolean> {

@@ -19,22 +19,9 @@ export function errorText(e: unknown): string {
   return '';
 }
 
-/** A dialog with one "OK" button; resolves once it is shown. */
+/** A dialog with one "OK" button; resolves once it is closed. */
 export async function showDialog(alertCtrl: AlertController, header: string, subHeader = ''): Promise<void> {
   const dialog = await alertCtrl.create({ header, subHeader: subHeader || undefined, buttons: ['OK'] });
   await dialog.present();
-}
-
-/**
- * Runs one request at a time: while `busy` is set a second tap does nothing, so a double tap
- * sends one request.
- */
-export async function once(busy: { (): boolean; set(v: boolean): void }, work: () => Promise<void>): Promise<void> {
-  if (busy()) return;
-  busy.set(true);
-  try {
-    await work();
-  } finally {
-    busy.set(false);
-  }
+  await dialog.onDidDismiss();
 }

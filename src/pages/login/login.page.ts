@@ -21,10 +21,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService } from '../../services/auth.service';
 import { FacebookService } from '../../services/facebook.service';
 import { TwitterService } from '../../services/twitter.service';
+import { SingleWrite } from '../../services/single-write';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import type { CloudUser } from '../../platform/cloud';
-import { SocialKind, errorText, inputValue, once, showDialog } from './account-form';
+import { SocialKind, errorText, inputValue, showDialog } from './account-form';
 
 /** Signs an existing user in by login id or e-mail address, or through a social network. */
 @Component({
@@ -43,6 +45,7 @@ export class LoginPage implements OnInit {
   readonly facebook = inject(FacebookService);
   readonly analytics = inject(ANALYTICS);
   readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
 
@@ -52,7 +55,9 @@ export class LoginPage implements OnInit {
   readonly userId = signal('');
   readonly password = signal('');
   /** A login is under way: the sending buttons wait for it. */
-  readonly busy = signal(false);
+  /** One request at a time, until it is answered and its message closed. */
+  private readonly writing = new SingleWrite();
+  readonly busy = this.writing.busy;
 
   readonly inputValue = inputValue;
 
@@ -64,8 +69,8 @@ export class LoginPage implements OnInit {
     this.analytics.trackView('LOGIN_PAGE');
   }
 
-  login(): Promise<void> {
-    return once(this.busy, async () => {
+  login(): Promise<unknown> {
+    return this.writing.hold(async () => {
       try {
         await this.auth.login(this.userId(), this.password());
       } catch {
@@ -75,11 +80,11 @@ export class LoginPage implements OnInit {
     });
   }
 
-  loginByTwitter(): Promise<void> {
+  loginByTwitter(): Promise<unknown> {
     return this.bySocial('TWITTER', () => this.twitter.login());
   }
 
-  loginByFacebook(): Promise<void> {
+  loginByFacebook(): Promise<unknown> {
     return this.bySocial('FACEBOOK', () => this.facebook.login());
   }
 
@@ -91,8 +96,8 @@ export class LoginPage implements OnInit {
     void this.nav.push('signup-page');
   }
 
-  private bySocial(kind: SocialKind, signIn: () => Promise<readonly [CloudUser, ...unknown[]]>): Promise<void> {
-    return once(this.busy, async () => {
+  private bySocial(kind: SocialKind, signIn: () => Promise<readonly [CloudUser, ...unknown[]]>): Promise<unknown> {
+    return this.writing.hold(async () => {
       let cloudUser: CloudUser;
       try {
         [cloudUser] = await signIn();
@@ -111,8 +116,8 @@ export class LoginPage implements OnInit {
 
   private async success(kind: string): Promise<void> {
     this.analytics.trackEvent('LOGIN', `BY_${kind}`, 'SUCCESS');
-    if (this.goBack()) await this.nav.pop();
-    else await this.nav.setRoot('profile-page');
+    if (this.goBack()) await this.page.pop();
+    else await this.page.setRoot('profile-page');
   }
 
   private failed(kind: string): Promise<void> {

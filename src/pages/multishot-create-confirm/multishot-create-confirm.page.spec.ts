@@ -101,7 +101,8 @@ describe('MultishotCreateConfirmPage', () => {
     const failed = await nextDialog();
     expect([failed.header, failed.buttons]).toEqual(['投稿に失敗しました', ['キャンセル', '再試行']]);
     expect(localStorage.getItem(KEY)).toBe(JSON.stringify({ title: 'saved' }));
-    await vi.waitFor(() => expect(button().disabled).toBe(false));
+    // the button waits until the failure dialog is closed
+    await vi.waitFor(() => expect(button().disabled).toBe(true));
     await tapDialogButton(failed.el, '再試行');
     await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toContain('投稿に成功しました！'));
     expect(await stored()).toHaveLength(1);

@@ -23,6 +23,7 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { LanguageService } from '../../services/language.service';
 import { StorageService } from '../../services/storage.service';
+import { SingleWrite } from '../../services/single-write';
 import { SAVE_DATA_NAME } from '../multishot-create/multishot-create.page';
 import { type MultishotScriptDraft, bgms, stockPicture, totalTime } from '../multishot-create/script-draft';
 import { ScriptLineComponent } from '../multishot-create/script-line.component';
@@ -50,7 +51,8 @@ export class MultishotCreateConfirmPage {
 
   readonly theme = input.required<MultishotScriptDraft>();
   readonly isPosted = signal(false);
-  readonly posting = signal(false);
+  /** The submission under way, until stored or its failure message closed. */
+  readonly posting = new SingleWrite();
   readonly bgms = bgms;
   readonly stockPicture = stockPicture;
   readonly checks = { isFillSerifs, isInputSerifs, isInputImage };
@@ -71,39 +73,48 @@ export class MultishotCreateConfirmPage {
 
   /** Builds the upload record and stores it; the saved draft is emptied only once it is stored. */
   async submit(): Promise<void> {
-    if (this.posting() || this.isPosted() || !this.validation()) return;
+    if (this.posting.busy() || this.isPosted() || !this.validation()) return;
     const userId = this.auth.user_id;
     if (!userId) return this.alert.pleaseLogin();
-    let record;
+    let record: ReturnType<typeof prepare>;
     try {
       record = prepare(this.theme(), this.storage.mode, this.language.kiiLang);
     } catch (err) {
       console.error(err);
-      return this.notify(this.text('UPLOAD_FAILED'));
+      await this.notify(this.text('UPLOAD_FAILED'));
+      return;
     }
     console.debug('script upload', record);
-    this.posting.set(true);
+    const posted = await this.posting.run(() => this.upload(record, userId), {
+      title: this.text('UPLOAD_FAILED'),
+      final: (err) => (err instanceof SubmissionTooLargeError ? this.told(this.text('UPLOAD_FAILED'), this.text('SCRIPT_CONFIRM.TOO_LARGE')) : undefined),
+      again: () => this.submit(),
+    });
+    if (!posted) return;
+    this.isPosted.set(true);
+    this.storage.setSaveData(SAVE_DATA_NAME, {});
+    await this.notify(this.text('UPLOAD_SUCCESS'));
+  }
+
+  private async upload(record: ReturnType<typeof prepare>, userId: string): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: this.text('UPLOADING') });
     await loading.present();
     try {
       await ScriptSubmission.submit(record, userId, this.submissionId);
-    } catch (err) {
-      console.error(err);
+    } finally {
       await loading.dismiss();
-      this.posting.set(false);
-      if (err instanceof SubmissionTooLargeError) return this.notify(this.text('UPLOAD_FAILED'), this.text('SCRIPT_CONFIRM.TOO_LARGE'));
-      return this.alert.retry(() => this.submit(), this.text('UPLOAD_FAILED'));
     }
-    this.isPosted.set(true);
-    this.posting.set(false);
-    this.storage.setSaveData(SAVE_DATA_NAME, {});
-    await loading.dismiss();
-    await this.notify(this.text('UPLOAD_SUCCESS'));
   }
 
-  private async notify(header: string, message?: string): Promise<void> {
+  private async notify(header: string, message?: string): Promise<HTMLIonAlertElement> {
     const dialog = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
     await dialog.present();
+    return dialog;
+  }
+
+  /** A message that holds the button until it is closed. */
+  private async told(header: string, message: string): Promise<void> {
+    await (await this.notify(header, message)).onDidDismiss();
   }
 
   private text(key: string): string {

@@ -24,6 +24,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { MEDIA, type MediaObject, MediaStatus } from '../../platform/media/media';
 import { FileManagerService } from '../../services/file-manager.service';
@@ -55,6 +56,7 @@ export class MultishotCreatePage implements OnInit, OnDestroy {
   readonly translate = inject(TranslateService);
   readonly alertCtrl = inject(AlertController);
   readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -69,6 +71,8 @@ export class MultishotCreatePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ add, chevronBack, pause, play });
+    // leaving asks first (the back button's dialog), so no edge swipe leaves without asking
+    this.page.swipeBack.set(false);
   }
 
   ngOnInit(): void {
@@ -175,7 +179,7 @@ export class MultishotCreatePage implements OnInit, OnDestroy {
       void this.saveFailed();
       return true;
     }
-    void this.nav.pop().catch((e: unknown) => console.error(e));
+    void this.page.pop().catch((e: unknown) => console.error(e));
     return true;
   }
 

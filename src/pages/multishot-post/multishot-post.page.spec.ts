@@ -53,7 +53,7 @@ describe('MultishotPostPage', () => {
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
     expect(analyticsCalls()).toContainEqual(['trackEvent', 'MULTISHOT', 'UPLOAD', 'FAIL']);
     expect(analyticsCalls()).toContainEqual(['trackException', expect.stringMatching(/counter/), true]);
-    expect(submit(page).disabled).toBe(false);
+    expect(submit(page).disabled).toBe(true);
     await tapDialogButton(failed.el, 'Retry');
     await vi.waitFor(() => expect(analyticsCalls().filter((c) => c[3] === 'FAIL')).toHaveLength(2));
   });

@@ -26,6 +26,7 @@ import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { Phone } from '../../platform/phone/phone';
 import { AdService } from '../../services/ad.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 import type { AnyTheme } from '../theme-detail/family-classes';
 import { MultishotPoster, recordedCast } from './multishot-poster';
 
@@ -65,6 +66,7 @@ export class MultishotPostPage implements OnInit {
 
   readonly message = signal(this.text('THANK_YOU'));
   readonly isPosted = signal(false);
+  readonly posting = new SingleWrite();
   readonly myCast = computed(() => (this.mode() === 'rec' ? recordedCast(this.casts()) : undefined));
   readonly coactors = computed(() => (this.mode() === 'rec' ? this.casts().filter((c) => !c.character.is_recording) : [...this.casts()]));
   readonly poster = new MultishotPoster({
@@ -80,8 +82,21 @@ export class MultishotPostPage implements OnInit {
     void this.analytics.trackView('MULTISHOT_POST_PAGE');
   }
 
-  /** The post: take, voices, theme counter, co-actors' counters; then notifications and file removal. */
+  /**
+   * The post: take, voices, theme counter, co-actors' counters; then notifications and file removal. The
+   * button waits from the tap until it is stored or its failure alert closed; RETRY runs the whole post
+   * again, which finds what the failed one stored.
+   */
   async upload(): Promise<void> {
+    await this.posting.hold(async () => {
+      for (;;) {
+        if ((await this.attempt()) || !(await this.askRetry())) return;
+      }
+    });
+  }
+
+  /** One run of the post; false when it failed. */
+  private async attempt(): Promise<boolean> {
     const loading = await this.showLoading('UPLOADING');
     let take;
     try {
@@ -92,15 +107,15 @@ export class MultishotPostPage implements OnInit {
       void this.analytics.trackEvent('MULTISHOT', 'UPLOAD', 'FAIL');
       void this.analytics.trackException(err instanceof Error ? err.message : String(err), true);
       await loading.dismiss();
-      await this.showFailure();
-      return;
+      return false;
     }
     await loading.dismiss();
     // nobody signed in: nothing was written
-    if (!take) return;
+    if (!take) return true;
     this.isPosted.set(true);
     void this.analytics.trackEvent('MULTISHOT', 'UPLOAD', 'SUCCESS');
     await this.showSuccess();
+    return true;
   }
 
   async showLoading(key: string): Promise<HTMLIonLoadingElement> {
@@ -117,16 +132,17 @@ export class MultishotPostPage implements OnInit {
     await done.present();
   }
 
-  /** The failure alert; RETRY runs the whole post again, which finds what the failed one stored. */
-  private async showFailure(): Promise<void> {
+  /** The failure alert; true for RETRY, false once it is closed otherwise. */
+  private async askRetry(): Promise<boolean> {
     const failed = await this.alertCtrl.create({
       header: this.text('ERROR.NETWORK_ERROR'),
       buttons: [
         { text: this.text('CANCEL'), role: 'cancel' },
-        { text: this.text('RETRY'), handler: () => void this.upload() },
+        { text: this.text('RETRY'), role: 'retry' },
       ],
     });
     await failed.present();
+    return (await failed.onDidDismiss()).role === 'retry';
   }
 
   private text(key: string): string {

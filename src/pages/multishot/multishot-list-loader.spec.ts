@@ -12,6 +12,8 @@ import { DAY, HOUR, createdAt, watchQueries } from '../oneshot/oneshot-testing';
 import { seedCounted } from '../../testing/counted-rows';
 import { seedUser } from '../theme-detail/multi-road-testing';
 import { MultishotListLoader, type MultishotListOrder, type MultishotListType } from './multishot-list-loader';
+import { SUPERSEDED } from '../../services/stale-load-guard';
+import { rowsOf } from '../../testing/rows';
 
 let restore: () => void;
 let me: string;
@@ -70,14 +72,14 @@ describe('MultishotListLoader', () => {
     ['post', 'today', monthStart, ['in-month-b', 'in-month-a']],
   ] as const)('%s, %s (month %s): lists by the counters of the window, live and encoded only', async (type, order, month, expected) => {
     const l = loader(type, order, month);
-    expect(names((await l.reload(true))!)).toEqual(expected);
+    expect(names(rowsOf(await l.reload(true)))).toEqual(expected);
     expect(names(l.items())).toEqual(expected);
-    expect(await l.more()).toEqual([]);
+    expect(rowsOf(await l.more())).toEqual([]);
   });
 
   it('gives each script the counter of its own author', async () => {
     const l = loader('theme', 'today');
-    const [theme] = (await l.reload(true)) as MultishotTheme[];
+    const [theme] = rowsOf(await l.reload(true)) as MultishotTheme[];
     expect([theme.theme_name, theme.user_id, theme.perform?.join_num]).toEqual(['hour-old', 'zed', 1]);
   });
 
@@ -101,8 +103,8 @@ describe('MultishotListLoader', () => {
     const late = l.more();
     l.order = 'today';
     const fresh = await l.reload(false);
-    expect(await late).toBeUndefined();
-    expect(names(fresh!)).toEqual(['hour-old']);
+    expect(await late).toBe(SUPERSEDED);
+    expect(names(rowsOf(fresh))).toEqual(['hour-old']);
     expect(names(l.items())).toEqual(['hour-old']);
   });
 });

@@ -6,7 +6,7 @@ import { MultishotTheme } from '../../models/multishot-theme';
 import { MultishotThemePerform } from '../../models/multishot-theme-perform';
 import { Term } from '../../models/term';
 import type { CacheService } from '../../services/cache.service';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';
 import { nextMonthStart } from '../oneshot/oneshot-list-generator';
 
 export type MultishotListType = 'theme' | 'post';
@@ -16,7 +16,6 @@ export type MultishotListRecord = MultishotTheme | MultishotCollaboration;
 export const PAGE_SIZE = 20;
 
 /** Marks a load that a later reload made stale. */
-const STALE: MultishotListRecord[] = [];
 
 /**
  * Users' scripts or their takes, 20 at a time, by the creation time of their counter records: the last
@@ -45,32 +44,30 @@ export class MultishotListLoader {
 
   /**
    * Loads the first page of the current segment and sort; it replaces the list once it lands (`clear`
-   * empties the list at once). Gives undefined when a later reload superseded it.
+   * empties the list at once). Gives `SUPERSEDED` when a later reload superseded it.
    */
-  async reload(clear: boolean): Promise<readonly MultishotListRecord[] | undefined> {
+  reload(clear: boolean): Promise<readonly MultishotListRecord[] | Superseded> {
     if (clear) this.items.set([]);
-    const page = await this.guard.latest(async (current) => {
+    return this.guard.latest(async (current) => {
       const loaded = await this.loadItems(0);
       if (current()) {
         this.items.set(loaded);
         this.count = PAGE_SIZE;
       }
       return loaded;
-    }, STALE);
-    return page === STALE ? undefined : page;
+    });
   }
 
-  /** Loads the next page after the pages loaded so far and appends it; undefined when a reload came between. */
-  async more(): Promise<readonly MultishotListRecord[] | undefined> {
-    const page = await this.guard.queue(async (current) => {
+  /** Loads the next page after the pages loaded so far and appends it; `SUPERSEDED` when a reload came between. */
+  more(): Promise<readonly MultishotListRecord[] | Superseded> {
+    return this.guard.queue(async (current) => {
       const loaded = await this.loadItems(this.count);
       if (current()) {
         this.items.set([...this.items(), ...loaded]);
         this.count += PAGE_SIZE;
       }
       return loaded;
-    }, STALE);
-    return page === STALE ? undefined : page;
+    });
   }
 
   /** Makes every load still running stale. */

@@ -34,6 +34,7 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { UrlConfig } from '../../services/url-config';
+import { isSuperseded } from '../../services/stale-load-guard';
 import { MultishotListLoader, type MultishotListOrder, type MultishotListType } from './multishot-list-loader';
 
 interface CompletingEvent {
@@ -67,7 +68,7 @@ export class MultishotPage {
 
   readonly type = signal<MultishotListType>('theme');
   readonly order = signal<MultishotListOrder>('new');
-  readonly isInfiniteEnable = signal(true);
+  readonly isInfiniteEnable = signal(false);
   readonly loader = new MultishotListLoader(this.cache, () => this.auth.user_id);
   readonly themes = computed(() => this.loader.items().filter((r): r is MultishotTheme => r instanceof MultishotTheme));
   readonly takes = computed(() => this.loader.items().filter((r): r is MultishotCollaboration => r instanceof MultishotCollaboration));
@@ -75,15 +76,11 @@ export class MultishotPage {
   /** A first-page load runs: the infinite scroll waits for it. */
   private reloading = 0;
   private firstShown = false;
-  /** Set once the page is left for good: what its loads bring back then is neither shown nor retried. */
-  private left = false;
 
   constructor() {
     addIcons({ menu, brush });
-    inject(DestroyRef).onDestroy(() => {
-      this.left = true;
-      this.loader.reset();
-    });
+    // what the loads of a page that is gone bring back is not shown
+    inject(DestroyRef).onDestroy(() => this.loader.reset());
   }
 
   ionViewWillEnter(): void {
@@ -109,7 +106,7 @@ export class MultishotPage {
     return this.reloadWithIndicator(true);
   }
 
-  /** The next page; nothing while a first page loads. An empty page ends the list. */
+  /** The next page; nothing while a first page loads. An empty page ends the list, a superseded one changes nothing. */
   async doInfinite(event: Event): Promise<void> {
     const scroll = (event as unknown as CompletingEvent).target;
     if (this.reloading) return void (await scroll.complete());
@@ -119,10 +116,10 @@ export class MultishotPage {
     } catch (err) {
       console.error(err);
       await scroll.complete();
-      if (!this.left) this.alert.retry(() => this.doInfinite(event));
+      this.alert.retry(() => this.doInfinite(event));
       return;
     }
-    if (page && !page.length) this.isInfiniteEnable.set(false);
+    if (!isSuperseded(page) && !page.length) this.isInfiniteEnable.set(false);
     await scroll.complete();
   }
 
@@ -151,10 +148,12 @@ export class MultishotPage {
     this.loader.order = this.order();
     this.loader.month = this.month() ?? undefined;
     this.reloading++;
+    this.isInfiniteEnable.set(false);
     let failure: unknown;
     try {
       const page = await this.loader.reload(clear);
-      if (page) this.isInfiniteEnable.set(true);
+      // the scroll is on once the list has a first page
+      if (!isSuperseded(page) && page.length) this.isInfiniteEnable.set(true);
     } catch (err) {
       failure = err;
     } finally {
@@ -163,7 +162,7 @@ export class MultishotPage {
     await done();
     if (failure !== undefined) {
       console.error(failure);
-      if (!this.left) this.alert.retry(again);
+      this.alert.retry(again);
     }
   }
 

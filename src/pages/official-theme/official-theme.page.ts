@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
@@ -65,6 +65,8 @@ export class OfficialThemePage {
   readonly series = signal<readonly OfficialSeries[][]>([]);
   readonly themes = signal<readonly OfficialTheme[]>([]);
   readonly noImage = NO_IMAGE_RECTANGLE;
+  /** The infinite scroll is on once the list shown has its first page. */
+  readonly isInfiniteEnable = signal(false);
   readonly loader = new OfficialThemeLoader(this.cache, () => this.language.kiiLang);
 
   /** Per tab: the offset of the last page asked for, whether a page came back empty, and which build of the list is shown. */
@@ -72,11 +74,9 @@ export class OfficialThemePage {
   private readonly ended: Record<Tab, boolean> = { series: false, latest: false };
   private readonly generation: Record<Tab, number> = { series: 0, latest: 0 };
   private firstShown = false;
-  private left = false;
 
   constructor() {
     addIcons({ menu });
-    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   ionViewWillEnter(): void {
@@ -105,6 +105,7 @@ export class OfficialThemePage {
       this.offerRetry(err, () => this.firstLoad());
       return;
     }
+    this.isInfiniteEnable.set(true);
     await loading.dismiss();
   }
 
@@ -113,15 +114,20 @@ export class OfficialThemePage {
     this.tab.set(tab);
     if (tab === 'series') {
       this.type.set('series');
+      this.isInfiniteEnable.set(this.series().length > 0);
       return;
     }
     const loading = await this.showLoading();
     this.themes.set([]);
     const generation = this.rebuild('latest');
     this.type.set('theme');
+    this.isInfiniteEnable.set(false);
     try {
       const page = await this.loader.loadLatestTheme(0);
-      if (generation === this.generation.latest) this.themes.update((themes) => [...themes, ...page]);
+      if (generation === this.generation.latest) {
+        this.themes.update((themes) => [...themes, ...page]);
+        this.isInfiniteEnable.set(true);
+      }
     } catch (err) {
       await loading.dismiss();
       if (generation === this.generation.latest) this.offerRetry(err, () => this.segmentChanged('latest'));
@@ -193,7 +199,7 @@ export class OfficialThemePage {
   }
 
   private offerRetry(failure: unknown, again: () => Promise<void>): void {
-    if (failure === undefined || this.left) return;
+    if (failure === undefined) return;
     console.error(failure);
     this.alert.retry(again);
   }

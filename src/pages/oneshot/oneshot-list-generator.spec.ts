@@ -9,6 +9,8 @@ import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { DAY, HOUR, createdAt, follow, makePost, makeTheme, makeUser, signIn, titles, watchQueries } from './oneshot-testing';
 import { FollowFilter, OneshotListGenerator, OneshotListOrder, OneshotListType, nextMonthStart } from './oneshot-list-generator';
+import { SUPERSEDED } from '../../services/stale-load-guard';
+import { rowsOf } from '../../testing/rows';
 
 const MAY_1 = new Date(2025, 4, 1).getTime();
 const MAY_END = new Date(2025, 5, 1).getTime() - 1;
@@ -76,7 +78,7 @@ describe('OneshotListGenerator', () => {
     ['posts of a month need 20 likes, newest first too', 'post', 'new', { month: MAY_1 }, ['p-may-20']],
   ])('lists %s', async (_name, type, order, opts, expected) => {
     const g = make(type, order, opts);
-    expect(titles(await g.next())).toEqual(expected);
+    expect(titles(rowsOf(await g.next()))).toEqual(expected);
     expect(titles(g.items)).toEqual(expected);
     expect([g.count, g.isLoadEnd]).toEqual([20, true]);
   });
@@ -95,16 +97,16 @@ describe('OneshotListGenerator', () => {
   ])('refines by follows to %s', async (_name, filter, signedIn, expected) => {
     if (signedIn) await auth.login(viewer, 'password1');
     const g = make('theme', 'weekly', { follow: filter });
-    expect(titles(await g.next())).toEqual(expected);
+    expect(titles(rowsOf(await g.next()))).toEqual(expected);
   });
 
   it('shows under a sex filter only records whose author has that sex, and keeps paging', async () => {
     const themes = make('theme', 'weekly', { sex: 2 });
-    expect(titles(await themes.next())).toEqual(['days3-50', 'today-9', 'today-5']);
+    expect(titles(rowsOf(await themes.next()))).toEqual(['days3-50', 'today-9', 'today-5']);
     expect(titles(themes.items)).toEqual(['days3-50', 'today-5']);
 
     const posts = make('post', 'weekly', { sex: 1 });
-    expect(titles(await posts.next())).toHaveLength(3);
+    expect(titles(rowsOf(await posts.next()))).toHaveLength(3);
     // post authors arrive after the page
     await vi.waitFor(() => expect(titles(posts.items)).toEqual(['p-days5-100', 'p-today-3']));
     expect(posts.isLoadEnd).toBe(true);
@@ -118,7 +120,7 @@ describe('OneshotListGenerator', () => {
     const shown = g.items as OneshotPost[];
     shown[0].delete_flag = 1;
     shown.splice(0, 1);
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect(titles(g.items)).toEqual([]);
   });
 
@@ -127,11 +129,11 @@ describe('OneshotListGenerator', () => {
     for (let i = 0; i < 25; i++) await makeTheme(author, { title: `tw${i}`, language: 'tw', post_count: 100 - i });
     Cloud.logOut();
     const g = make('theme', 'weekly', { language: 'tw' });
-    expect(await g.next()).toHaveLength(20);
+    expect(rowsOf(await g.next())).toHaveLength(20);
     expect([g.count, g.isLoadEnd]).toEqual([20, false]);
-    expect(titles(await g.next())).toEqual(['tw20', 'tw21', 'tw22', 'tw23', 'tw24']);
+    expect(titles(rowsOf(await g.next()))).toEqual(['tw20', 'tw21', 'tw22', 'tw23', 'tw24']);
     expect([g.count, g.isLoadEnd, g.items.length]).toEqual([40, true, 25]);
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect([g.count, g.items.length]).toEqual([60, 25]);
   });
 
@@ -140,7 +142,7 @@ describe('OneshotListGenerator', () => {
     const g = make('theme', 'weekly');
     await g.next();
     vi.spyOn(OneshotTheme, 'getUsers').mockRejectedValueOnce(new Error('down'));
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect([g.count, g.isLoadEnd, titles(g.items)]).toEqual([20, true, ['days3-50', 'today-9', 'today-5']]);
   });
 
@@ -149,8 +151,8 @@ describe('OneshotListGenerator', () => {
     const stale = g.next();
     g.init('post', 'today', 'jp', -1, 0, 'all', undefined);
     const fresh = g.next();
-    expect(await stale).toEqual([]);
-    expect(titles(await fresh)).toEqual(['p-today-7', 'p-today-3']);
+    expect(await stale).toBe(SUPERSEDED);
+    expect(titles(rowsOf(await fresh))).toEqual(['p-today-7', 'p-today-3']);
     expect(titles(g.items)).toEqual(['p-today-7', 'p-today-3']);
     expect(g.count).toBe(20);
   });
@@ -159,7 +161,7 @@ describe('OneshotListGenerator', () => {
     await auth.login(viewer, 'password1');
     const queries = watchQueries();
     const g = make('post', 'weekly');
-    expect(await g.next()).toHaveLength(3);
+    expect(rowsOf(await g.next())).toHaveLength(3);
     await vi.waitFor(() => expect(queries.buckets()).toHaveLength(4));
     await new Promise((r) => setTimeout(r, 100));
     expect(queries.buckets().sort()).toEqual(['single_charm', 'single_post', 'single_theme', 'user']);

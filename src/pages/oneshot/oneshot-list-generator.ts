@@ -6,7 +6,7 @@ import { OneshotTheme } from '../../models/oneshot-theme';
 import { Term } from '../../models/term';
 import type { AuthService } from '../../services/auth.service';
 import type { CacheService } from '../../services/cache.service';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { StaleLoadGuard, isSuperseded, type Superseded } from '../../services/stale-load-guard';
 
 export type OneshotListType = 'theme' | 'post';
 export type OneshotListOrder = 'today' | 'weekly' | 'new';
@@ -91,13 +91,13 @@ export class OneshotListGenerator {
   }
 
   /** Loads the next page and appends it; a failure gives an empty page and changes nothing. */
-  next(): Promise<OneshotListRecord[]> {
+  next(): Promise<OneshotListRecord[] | Superseded> {
     return this.nextOrFail().catch((err: unknown) => (console.error(err), []));
   }
 
-  /** The same, failing when the page could not be loaded (the list page offers the retry then). */
-  nextOrFail(): Promise<OneshotListRecord[]> {
-    return this.guard.queue((current) => this.load(current), []);
+  /** The same, failing when the page could not be loaded (the list page offers the retry then); `SUPERSEDED` after a reset. */
+  nextOrFail(): Promise<OneshotListRecord[] | Superseded> {
+    return this.guard.queue((current) => this.load(current));
   }
 
   /** The time window: a month, else a rolling day or week up to now. */
@@ -156,7 +156,10 @@ export class OneshotListGenerator {
       get isLoadEnd() {
         return self.isLoadEnd;
       },
-      next: async () => (await self.next()).filter((r): r is OneshotPost => r instanceof OneshotPost),
+      next: async () => {
+        const page = await self.next();
+        return isSuperseded(page) ? page : page.filter((r): r is OneshotPost => r instanceof OneshotPost);
+      },
       init: () => undefined,
       reset: () => self.reset(),
     } as ListGenerator;

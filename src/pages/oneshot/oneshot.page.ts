@@ -26,8 +26,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import { OneshotPopoverComponent, type OneshotFilter } from '../../components/oneshot-popover/oneshot-popover.component';
-import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
-import type { PlayerModalParams } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { ThemeListComponent } from '../../components/theme-list/theme-list.component';
 import { OneshotPost } from '../../models/oneshot-post';
@@ -38,6 +36,7 @@ import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { LanguageService } from '../../services/language.service';
 import { ListLoad } from '../../services/list-load';
+import { loadFirst, loadMore, openPlayer } from '../../services/list-page-steps';
 import { FollowFilter, OneshotListGenerator, OneshotListOrder, OneshotListType } from './oneshot-list-generator';
 
 export const ARCHIVE = '過去の投稿';
@@ -77,7 +76,7 @@ export class OneshotPage implements OnInit {
   readonly follow = signal<FollowFilter>('all');
   readonly category = signal(-1);
   readonly format = String(this.translate.instant('YEAR_MONTH'));
-  readonly isInfiniteEnable = signal(true);
+  readonly isInfiniteEnable = signal(false);
   readonly generator = new OneshotListGenerator(this.auth, this.cache);
   /** A failed page load offers the retry dialog instead of "no posts". */
   readonly list = new ListLoad();
@@ -134,12 +133,8 @@ export class OneshotPage implements OnInit {
     await (event as unknown as CompletingEvent).target.complete();
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    await this.list.run(async () => {
-      const page = await this.generator.nextOrFail();
-      if (!page.length) this.isInfiniteEnable.set(false);
-    });
-    await (event as unknown as CompletingEvent).target.complete();
+  doInfinite(event: Event): Promise<void> {
+    return loadMore(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable, event);
   }
 
   async presentPopover(event: Event): Promise<void> {
@@ -153,10 +148,8 @@ export class OneshotPage implements OnInit {
     await this.reload();
   }
 
-  async openModal(event: { index: number }): Promise<void> {
-    const items = this.playerGenerator.items;
-    const params: PlayerModalParams = { post: items[event.index], generator: this.playerGenerator, index: event.index, showTitleList: true };
-    await this.nav.openModal(PlayerModalComponent, { ...params });
+  openModal(event: { post: OneshotPost }): Promise<void> {
+    return openPlayer(this.nav, this.playerGenerator, event.post);
   }
 
   goToCreate(): void {
@@ -173,8 +166,7 @@ export class OneshotPage implements OnInit {
   }
 
   private loadFirstPage(spinner: boolean): Promise<boolean> {
-    this.isInfiniteEnable.set(true);
-    return this.list.run(() => this.generator.nextOrFail(), spinner);
+    return loadFirst(this.list, () => this.generator.nextOrFail(), this.isInfiniteEnable, spinner);
   }
 
   private initGenerator(): void {

@@ -12,8 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { inputValue, once, showDialog } from '../login/account-form';
+import { inputValue, showDialog } from '../login/account-form';
 
 /** Changes the signed-in user's password, given the current one. */
 @Component({
@@ -62,7 +63,9 @@ export class PasswordChangePage implements OnInit {
   readonly oldPassword = signal('');
   readonly newPassword = signal('');
   readonly newPassword2 = signal('');
-  readonly busy = signal(false);
+  /** One request at a time, until it is answered and its message closed. */
+  private readonly writing = new SingleWrite();
+  readonly busy = this.writing.busy;
   readonly inputValue = inputValue;
 
   readonly enable = computed(() => !!this.oldPassword() && !!this.newPassword() && !!this.newPassword2());
@@ -72,10 +75,10 @@ export class PasswordChangePage implements OnInit {
     this.analytics.trackView('PASSWORD_CHANGE_PAGE');
   }
 
-  submit(): Promise<void> {
+  submit(): Promise<unknown> {
     const kiiUser = this.auth.kiiUser;
     if (!kiiUser || !this.enable() || !this.valid()) return Promise.resolve();
-    return once(this.busy, async () => {
+    return this.writing.hold(async () => {
       try {
         await kiiUser.updatePassword(this.oldPassword(), this.newPassword());
       } catch {

@@ -12,8 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { inputValue, once, showDialog } from '../login/account-form';
+import { inputValue, showDialog } from '../login/account-form';
 
 /** Asks the cloud to mail a password reset to the address of an account. */
 @Component({
@@ -60,16 +61,18 @@ export class PasswordResetPage implements OnInit {
   readonly alertCtrl = inject(AlertController);
 
   readonly email = signal('');
-  readonly busy = signal(false);
+  /** One request at a time, until it is answered and its message closed. */
+  private readonly writing = new SingleWrite();
+  readonly busy = this.writing.busy;
   readonly inputValue = inputValue;
 
   ngOnInit(): void {
     this.analytics.trackView('PASSWORD_RESET_PAGE');
   }
 
-  submit(): Promise<void> {
+  submit(): Promise<unknown> {
     if (!this.email()) return Promise.resolve();
-    return once(this.busy, async () => {
+    return this.writing.hold(async () => {
       try {
         await this.auth.resetPassword(this.email());
       } catch {

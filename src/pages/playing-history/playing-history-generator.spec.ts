@@ -9,6 +9,7 @@ import { StorageService } from '../../services/storage.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { makeTheme, makeUser, watchQueries } from '../oneshot/oneshot-testing';
 import { PlayingHistoryGenerator } from './playing-history-generator';
+import { rowsOf } from '../../testing/rows';
 
 describe('PlayingHistoryGenerator', () => {
   let posts: OneshotPost[]; // 30 live posts p0..p29
@@ -39,18 +40,18 @@ describe('PlayingHistoryGenerator', () => {
     ['only deleted ids: nothing', () => [gone.id], []],
   ])('lists %s', async (_name, history, expected) => {
     const g = make(history());
-    expect(messages(await g.next())).toEqual(expected);
+    expect(messages(rowsOf(await g.next()))).toEqual(expected);
     expect([messages(g.items), g.isLoadEnd]).toEqual([expected, true]);
   });
 
   it('reads 30 ids with one post query and the joins, then a second next() changes nothing', async () => {
     const g = make(posts.map((p) => p.id));
     const queries = watchQueries();
-    const page = await g.next();
+    const page = rowsOf(await g.next());
     expect(messages(page)).toEqual(Array.from({ length: 30 }, (_, i) => `p${29 - i}`));
     await vi.waitFor(() => expect(page.every((p) => p.theme && p.user)).toBe(true));
     expect(queries.buckets().sort()).toEqual(['single_post', 'single_theme', 'user']);
-    expect(await g.next()).toEqual([]);
+    expect(rowsOf(await g.next())).toEqual([]);
     expect([g.items.length, queries.buckets().length]).toEqual([30, 3]);
     queries.restore();
   });
@@ -59,7 +60,7 @@ describe('PlayingHistoryGenerator', () => {
     for (const history of [[], undefined]) {
       const g = make(history);
       const queries = watchQueries();
-      expect(await g.next()).toEqual([]);
+      expect(rowsOf(await g.next())).toEqual([]);
       expect([g.isLoadEnd, queries.buckets()]).toEqual([true, []]);
       queries.restore();
     }
@@ -70,7 +71,7 @@ describe('PlayingHistoryGenerator', () => {
     await g.next();
     localStorage.setItem('playingHistory', JSON.stringify([posts[0].id, posts[3].id]));
     g.reset();
-    expect(messages(await g.next())).toEqual(['p3', 'p0']);
+    expect(messages(rowsOf(await g.next()))).toEqual(['p3', 'p0']);
     expect(messages(g.items)).toEqual(['p3', 'p0']);
   });
 });

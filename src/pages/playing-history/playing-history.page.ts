@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import { PostListComponent } from '../../components/post-list/post-list.component';
+import type { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
@@ -56,7 +57,7 @@ export class PlayingHistoryPage {
     await this.list.run(() => this.generator.nextOrFail(), true);
   }
 
-  openModal(event: { index: number }): Promise<void> {
-    return openPlayer(this.nav, this.generator, event.index);
+  openModal(event: { post: OneshotPost }): Promise<void> {
+    return openPlayer(this.nav, this.generator, event.post);
   }
 }

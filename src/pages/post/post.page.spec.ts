@@ -115,7 +115,7 @@ describe('PostPage', () => {
     // whatever was written so far, nobody sees a post without its voice
     const live = await OneshotPost.fetchPostsByThemeId(theme.id, '_created');
     for (const p of live) expect(await bodyBytes(p.kiiObj)).toEqual([...VOICE]);
-    expect((page.querySelector('ion-button.submit') as HTMLIonButtonElement).disabled).toBe(false);
+    expect((page.querySelector('ion-button.submit') as HTMLIonButtonElement).disabled).toBe(true);
 
     await tapDialogButton(failed.el, '再試行');
     const done = await vi.waitFor(() => {

@@ -15,7 +15,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { PlayButtonComponent } from '../../components/play-button/play-button.component';
 import { OneshotPost } from '../../models/oneshot-post';
 import type { OneshotTheme } from '../../models/oneshot-theme';
@@ -26,10 +26,10 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { Phone } from '../../platform/phone/phone';
 import { AdService } from '../../services/ad.service';
-import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { EncoderService } from '../../services/encoder.service';
 import { LanguageService } from '../../services/language.service';
+import { SingleWrite } from '../../services/single-write';
 
 export const RECORDED = '録音が完了しました！';
 export const PREVIEW = 'プレビュー';
@@ -49,10 +49,9 @@ export const DISCARD_SUBTITLE = 'よろしいですか？';
 })
 export class PostPage implements OnInit {
   readonly auth = inject(AuthService);
-  readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
   readonly loadingCtrl = inject(LoadingController);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly phone = inject(Phone);
   readonly file = inject(FILE_SYSTEM);
   readonly encoder = inject(EncoderService);
@@ -67,8 +66,8 @@ export class PostPage implements OnInit {
 
   readonly message = signal(this.text('THANK_YOU'));
   readonly isPosted = signal(false);
-  /** A post is being written: the POST button waits for it. */
-  readonly posting = signal(false);
+  /** A post is being written (or its failure dialog is open): the POST button waits for it. */
+  readonly posting = new SingleWrite();
   readonly preview = signal<string | undefined>(undefined);
   /** The record this page wrote: a retry completes it instead of making another. */
   private written?: OneshotPost;
@@ -107,47 +106,20 @@ export class PostPage implements OnInit {
   }
 
   async finish(): Promise<void> {
-    await this.nav.pop().catch((err: unknown) => console.error(err));
+    await this.page.pop().catch((err: unknown) => console.error(err));
   }
 
-  /** The POST button: one write at a time; a second tap while one runs does nothing. */
+  /** The POST button: one write at a time, until it is stored or its failure dialog closed. */
   async submit(): Promise<void> {
-    if (this.posting() || this.isPosted()) return;
-    this.posting.set(true);
-    try {
-      await this.post();
-    } finally {
-      this.posting.set(false);
-    }
-  }
-
-  private async post(): Promise<void> {
-    const loading = await this.showLoading();
-    void this.analytics.trackEvent('ONESHOT', 'POST', 'START');
+    if (this.isPosted()) return;
     const userId = this.auth.user_id;
-    if (!userId) {
-      await loading.dismiss();
-      return;
-    }
-    try {
-      const post = await this.upload(userId);
-      await this.updateCount();
-      const request = this.request();
-      if (request && !request.post_id) {
-        await request.refresh();
-        request.post_id = post.id;
-        startActivity(request.save());
-        startActivity(RequestActivity.createByAnswer(userId, request.from_user_id, this.theme()));
-      }
-    } catch (err) {
-      console.error(err);
-      void this.analytics.trackEvent('ONESHOT', 'POST', 'FAILED');
-      await loading.dismiss();
-      this.alert.retry(() => this.submit(), this.text('UPLOAD_FAILED'));
-      return;
-    }
+    const posted = await this.posting.run(() => this.post(userId), {
+      title: this.text('UPLOAD_FAILED'),
+      failed: () => void this.analytics.trackEvent('ONESHOT', 'POST', 'FAILED'),
+      again: () => this.submit(),
+    });
+    if (!posted || !userId) return;
     this.isPosted.set(true);
-    await loading.dismiss();
     void this.analytics.trackEvent('ONESHOT', 'POST', 'SUCCESS');
     const done = await this.alertCtrl.create({
       header: this.text('UPLOAD_SUCCESS'),
@@ -160,6 +132,26 @@ export class PostPage implements OnInit {
    * Writes the user's one post on the theme with the take as its body. A new post stays hidden (deleted)
    * until its body is up; an existing post gets its new body before its fields change.
    */
+  /** One attempt under the uploading spinner; nothing is written signed out. */
+  private async post(userId: string | undefined): Promise<void> {
+    const loading = await this.showLoading();
+    void this.analytics.trackEvent('ONESHOT', 'POST', 'START');
+    try {
+      if (!userId) return;
+      const post = await this.upload(userId);
+      await this.updateCount();
+      const request = this.request();
+      if (request && !request.post_id) {
+        await request.refresh();
+        request.post_id = post.id;
+        startActivity(request.save());
+        startActivity(RequestActivity.createByAnswer(userId, request.from_user_id, this.theme()));
+      }
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
   async upload(userId: string): Promise<OneshotPost> {
     const theme = this.theme();
     const post = this.written ?? (await OneshotPost.fetchByThemeAndUserId(theme.id, userId)) ?? new OneshotPost();

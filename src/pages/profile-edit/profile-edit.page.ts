@@ -20,12 +20,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import type { ShowSetting, User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { PREFECTURES } from '../../services/prefectures';
 import { fromLocalISO, toLocalISO } from '../../services/local-time';
+import { SingleWrite } from '../../services/single-write';
 import { MAX_GENRES, REQUIRED_MISSING, genreFlags, isComplete, showSettingOf, tickedGenres, type GenreFlag } from './profile-form';
 import { BirthdayPickerComponent } from './birthday-picker.component';
 import { ProfilePicture } from './profile-picture';
@@ -48,14 +49,13 @@ export const BIRTHDAY_FORMAT = 'yyyy年 MM月 dd日';
 })
 export class ProfileEditPage implements OnInit {
   readonly auth = inject(AuthService);
-  readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
   readonly nav = inject(NavService);
   readonly translate = inject(TranslateService);
   readonly analytics = inject(ANALYTICS);
   readonly picture = inject(ProfilePicture);
-  /** The stack the editor was opened on: a save closes the editor there. */
-  private readonly stack = this.nav.activeStack();
+  /** A save closes the editor on its own stack, only while it is shown. */
+  readonly page = inject(PageRef);
 
   /** Page parameter: the record to edit, changed in memory as the fields are edited. */
   readonly userParam = input.required<User>({ alias: 'user' });
@@ -69,7 +69,8 @@ export class ProfileEditPage implements OnInit {
   voice_samples: VoiceSample[] = [];
   /** The record had show flags: the toggles change the record's own. */
   private ownShowSetting = false;
-  private saving = false;
+  /** The save under way, until stored or its failure dialog closed. */
+  readonly saving = new SingleWrite();
 
   get profile(): User {
     return this.user;
@@ -133,7 +134,7 @@ export class ProfileEditPage implements OnInit {
    * stored. A failure offers the retry dialog, whose retry runs the whole save again.
    */
   async save(): Promise<boolean> {
-    if (this.saving) return false;
+    if (this.saving.busy()) return false;
     void this.analytics.trackEvent('PROFILE_EDIT', 'SAVE');
     const user = this.user;
     if (!this.auth.isLoggedIn || user.user_id !== this.auth.user_id) {
@@ -141,22 +142,16 @@ export class ProfileEditPage implements OnInit {
       return false;
     }
     if (!this.validation(user, this.birthday())) return false;
-    this.saving = true;
-    try {
+    const saved = await this.saving.run(async () => {
       user.birthday = this.birthday();
       user.favorite_genres = tickedGenres(this.favorite_genres());
       user.show_setting = this.show_setting();
       await user.save();
       await this.picture.upload(user);
-    } catch (err) {
-      console.error(err);
-      this.alert.retry(() => this.save());
-      return false;
-    } finally {
-      this.saving = false;
-    }
+    }, { again: () => this.save() });
+    if (!saved) return false;
     void this.showAlert(this.translate.instant('SAVED'));
-    this.nav.pop(undefined, this.stack).catch((err: unknown) => console.error(err));
+    this.page.pop().catch((err: unknown) => console.error(err));
     return true;
   }
 

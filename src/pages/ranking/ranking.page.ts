@@ -18,14 +18,15 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { CollectionButtonComponent } from '../../components/collection-button/collection-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { openPostTheme } from '../../services/open-post-theme';
+import { StaleLoadGuard, isSuperseded } from '../../services/stale-load-guard';
 import { CollectionRankingGenerator, type CollectionRankingRow, type CollectionRankingType } from './collection-ranking-generator';
 
 interface CompletingEvent {
@@ -47,13 +48,14 @@ interface CompletingEvent {
 export class RankingPage {
   readonly cache = inject(CacheService);
   readonly alert = inject(AlertService);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly analytics = inject(ANALYTICS);
   readonly loadingCtrl = inject(LoadingController);
   readonly translate = inject(TranslateService);
 
   readonly type = signal<CollectionRankingType>('contribute');
-  readonly isInfiniteEnable = signal(true);
+  /** On once the ranking has its first rows. */
+  readonly isInfiniteEnable = signal(false);
   readonly generator = new CollectionRankingGenerator(this.cache);
   /** A segment change drops a count or batch of the segment before. */
   private readonly guard = new StaleLoadGuard();
@@ -78,8 +80,8 @@ export class RankingPage {
 
   async doInfinite(event?: Event): Promise<void> {
     try {
-      const page = await this.guard.queue(() => this.generator.next(), undefined);
-      if (page && !page.length) this.isInfiniteEnable.set(false);
+      const page = await this.guard.queue(() => this.generator.next());
+      if (!isSuperseded(page) && !page.length) this.isInfiniteEnable.set(false);
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.doInfinite());
@@ -88,23 +90,24 @@ export class RankingPage {
     }
   }
 
+  /** A row's tap: the theme of its post, waiting for a theme that has not joined the row yet. */
   goToDetail(row: CollectionRankingRow): void {
     const post = row.post();
     if (!post) return;
-    this.nav.push('detail-page', { theme: post.theme, post }).catch((err: unknown) => console.error(err));
+    openPostTheme(this.page, this.alert, post).catch((err: unknown) => console.error(err));
   }
 
   /** Counts the selected segment afresh and loads its first batch; a failure offers the retry dialog. */
   async load(): Promise<void> {
     this.generator.init(this.type());
-    this.isInfiniteEnable.set(true);
+    this.isInfiniteEnable.set(false);
     const work = this.guard.latest(async () => {
       await this.generator.initialize();
       return this.generator.next();
-    }, undefined);
+    });
     try {
       const page = await whileLoading(this.loadingCtrl, this.translate, work);
-      if (page && !page.length) this.isInfiniteEnable.set(false);
+      if (!isSuperseded(page) && page.length) this.isInfiniteEnable.set(true);
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.load());

@@ -18,7 +18,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import type { PageName } from '../../app/pages';
 import { OutputVoice } from '../../models/output-voice';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -39,13 +39,12 @@ import { MAX_TICKS, RecordedTake, TICK_MS, displayTime, takeFileName } from './r
   styleUrl: './recording.page.css',
 })
 export class RecordingPage implements OnDestroy {
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly analytics = inject(ANALYTICS);
   readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
   readonly file = inject(FILE_SYSTEM);
   readonly recorder = inject(AUDIO_RECORDER);
-  private readonly stack = this.nav.activeStack();
 
   readonly theme = input<{ title?: string; url?: string } | undefined>(undefined);
   readonly next = input<string | undefined>(undefined);
@@ -68,6 +67,8 @@ export class RecordingPage implements OnDestroy {
   private playing?: RecordedTake;
   private shown = false;
   private freed = false;
+  /** The last leave's writing and freeing. */
+  private written: Promise<void> = Promise.resolve();
   /** The temporary directory as a plain path, ending in "/". */
   private readonly tempPath = this.file.tempDirectory.replace(/^file:\/\//, '');
 
@@ -86,15 +87,15 @@ export class RecordingPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.leave();
+    void this.leave();
   }
 
   ngOnDestroy(): void {
-    this.leave();
+    void this.leave();
   }
 
   toggleRec(): void {
-    if (this.isRecording()) this.stopRec();
+    if (this.isRecording()) void this.stopRec();
     else void this.rec();
   }
 
@@ -124,17 +125,18 @@ export class RecordingPage implements OnDestroy {
       take.file.getCurrentAmplitude().then((level) => {
         if (this.isRecording()) this.amplitude.set(`${level * 100}%`);
       }, () => undefined);
-      if (this.currentTime() <= 0) this.stopRec();
+      if (this.currentTime() <= 0) void this.stopRec();
     });
   }
 
-  stopRec(): void {
-    if (!this.isRecording()) return;
+  /** Stops the running recording; settles once its file is written. */
+  stopRec(): Promise<void> {
+    if (!this.isRecording()) return Promise.resolve();
     this.stopTimer();
     this.isRecorded.set(true);
     this.isRecording.set(false);
     this.amplitude.set('0%');
-    this.recFiles().at(-1)?.file.stopRecord().catch((err: unknown) => console.error(err));
+    return this.recFiles().at(-1)?.file.stopRecord().catch((err: unknown) => console.error(err)) ?? Promise.resolve();
   }
 
   togglePlay(): void {
@@ -189,13 +191,14 @@ export class RecordingPage implements OnDestroy {
     await dialog.present();
   }
 
-  goToNext(): void {
+  /** CONTRIBUTION: a recording still running is written first, then the chosen take goes to the page `next`. */
+  async goToNext(): Promise<void> {
     const take = this.recFiles()[this.selected()];
     const next = this.next();
     if (!take || !next) return;
-    this.leave();
+    await this.leave();
     const outputVoice = new OutputVoice(this.file.tempDirectory, takeFileName(take.index));
-    this.nav.push(next as PageName, { outputVoice, option: this.option() }, undefined, this.stack).catch((err: unknown) => console.error(err));
+    await this.page.push(next as PageName, { outputVoice, option: this.option() }).catch((err: unknown) => console.error(err));
   }
 
   private removeTake(take: RecordedTake): void {
@@ -206,14 +209,21 @@ export class RecordingPage implements OnDestroy {
     this.selected.update((s) => Math.max(0, Math.min(s, left.length - 1)));
   }
 
-  /** Stops a recording or playback and frees every take's player. */
-  private leave(): void {
-    if (this.freed) return;
-    this.stopRec();
+  /**
+   * Stops a recording or playback and frees every take's player; a recording is written before its
+   * recorder is freed. Settles once that is done.
+   */
+  private leave(): Promise<void> {
+    if (this.freed) return this.written;
+    this.freed = true;
+    const written = this.stopRec();
     if (this.isPlaying()) this.stopPlay();
     this.stopTimer();
-    for (const take of this.recFiles()) take.file.release();
-    this.freed = true;
+    const takes = this.recFiles();
+    this.written = written.then(() => {
+      for (const take of takes) take.file.release();
+    });
+    return this.written;
   }
 
   private makeFile(take: RecordedTake): AudioFile {

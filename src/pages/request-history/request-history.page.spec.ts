@@ -3,7 +3,9 @@ import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
 import { VoiceRequest } from '../../models/voice-request';
 import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { pageOf } from '../../testing/loaded-page';
 import { HOUR, createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
+import type { RequestHistoryPage } from './request-history.page';
 
 describe('RequestHistoryPage', () => {
   let app: AccountPages;
@@ -139,14 +141,15 @@ describe('RequestHistoryPage', () => {
     const sent = vi.spyOn(VoiceRequest, 'fetchByUserId');
     switchTo(page, 'requested');
     await vi.waitFor(() => expect(empty(page)).toBe('履歴はありません'));
-    expect(scroll.disabled).toBe(false);
+    // an empty first page leaves nothing to scroll for
+    await vi.waitFor(() => expect(scroll.disabled).toBe(true));
     release();
     await vi.waitFor(() => expect(late.mock.results[0]?.value).toBeDefined());
     await late.mock.results[0].value;
+    await new Promise((r) => setTimeout(r, 50));
     expect(rows(page)).toEqual([]);
-    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
-    await vi.waitFor(() => expect(scroll.disabled).toBe(true));
-    expect(sent.mock.calls.map((c) => c[1])).toEqual([0, 20]);
+    expect([pageOf<RequestHistoryPage>(page).count, scroll.disabled]).toEqual([20, true]);
+    expect(sent.mock.calls.map((c) => c[1])).toEqual([0]);
   });
 
   it('a failed load closes the indicator, completes the scroll and retries the same offset', async () => {

@@ -14,24 +14,19 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { VoiceRequest } from '../../models/voice-request';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { StaleLoadGuard } from '../../services/stale-load-guard';
+import { loadFirst, loadMore } from '../../services/list-page-steps';
+import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';
 
 export type RequestHistoryType = 'myRequest' | 'requested';
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
-
 const PAGE_SIZE = 20;
-/** A page that a segment change made stale. */
-const STALE = null;
 
 /** The signed-in user's sent and received voice requests, newest first, 20 a page. */
 @Component({
@@ -47,20 +42,23 @@ const STALE = null;
 export class RequestHistoryPage implements OnInit {
   readonly auth = inject(AuthService);
   readonly cache = inject(CacheService);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly analytics = inject(ANALYTICS);
 
   readonly typeParam = input<string | undefined>(undefined, { alias: 'type' });
 
   readonly type = signal<RequestHistoryType>('myRequest');
   readonly requests = signal<VoiceRequest[]>([]);
-  readonly isInfiniteEnable = signal(true);
+  /** On once the segment has a first page with rows. */
+  readonly isInfiniteEnable = signal(false);
   /** A failed page offers the retry dialog, whose retry asks for the same offset. */
   readonly list = new ListLoad();
   /** Offset of the next page. */
   count = 0;
   /** Pages load one after another; a segment change drops those asked for before it. */
   private readonly guard = new StaleLoadGuard();
+  /** Each row's joins of its theme (and post), for a tap that comes before they are attached. */
+  private readonly joins = new WeakMap<VoiceRequest, Promise<unknown>>();
   private firstShown = false;
 
   ngOnInit(): void {
@@ -71,7 +69,7 @@ export class RequestHistoryPage implements OnInit {
     if (this.firstShown) return;
     this.firstShown = true;
     void this.analytics.trackView('REQUEST_HISTORY_PAGE');
-    await this.list.run(() => this.loadItems(), true);
+    await loadFirst(this.list, () => this.loadItems(), this.isInfiniteEnable);
   }
 
   /** Starts the segment again from its first page under the loading indicator, scrolling turned on again. */
@@ -81,54 +79,57 @@ export class RequestHistoryPage implements OnInit {
     this.list.reset();
     this.requests.set([]);
     this.count = 0;
-    this.isInfiniteEnable.set(true);
-    await this.list.run(() => this.loadItems(), true);
+    await loadFirst(this.list, () => this.loadItems(), this.isInfiniteEnable);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    await this.list.run(async () => {
-      const page = await this.loadItems();
-      if (page !== STALE && !page.length) this.isInfiniteEnable.set(false);
-    });
-    await (event as unknown as CompletingEvent).target.complete();
+  doInfinite(event: Event): Promise<void> {
+    return loadMore(this.list, () => this.loadItems(), this.isInfiniteEnable, event);
   }
 
   /**
    * Appends the next page of the segment and moves `count` on; a page that a segment change made stale is
-   * dropped (and gives `STALE`). Signed out: an empty page. Fails with the store's error.
+   * dropped (and gives `SUPERSEDED`). Signed out: an empty page. Fails with the store's error.
    */
-  loadItems(): Promise<VoiceRequest[] | typeof STALE> {
+  loadItems(): Promise<VoiceRequest[] | Superseded> {
     return this.guard.queue(async (current) => {
       const userId = this.auth.user_id;
       if (!userId) return [];
       const page = this.type() === 'myRequest'
         ? await VoiceRequest.fetchByFromUserId(userId, this.count, PAGE_SIZE)
         : await VoiceRequest.fetchByUserId(userId, this.count, PAGE_SIZE);
-      if (!current()) return STALE;
+      if (!current()) return [];
       if (page.length) this.attach(page);
       this.requests.update((list) => [...list, ...page]);
       this.count += PAGE_SIZE;
       return page;
-    }, STALE);
+    });
   }
 
   /** Starts the page's joins and pictures without waiting; what fails stays missing from its rows. */
   private attach(page: VoiceRequest[]): void {
-    const quiet = (p: Promise<unknown>) => void p.catch((err: unknown) => console.error(err));
+    const quiet = (p: Promise<unknown>) => p.catch((err: unknown) => console.error(err));
+    const joins: Promise<unknown>[] = [];
     if (this.type() === 'myRequest') {
-      quiet(VoiceRequest.fetchToUsers(page).then(() => this.cache.cacheOneByOne(page.map((r) => r.to_user))));
-      quiet(VoiceRequest.fetchPosts(page));
+      void quiet(VoiceRequest.fetchToUsers(page).then(() => this.cache.cacheOneByOne(page.map((r) => r.to_user))));
+      joins.push(quiet(VoiceRequest.fetchPosts(page)));
     } else {
-      quiet(VoiceRequest.fetchFromUsers(page).then(() => this.cache.cacheOneByOne(page.map((r) => r.from_user))));
+      void quiet(VoiceRequest.fetchFromUsers(page).then(() => this.cache.cacheOneByOne(page.map((r) => r.from_user))));
     }
-    quiet(VoiceRequest.fetchThemes(page).then(() => this.cache.cacheOneByOne(page.map((r) => r.theme))));
+    const themes = VoiceRequest.fetchThemes(page);
+    joins.push(quiet(themes));
+    void quiet(themes.then(() => this.cache.cacheOneByOne(page.map((r) => r.theme))));
+    const joined = Promise.all(joins);
+    for (const r of page) this.joins.set(r, joined);
   }
 
-  clickMyRequest(request: VoiceRequest): void {
-    void this.nav.push('detail-page', { theme: request.theme, post: request.post }).catch((e: unknown) => console.error(e));
+  /** A row's tap: its theme (and post) once they have joined the row. */
+  async clickMyRequest(request: VoiceRequest): Promise<void> {
+    await this.joins.get(request);
+    await this.page.push('detail-page', { theme: request.theme, post: request.post }).catch((e: unknown) => console.error(e));
   }
 
-  clickRequested(request: VoiceRequest): void {
-    void this.nav.push('detail-page', { theme: request.theme, request }).catch((e: unknown) => console.error(e));
+  async clickRequested(request: VoiceRequest): Promise<void> {
+    await this.joins.get(request);
+    await this.page.push('detail-page', { theme: request.theme, request }).catch((e: unknown) => console.error(e));
   }
 }

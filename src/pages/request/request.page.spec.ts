@@ -4,10 +4,12 @@ import { Follow } from '../../models/follow';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { User } from '../../models/user';
 import { AccountPages, closeOverlays, dialogs, nextDialog, setUpAccountPages, tap, tapDialogButton } from '../../testing/account-pages';
+import { pageOf } from '../../testing/loaded-page';
 import { standInPages } from '../../testing/stand-in-pages';
 import { follow, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
 
 const name = (i: number) => `u${String(i).padStart(2, '0')}`;
+import type { RequestPage } from './request.page';
 
 describe('RequestPage', () => {
   let app: AccountPages;
@@ -89,7 +91,8 @@ describe('RequestPage', () => {
     await app.open('favorite-page');
     const page = await app.open('request-page', { theme });
     await app.open('collection-page');
-    expect(await app.stackNames()).toEqual([root, 'favorite-page', 'page-request', 'collection-page']);
+    // the page under the request page went as soon as it showed: every way back lands on the root
+    expect(await app.stackNames()).toEqual([root, 'page-request', 'collection-page']);
     await app.nav.pop({ animated: false });
     tap(page, button);
     await vi.waitFor(async () => expect(await app.stackNames()).toEqual([root]));
@@ -98,9 +101,9 @@ describe('RequestPage', () => {
   it('a user who follows nobody sees only the header row', async () => {
     await app.auth.login(me, 'password1');
     const page = await app.open('request-page', { theme });
-    await vi.waitFor(() => expect(scrollOf(page).disabled).toBe(false));
-    await new Promise<void>((r) => queueMicrotask(r));
+    await vi.waitFor(() => expect(pageOf<RequestPage>(page).list.state()).toBe('loaded'));
     expect(rows(page)).toEqual([]);
+    await vi.waitFor(() => expect(scrollOf(page).disabled).toBe(true));
     expect(page.querySelector('ion-list-header')).not.toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { RequestButtonComponent } from '../../components/request-button/request-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import type { OneshotTheme } from '../../models/oneshot-theme';
@@ -24,11 +24,8 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
+import { completeEvent, loadFirst } from '../../services/list-page-steps';
 import { FOLLOW_PAGE_SIZE, loadFollowRows } from '../follow/follow-rows';
-
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** Asks the users one follows, 20 follows a page, to voice a oneshot theme. */
 @Component({
@@ -44,13 +41,13 @@ interface CompletingEvent {
 export class RequestPage {
   readonly auth = inject(AuthService);
   readonly cache = inject(CacheService);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly analytics = inject(ANALYTICS);
 
   readonly theme = input.required<OneshotTheme>();
 
   readonly follows = signal<User[]>([]);
-  readonly isInfiniteEnable = signal(true);
+  readonly isInfiniteEnable = signal(false);
   /** A failed page offers the retry dialog, whose retry asks for the same offset. */
   readonly list = new ListLoad();
   /** Offset, in follow records, of the page last loaded. */
@@ -59,13 +56,19 @@ export class RequestPage {
 
   constructor() {
     addIcons({ chevronBack });
+    // going back, by the back button or the edge swipe, lands on the tab's root page
+    this.page.backToRoot();
   }
 
   async ionViewWillEnter(): Promise<void> {
     if (this.firstShown) return;
     this.firstShown = true;
     void this.analytics.trackView('REQUEST_PAGE');
-    await this.list.run(async () => this.follows.set(await this.loadItems()));
+    await loadFirst(this.list, async () => {
+      const users = await this.loadItems();
+      this.follows.set(users);
+      return users;
+    }, this.isInfiniteEnable, false);
   }
 
   /** The followed users of the follow records at `count`: live, not blocked, in the store's order. */
@@ -80,7 +83,7 @@ export class RequestPage {
 
   async doInfinite(event: Event): Promise<void> {
     await this.list.run(() => this.loadMore());
-    await (event as unknown as CompletingEvent).target.complete();
+    await completeEvent(event);
   }
 
   /** Appends the next page; an empty one turns scrolling for more off. A failed one gives its offset back. */
@@ -99,6 +102,6 @@ export class RequestPage {
 
   /** The back button and "終了": the tab's stack goes back to its root page. */
   async finish(): Promise<void> {
-    await this.nav.popToRoot().catch((err: unknown) => console.error(err));
+    await this.page.popToRoot().catch((err: unknown) => console.error(err));
   }
 }

@@ -15,6 +15,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../services/alert.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
+import { loadFirst } from '../../services/list-page-steps';
 import { SearchUserRowComponent } from './search-user-row.component';
 
 /** Users per page. */
@@ -45,7 +46,8 @@ export class SearchResultPage {
   readonly profile = input<ProfileSearch | undefined>(undefined);
 
   readonly users = signal<User[]>([]);
-  readonly isInfiniteEnable = signal(true);
+  /** On once the first page has rows. */
+  readonly isInfiniteEnable = signal(false);
   /** "No user" is said only after a load succeeded. */
   readonly list = new ListLoad();
   readonly noHit = computed(() => this.list.empty() && !this.users().length);
@@ -63,10 +65,12 @@ export class SearchResultPage {
   /** The first page under the loading indicator; its retry runs the whole first load again. */
   firstLoad(): Promise<boolean> {
     void this.analytics.trackView('SEARCH_RESULT_PAGE');
-    return this.list.run(async () => {
+    return loadFirst(this.list, async () => {
       this.count = 0;
-      this.users.set(await this.loadItems(0));
-    }, true);
+      const users = await this.loadItems(0);
+      this.users.set(users);
+      return users;
+    }, this.isInfiniteEnable);
   }
 
   async doInfinite(event?: Event): Promise<void> {

@@ -68,7 +68,8 @@ export class SelectCastPage {
   readonly myCollabo = signal<AnyTake | undefined>(undefined);
   /** The cast's performer as the role block shows it. */
   readonly chosen = signal<User | undefined>(undefined);
-  readonly isInfiniteEnable = signal(true);
+  /** On once the list has a first page. */
+  readonly isInfiniteEnable = signal(false);
   /** The list's first page failed: the retry dialog speaks for it, not "no posts". */
   readonly listFailed = signal(false);
   readonly noImage = NO_IMAGE;
@@ -76,13 +77,9 @@ export class SelectCastPage {
   private loader?: SelectCastLoader;
   private readonly guard = new StaleLoadGuard();
   private firstShown = false;
-  private left = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.left = true;
-      this.guard.reset();
-    });
+    inject(DestroyRef).onDestroy(() => this.guard.reset());
   }
 
   ionViewWillEnter(): void {
@@ -129,8 +126,8 @@ export class SelectCastPage {
     const loading = await this.showLoading();
     this.count = 0;
     this.loaded.set([]);
+    this.isInfiniteEnable.set(false);
     const failure = await this.replaceList(type, order);
-    this.isInfiniteEnable.set(true);
     await loading.dismiss();
     this.offerRetry(failure, () => this.retryList(type, order));
   }
@@ -178,6 +175,7 @@ export class SelectCastPage {
       if (current()) {
         this.loaded.set(page);
         this.listFailed.set(false);
+        this.isInfiniteEnable.set(page.length > 0);
       }
       return undefined;
     } catch (err) {
@@ -221,7 +219,7 @@ export class SelectCastPage {
   }
 
   private offerRetry(failure: unknown, again: () => Promise<void>): void {
-    if (failure === undefined || this.left) return;
+    if (failure === undefined) return;
     console.error(failure);
     this.alert.retry(again);
   }

@@ -12,7 +12,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { PlayButtonComponent } from '../../components/play-button/play-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import type { Collection } from '../../models/collection';
@@ -26,6 +26,7 @@ import { Phone } from '../../platform/phone/phone';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { EncoderService } from '../../services/encoder.service';
+import { SingleWrite } from '../../services/single-write';
 
 export interface SendVoiceReplyOption {
   to_user: User;
@@ -48,7 +49,7 @@ export class SendVoiceReplyPage implements OnInit {
   readonly alert = inject(AlertService);
   readonly alertCtrl = inject(AlertController);
   readonly loadingCtrl = inject(LoadingController);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly phone = inject(Phone);
   readonly file = inject(FILE_SYSTEM);
   readonly encoder = inject(EncoderService);
@@ -60,6 +61,7 @@ export class SendVoiceReplyPage implements OnInit {
 
   readonly preview = signal<string | undefined>(undefined);
   readonly isPosted = signal(false);
+  readonly sending = new SingleWrite();
   /** The record this page saved: a retry uploads its body instead of saving another. */
   private reply?: VoiceReply;
 
@@ -84,31 +86,36 @@ export class SendVoiceReplyPage implements OnInit {
     }
   }
 
+  /** The send button: one sending at a time, until it is stored or its failure dialog closed. */
   async submit(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: this.text('UPLOADING') });
-    await loading.present();
-    void this.analytics.trackEvent('VOICE_REPLY', 'UPLOAD', 'START');
     const userId = this.auth.user_id;
     if (!this.auth.isLoggedIn || !userId) {
-      await loading.dismiss();
       this.alert.pleaseLogin();
       return;
     }
-    try {
-      await this.upload(userId);
-    } catch (err) {
-      console.error(err);
-      await loading.dismiss();
-      void this.analytics.trackEvent('VOICE_REPLY', 'UPLOAD', 'FAILED');
-      this.alert.retry(() => this.submit(), this.text('UPLOAD_FAILED'), () => this.discard());
-      return;
-    }
+    const sent = await this.sending.run(() => this.uploadUnderSpinner(userId), {
+      title: this.text('UPLOAD_FAILED'),
+      failed: () => void this.analytics.trackEvent('VOICE_REPLY', 'UPLOAD', 'FAILED'),
+      cancelled: () => this.discard(),
+      again: () => this.submit(),
+    });
+    if (!sent) return;
     startActivity(CollectionActivity.createByReply(userId, this.to_user.user_id));
     this.isPosted.set(true);
-    await loading.dismiss();
     void this.analytics.trackEvent('VOICE_REPLY', 'UPLOAD', 'SUCCESS');
     const done = await this.alertCtrl.create({ header: this.text('SEND_VOICE_REPLY.SENT'), buttons: ['OK'] });
     await done.present();
+  }
+
+  private async uploadUnderSpinner(userId: string): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: this.text('UPLOADING') });
+    await loading.present();
+    void this.analytics.trackEvent('VOICE_REPLY', 'UPLOAD', 'START');
+    try {
+      await this.upload(userId);
+    } finally {
+      await loading.dismiss();
+    }
   }
 
   /** Saves the reply once, then its body (on the phone); the collection shows it only once both are stored. */
@@ -137,7 +144,7 @@ export class SendVoiceReplyPage implements OnInit {
   }
 
   async finish(): Promise<void> {
-    await this.nav.pop().catch((err: unknown) => console.error(err));
+    await this.page.pop().catch((err: unknown) => console.error(err));
   }
 
   private async readVoice(): Promise<Uint8Array> {

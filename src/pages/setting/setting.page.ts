@@ -17,6 +17,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import type { PageName } from '../../app/pages';
 import type { CloudEnvironment } from '../../app/settings';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
@@ -63,8 +64,8 @@ export class SettingPage implements OnInit {
   readonly storeReview = inject(STORE_REVIEW);
   readonly phone = inject(Phone);
   private readonly reloader = inject(RELOAD);
-  /** The stack the page was opened on (the fifth tab's). */
-  private readonly stack = this.nav.activeStack();
+  /** The page on its own stack (the fifth tab's). */
+  readonly page = inject(PageRef);
 
   readonly language = signal(this.storage.language ?? 'ja');
   readonly mode = signal<string>(this.storage.mode);
@@ -94,7 +95,7 @@ export class SettingPage implements OnInit {
 
   /** Pushes a page by name on the page's own stack. */
   open(name: PageName): void {
-    this.nav.push(name, {}, undefined, this.stack).catch((err: unknown) => console.error(err));
+    this.page.push(name).catch((err: unknown) => console.error(err));
   }
 
   goToWelcome(): void {
@@ -149,7 +150,7 @@ export class SettingPage implements OnInit {
     this.auth.logout();
     // the fifth tab's root is the login page once nobody is signed in: the stack becomes that page alone
     await this.dialog('LOGOUT_COMPLETE', () => {
-      this.nav.setRoot('login-page', {}, { animated: true }, this.stack).catch((err: unknown) => console.error(err));
+      this.page.setRoot('login-page', {}, { animated: true }).catch((err: unknown) => console.error(err));
     });
   }
 
@@ -196,7 +197,7 @@ export class SettingPage implements OnInit {
   }
 
   private openBrowserPage(titleKey: string, url: string): void {
-    this.nav.push('browser-page', { title: this.text(titleKey), url }, undefined, this.stack).catch((err: unknown) => console.error(err));
+    this.page.push('browser-page', { title: this.text(titleKey), url }).catch((err: unknown) => console.error(err));
   }
 
   /** A dialog titled with a key's text and one OK button. */

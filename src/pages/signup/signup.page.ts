@@ -23,10 +23,12 @@ import { AuthService } from '../../services/auth.service';
 import { FacebookService } from '../../services/facebook.service';
 import { TwitterService } from '../../services/twitter.service';
 import { UrlConfig } from '../../services/url-config';
+import { SingleWrite } from '../../services/single-write';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { parseCloudError, type CloudUser } from '../../platform/cloud';
-import { SocialKind, errorText, inputValue, once, showDialog } from '../login/account-form';
+import { SocialKind, errorText, inputValue, showDialog } from '../login/account-form';
 
 /** Field limits of a new account. */
 export const LIMITS = {
@@ -63,6 +65,7 @@ export class SignupPage implements OnInit {
   readonly analytics = inject(ANALYTICS);
   readonly url = inject(UrlConfig);
   readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
 
@@ -74,7 +77,9 @@ export class SignupPage implements OnInit {
   readonly email = signal('');
   readonly user_name = signal('');
   readonly password = signal('');
-  readonly busy = signal(false);
+  /** One request at a time, until it is answered and its message closed. */
+  private readonly writing = new SingleWrite();
+  readonly busy = this.writing.busy;
   /** A typed address that cannot be one: the field says so before anything is sent. */
   readonly emailMalformed = computed(() => this.email().length > 0 && !isEmailAddress(this.email()));
 
@@ -99,9 +104,9 @@ export class SignupPage implements OnInit {
     this[field].set(value.slice(0, LIMITS[field].max));
   }
 
-  registory(): Promise<void> {
+  registory(): Promise<unknown> {
     if (!this.enable()) return Promise.resolve();
-    return once(this.busy, async () => {
+    return this.writing.hold(async () => {
       try {
         await this.auth.signup(this.email(), this.user_id(), this.password(), this.user_name());
       } catch (e) {
@@ -112,15 +117,15 @@ export class SignupPage implements OnInit {
       }
       this.analytics.trackEvent('SIGNUP', 'BY_EMAIL', 'SUCCESS');
       void showDialog(this.alertCtrl, this.text('WELCOME'), this.text('PLEASE_AUTH_BY_URL'));
-      await this.nav.setRoot('profile-page');
+      await this.page.setRoot('profile-page');
     });
   }
 
-  loginByTwitter(): Promise<void> {
+  loginByTwitter(): Promise<unknown> {
     return this.bySocial('TWITTER', () => this.twitter.login());
   }
 
-  loginByFacebook(): Promise<void> {
+  loginByFacebook(): Promise<unknown> {
     return this.bySocial('FACEBOOK', () => this.facebook.login());
   }
 
@@ -128,8 +133,8 @@ export class SignupPage implements OnInit {
     void this.nav.push('browser-page', { title: this.text('TERM_OF_SERVICE'), url: this.url.TERMS_OF_SERVICE });
   }
 
-  private bySocial(kind: SocialKind, signIn: () => Promise<readonly [CloudUser, ...unknown[]]>): Promise<void> {
-    return once(this.busy, async () => {
+  private bySocial(kind: SocialKind, signIn: () => Promise<readonly [CloudUser, ...unknown[]]>): Promise<unknown> {
+    return this.writing.hold(async () => {
       let cloudUser: CloudUser;
       try {
         [cloudUser] = await signIn();
@@ -145,7 +150,7 @@ export class SignupPage implements OnInit {
       }
       this.analytics.trackEvent('SIGNUP', `BY_${kind}`, 'SUCCESS');
       void showDialog(this.alertCtrl, this.text('WELCOME'), this.text('SIGNUP_SUCCESS'));
-      await this.nav.setRoot('profile-page');
+      await this.page.setRoot('profile-page');
     });
   }
 

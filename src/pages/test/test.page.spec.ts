@@ -83,6 +83,8 @@ describe('TestPage', () => {
     const page = await open('UI');
     press(page, 'send Activity');
     await overlayShownAndClosed();
+    // counting every notification takes a signed-in user
+    await signIn();
     await expect(UserActivity.getCountByDate()).resolves.toBe(0);
   });
 

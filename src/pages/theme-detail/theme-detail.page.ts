@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { format } from 'date-fns';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { NO_IMAGE_RECTANGLE } from '../../components/multishot-theme-list/multishot-theme-list.component';
 import { OptionButtonComponent } from '../../components/option-button/option-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
@@ -50,6 +51,7 @@ export class ThemeDetailPage {
   readonly cache = inject(CacheService);
   readonly zolvaPlugin = inject(ZolvaPluginService);
   readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly loadingCtrl = inject(LoadingController);
   readonly translate = inject(TranslateService);
   readonly analytics = inject(ANALYTICS);
@@ -77,12 +79,9 @@ export class ThemeDetailPage {
   });
   readonly noImage = NO_IMAGE_RECTANGLE;
   private firstLoaded = false;
-  /** Set once the page is left for good: a failure then opens no dialog. */
-  private left = false;
 
   constructor() {
     addIcons({ mic, play });
-    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   ionViewWillEnter(): void {
@@ -108,7 +107,7 @@ export class ThemeDetailPage {
     } catch (err) {
       console.error(err);
       await loading.dismiss();
-      this.retry(() => this.firstLoad());
+      this.alert.retry(() => this.firstLoad());
       return;
     }
     await loading.dismiss();
@@ -138,7 +137,7 @@ export class ThemeDetailPage {
       await this.fetchCast();
     } catch (err) {
       console.error(err);
-      this.retry(() => this.selectCharacter(index));
+      this.alert.retry(() => this.selectCharacter(index));
     }
   }
 
@@ -195,7 +194,7 @@ export class ThemeDetailPage {
     } catch (err) {
       console.error(err);
       await loading.dismiss();
-      this.retry(() => this.start(type, mode));
+      this.alert.retry(() => this.start(type, mode));
       return;
     }
     await loading.dismiss();
@@ -207,7 +206,7 @@ export class ThemeDetailPage {
       if (!isRecordingCancelled(err)) console.error(err);
       return;
     }
-    await this.nav.push('multishot-post-page', { theme, casts: this.casts(), mode });
+    await this.page.push('multishot-post-page', { theme, casts: this.casts(), mode });
   }
 
   /** The number of the role's live takes, for its row. */
@@ -219,10 +218,6 @@ export class ThemeDetailPage {
     const loading = await this.loadingCtrl.create({ message: String(this.translate.instant('LOADING')) });
     await loading.present();
     return loading;
-  }
-
-  private retry(operation: () => unknown): void {
-    if (!this.left) this.alert.retry(operation);
   }
 
   private touch(): void {

@@ -175,10 +175,12 @@ describe('TimelinePage', () => {
     });
     const page = await open();
     await vi.waitFor(() => expect(texts(page)).toContain('StarさんがOneshotの「...」に投稿しました'));
-    // a tap before the theme arrives opens nothing
+    // a tap before the theme arrives waits for it, then opens the theme's page
     rows(page).find((r) => r.textContent!.includes('「...」'))!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await app.stackNames()).toHaveLength(2);
     release();
     await vi.waitFor(() => expect(texts(page)).toContain('StarさんがOneshotの「Late」に投稿しました'));
-    expect(await app.stackNames()).toHaveLength(2);
+    await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-detail'));
   });
 });

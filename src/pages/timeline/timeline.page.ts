@@ -14,7 +14,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { Follow } from '../../models/follow';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotTheme } from '../../models/multishot-theme';
@@ -55,7 +55,7 @@ export class TimelinePage {
   readonly cache = inject(CacheService);
   readonly storage = inject(StorageService);
   readonly alert = inject(AlertService);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly loadingCtrl = inject(LoadingController);
   readonly translate = inject(TranslateService);
 
@@ -73,6 +73,8 @@ export class TimelinePage {
 
   /** A refresh drops a load still on its way, so no row shows twice. */
   private readonly guard = new StaleLoadGuard();
+  /** Each post's and take's theme join, for a tap that comes before the theme is attached. */
+  private readonly themeJoins = new WeakMap<object, Promise<unknown>>();
   private firstShown = false;
 
   constructor() {
@@ -87,7 +89,7 @@ export class TimelinePage {
 
   async firstLoad(): Promise<void> {
     try {
-      await whileLoading(this.loadingCtrl, this.translate, this.guard.queue((current) => this.loadItems(current), []));
+      await whileLoading(this.loadingCtrl, this.translate, this.guard.queue((current) => this.loadItems(current)));
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.firstLoad());
@@ -99,7 +101,7 @@ export class TimelinePage {
     this.guard.reset();
     this.loaded.set({ rows: [] });
     try {
-      await this.guard.queue((current) => this.loadItems(current), []);
+      await this.guard.queue((current) => this.loadItems(current));
     } catch (err) {
       console.error(err);
       this.alert.retry(() => this.doRefresh());
@@ -137,7 +139,7 @@ export class TimelinePage {
   async getOneshotPost(ids: string[]): Promise<TimelineEntry[]> {
     const posts = await OneshotPost.fetchPostsByUserIds(ids, 0, this.fetchCount);
     if (posts.length) {
-      OneshotPost.getThemes(posts).catch(() => undefined);
+      this.joiningThemes(OneshotPost.getThemes(posts), posts);
       this.withAuthors(OneshotPost.getUsers(posts), posts);
     }
     return posts.map((item) => ({ type: 'ONESHOT_POST', item }));
@@ -158,7 +160,7 @@ export class TimelinePage {
   async getMultishotCollaboration(ids: string[]): Promise<TimelineEntry[]> {
     const takes = await MultishotCollaboration.fetchByUserIds(ids, 0, this.fetchCount);
     if (takes.length) {
-      MultishotCollaboration.fetchThemes(takes).catch(() => undefined);
+      this.joiningThemes(MultishotCollaboration.fetchThemes(takes), takes);
       this.withAuthors(MultishotCollaboration.fetchUsers(takes), takes);
     }
     return takes.map((item) => ({ type: 'MULTISHOT_COLLABORATION', item }));
@@ -167,7 +169,7 @@ export class TimelinePage {
   async getOfficialCollaboration(ids: string[]): Promise<TimelineEntry[]> {
     const takes = await OfficialCollaboration.fetchByUserIds(ids, 0, this.fetchCount);
     if (takes.length) {
-      OfficialCollaboration.fetchThemes(takes).catch(() => undefined);
+      this.joiningThemes(OfficialCollaboration.fetchThemes(takes), takes);
       this.withAuthors(OfficialCollaboration.fetchUsers(takes), takes);
     }
     return takes.map((item) => ({ type: 'OFFICIAL_COLLABORATION', item }));
@@ -177,10 +179,16 @@ export class TimelinePage {
     return entry.item.created > this.checkTime();
   }
 
-  /** Opens the work; a post or take whose theme has not arrived opens nothing. */
-  click(entry: TimelineEntry): void {
+  /** Opens the work; a post or take waits for its theme, and opens nothing without one. */
+  async click(entry: TimelineEntry): Promise<void> {
+    await this.themeJoins.get(entry.item);
     const target = targetOf(entry);
-    if (target) this.nav.push(target.page, target.params).catch((err: unknown) => console.error(err));
+    if (target) this.page.push(target.page, target.params).catch((err: unknown) => console.error(err));
+  }
+
+  private joiningThemes(joined: Promise<unknown>, records: readonly object[]): void {
+    const settled = joined.catch(() => undefined);
+    for (const r of records) this.themeJoins.set(r, settled);
   }
 
   /** Once the authors are attached, caches their pictures one after another; nothing is awaited. */

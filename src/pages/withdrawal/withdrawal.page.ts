@@ -12,11 +12,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService, isAccountWithdrawn } from '../../services/auth.service';
-import { AlertService } from '../../services/alert.service';
-import { NavService } from '../../app/nav.service';
+import { SingleWrite } from '../../services/single-write';
+import { PageRef } from '../../app/page-ref';
 import { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { once, showDialog } from '../login/account-form';
+import { showDialog } from '../login/account-form';
 
 /** The notices the user confirms before withdrawing. */
 export const WITHDRAWAL_NOTICES = [
@@ -56,16 +56,17 @@ export const WITHDRAWAL_NOTICES = [
 })
 export class WithdrawalPage implements OnInit {
   readonly auth = inject(AuthService);
-  readonly alert = inject(AlertService);
   readonly analytics = inject(ANALYTICS);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly alertCtrl = inject(AlertController);
   readonly translate = inject(TranslateService);
 
   readonly notices = WITHDRAWAL_NOTICES;
   readonly checks = signal<boolean[]>(WITHDRAWAL_NOTICES.map(() => false));
   readonly enabled = computed(() => this.checks().every(Boolean));
-  readonly busy = signal(false);
+  /** One request at a time, until it is answered and its message closed. */
+  private readonly writing = new SingleWrite();
+  readonly busy = this.writing.busy;
 
   ngOnInit(): void {
     this.analytics.trackView('WITHDRAWAL_PAGE');
@@ -86,25 +87,24 @@ export class WithdrawalPage implements OnInit {
     await dialog.present();
   }
 
-  deleteUser(): Promise<void> {
+  /** Deletes the user's record (a failure offers the retry dialog), then signs out to the login page. */
+  async deleteUser(): Promise<void> {
     const userId = this.auth.user_id;
-    if (!userId) return Promise.resolve();
-    return once(this.busy, async () => {
+    if (!userId) return;
+    const deleted = await this.writing.run(async () => {
       try {
         const [user] = await User.fetchByUserIds([userId]);
         if (!user) throw new Error('No live user record for the signed-in account');
         await user.delete();
       } catch (e) {
         // a save whose answer was lost has withdrawn the account: the cloud refuses it now, so finish
-        if (!isAccountWithdrawn(e)) {
-          this.alert.retry(() => void this.deleteUser());
-          return;
-        }
+        if (!isAccountWithdrawn(e)) throw e;
       }
-      this.analytics.trackEvent('USER', 'UNREGISTER');
-      void showDialog(this.alertCtrl, '退会しました');
-      this.auth.logout();
-      await this.nav.setRoot('login-page');
-    });
+    }, { again: () => this.deleteUser() });
+    if (!deleted) return;
+    this.analytics.trackEvent('USER', 'UNREGISTER');
+    void showDialog(this.alertCtrl, '退会しました');
+    this.auth.logout();
+    await this.page.setRoot('login-page');
   }
 }

@@ -112,7 +112,13 @@ describe('ZudavavListPage', () => {
     const confirm = await nextDialog();
     expect([confirm.header, confirm.subHeader, confirm.buttons]).toEqual(['エントリーしますか？', 'エントリー後の再録音はできません', ['キャンセル', 'OK']]);
     await tapDialogButton(confirm.el, 'OK');
-    expect((await nextDialog()).header).toBe(message);
+    const said = await nextDialog();
+    expect(said.header).toBe(message);
+    // the button waits until the message about a failure is closed
+    if (failure) {
+      expect(entryButton(page).disabled).toBe(true);
+      await tapDialogButton(said.el, 'OK');
+    }
     await vi.waitFor(() => expect(entryState(page)).toEqual(state));
     const again = await TestBed.inject(ZudavavAuthService).fetchByUserId(auth.user_id);
     expect(again?.get('entry_finished')).toBe(stored);

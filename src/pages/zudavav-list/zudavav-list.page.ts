@@ -15,6 +15,7 @@ import { ZudavavPostService } from '../../models/zudavav-post.service';
 import { ZudavavThemeService } from '../../models/zudavav-theme.service';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { ListLoad } from '../../services/list-load';
+import { SingleWrite } from '../../services/single-write';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { ZudavavListRowComponent } from './zudavav-list-row.component';
 import { matchPosts, type ZudavavListItem } from './zudavav-list-item';
@@ -39,6 +40,7 @@ export class ZudavavListPage {
   readonly auth = input.required<ZudavavAuth>();
   readonly items = signal<ZudavavListItem[]>([]);
   readonly list = new ListLoad();
+  readonly entering = new SingleWrite();
   private readonly loads = new StaleLoadGuard();
   private shown = false;
 
@@ -67,7 +69,7 @@ export class ZudavavListPage {
         const auth = this.auth();
         const [themes, posts] = await Promise.all([this.zudavavTheme.fetchAll(auth), this.zudavavPost.fetchByUserId(auth.user_id)]);
         if (current()) this.items.set(matchPosts(themes, posts));
-      }, undefined),
+      }),
     );
   }
 
@@ -77,40 +79,46 @@ export class ZudavavListPage {
       .catch((err: unknown) => console.error(err));
   }
 
-  /** The final entry, after a confirmation; no take can be recorded again once it is saved. */
+  /**
+   * The final entry, after a confirmation; no take can be recorded again once it is saved. The button
+   * waits from the tap until the entry is stored or its failure message closed.
+   */
   async entry(): Promise<void> {
     if (!this.canEntry()) return;
-    const confirm = await this.alertCtrl.create({
-      header: this.text('ZUDAVAV.ENTRY_CONFIRM'),
-      subHeader: this.text('ZUDAVAV.ENTRY_CONFIRM_NOTE'),
-      buttons: [
-        { text: this.text('CANCEL'), role: 'cancel' },
-        { text: 'OK', handler: () => void this.sendEntry() },
-      ],
+    await this.entering.confirmed(async (go) => {
+      const confirm = await this.alertCtrl.create({
+        header: this.text('ZUDAVAV.ENTRY_CONFIRM'),
+        subHeader: this.text('ZUDAVAV.ENTRY_CONFIRM_NOTE'),
+        buttons: [
+          { text: this.text('CANCEL'), role: 'cancel' },
+          { text: 'OK', handler: () => go(() => this.sendEntry()) },
+        ],
+      });
+      await confirm.present();
+      return confirm;
     });
-    await confirm.present();
   }
 
-  async sendEntry(): Promise<void> {
+  private async sendEntry(): Promise<void> {
     const auth = this.auth();
     const before = auth.get('entry_finished');
-    try {
-      await auth.entry();
-    } catch (err) {
-      console.error(err);
-      auth.set('entry_finished', before);
-      void this.analytics.trackEvent('ZUDAVAV', 'ENTRY', 'FAILED');
-      await this.say('ZUDAVAV.ENTRY_FAILED');
-      return;
-    }
+    const entered = await this.entering.run(() => auth.entry(), {
+      failed: () => {
+        auth.set('entry_finished', before);
+        void this.analytics.trackEvent('ZUDAVAV', 'ENTRY', 'FAILED');
+      },
+      final: () => this.say('ZUDAVAV.ENTRY_FAILED').then((failed) => failed.onDidDismiss()),
+    });
+    if (!entered) return;
     void this.analytics.trackEvent('ZUDAVAV', 'ENTRY', 'SUCCESS');
     void this.say('ZUDAVAV.ENTRY_COMPLETE');
     void this.fetchList();
   }
 
-  private async say(key: string): Promise<void> {
+  private async say(key: string): Promise<HTMLIonAlertElement> {
     const alert = await this.alertCtrl.create({ header: this.text(key), buttons: ['OK'] });
     await alert.present();
+    return alert;
   }
 
   private text(key: string): string {

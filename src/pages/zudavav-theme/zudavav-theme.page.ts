@@ -14,7 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { OutputVoice } from '../../models/output-voice';
 import type { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavPost } from '../../models/zudavav-post';
@@ -22,7 +22,8 @@ import type { ZudavavTheme } from '../../models/zudavav-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FILE_SYSTEM, FileError } from '../../platform/file-system/file-system';
 import { CacheService } from '../../services/cache.service';
-import { PlayerService } from '../../services/player.service';
+import { appPlayer } from '../../services/player.service';
+import { SingleWrite } from '../../services/single-write';
 import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
 import { takeFileName } from './take-file-name';
 
@@ -41,13 +42,14 @@ const isMissing = (err: unknown) => err instanceof FileError && err.code === 'NO
 })
 export class ZudavavThemePage {
   readonly cache = inject(CacheService);
-  readonly player = inject(PlayerService);
+  /** The app's one player, not the page's own: a take replaces any sound, and goes on playing after back. */
+  readonly player = appPlayer();
   readonly zolvaPlugin = inject(ZolvaPluginService);
   readonly analytics = inject(ANALYTICS);
   readonly file = inject(FILE_SYSTEM);
   readonly loadingCtrl = inject(LoadingController);
   readonly alertCtrl = inject(AlertController);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly translate = inject(TranslateService);
 
   readonly theme = input.required<ZudavavTheme>();
@@ -58,8 +60,9 @@ export class ZudavavThemePage {
   readonly take = linkedSignal(() => this.post());
   readonly canRecord = computed(() => !this.auth().entry_finished);
   readonly output = computed(() => new OutputVoice(this.file.cacheDirectory, takeFileName(this.theme().title)));
+  /** A recording and its upload, until stored or its failure message closed. */
+  readonly recording = new SingleWrite();
   private shown = false;
-  private busy = false;
 
   constructor() {
     addIcons({ mic, play, pause });
@@ -90,10 +93,8 @@ export class ZudavavThemePage {
 
   /** Records the take over the theme's text, then uploads it; an earlier take file is removed first. */
   async startRecording(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const output = this.output();
-    try {
+    await this.recording.hold(async () => {
+      const output = this.output();
       await this.file.removeFile(output.path, output.fileName).catch(() => undefined);
       try {
         await this.zolvaPlugin.singleTextRec(TAKE_LIMIT_MS, this.theme().content, output.fullPath);
@@ -105,9 +106,7 @@ export class ZudavavThemePage {
         return;
       }
       await this.finishRecording();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   /** Uploads the recorded file as the take's body (making the take first); a take whose first upload fails is removed. */
@@ -136,7 +135,7 @@ export class ZudavavThemePage {
       return;
     }
     await loading.dismiss();
-    await this.say('ZUDAVAV.UPLOADED', () => void this.nav.pop().catch((err: unknown) => console.error(err)));
+    await this.say('ZUDAVAV.UPLOADED', () => void this.page.pop().catch((err: unknown) => console.error(err)));
   }
 
   /** Takes back a take that never got its voice, so it never counts as posted. */
@@ -150,8 +149,10 @@ export class ZudavavThemePage {
     }
   }
 
+  /** Shows a message; settles once it is closed. */
   private async say(key: string, ok?: () => void): Promise<void> {
     const alert = await this.alertCtrl.create({ header: String(this.translate.instant(key)), buttons: [{ text: 'OK', handler: ok }] });
     await alert.present();
+    await alert.onDidDismiss();
   }
 }

@@ -112,7 +112,8 @@ describe('ZudavavPage', () => {
     }
     const dialog = await nextDialog();
     expect([dialog.subHeader, dialog.buttons]).toEqual(['サーバーとの通信に失敗しました。', ['キャンセル', '再試行']]);
-    expect(button(page).disabled).toBe(step === 'fetchByUserId');
+    // a form still empty, or a save whose failure dialog is open: the button waits
+    expect(button(page).disabled).toBe(true);
     await tapDialogButton(dialog.el, '再試行');
     if (step === 'fetchByUserId') {
       await vi.waitFor(() => expect((page.querySelector('ion-input[name="mail"]') as HTMLIonInputElement).value).toBe(me.email));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -17,13 +17,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { PageRef } from '../../app/page-ref';
 import { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavAuthService } from '../../models/zudavav-auth.service';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { BROWSER } from '../../platform/browser/browser';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { SingleWrite } from '../../services/single-write';
 import { UrlConfig } from '../../services/url-config';
 
 /** A registration number as dav issues it: anything that starts with "v" or "V". */
@@ -48,7 +49,7 @@ export class ZudavavPage {
   readonly alertCtrl = inject(AlertController);
   readonly zudavavAuthService = inject(ZudavavAuthService);
   readonly analytics = inject(ANALYTICS);
-  readonly nav = inject(NavService);
+  readonly page = inject(PageRef);
   readonly browser = inject(BROWSER);
   readonly urlConfig = inject(UrlConfig);
   readonly translate = inject(TranslateService);
@@ -58,7 +59,8 @@ export class ZudavavPage {
   readonly sex = signal(1);
   readonly registered = signal(false);
   readonly zudavavAuth = signal<ZudavavAuth | undefined>(undefined);
-  readonly saving = signal(false);
+  /** The registration's save, until it is stored or its failure dialog closed. */
+  readonly saving = new SingleWrite();
   readonly isValid = computed(
     () => !!this.authKey() && isAuthKey(this.authKey()) && !!this.mail() && (this.sex() === 1 || this.sex() === 2),
   );
@@ -66,11 +68,6 @@ export class ZudavavPage {
   /** The login id whose registration was last looked up: `register` looks again for anyone else. */
   private lookedUp?: string;
   private shown = false;
-  private gone = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.gone = true));
-  }
 
   ionViewWillEnter(): void {
     if (this.shown) return;
@@ -104,32 +101,29 @@ export class ZudavavPage {
       this.alert.pleaseLogin();
       return;
     }
-    if (this.saving() || !this.isValid()) return;
-    this.saving.set(true);
-    try {
-      if (this.lookedUp !== userId) {
-        const found = await this.zudavavAuthService.fetchByUserId(userId);
-        this.lookedUp = userId;
-        if (found) return this.adopt(found);
-      }
-      const saved = await this.zudavavAuthService.register({ user_id: userId, auth_key: this.authKey(), mail: this.mail(), sex: this.sex() });
-      this.zudavavAuth.set(saved);
-      void this.showDone();
-      void this.analytics.trackEvent('ZUDAVAV', 'AUTH', 'SUCCESS');
-      await this.goToList();
-    } catch (err) {
-      console.error(err);
-      void this.analytics.trackEvent('ZUDAVAV', 'AUTH', 'FAILED');
-      this.alert.retry(() => this.register());
-    } finally {
-      this.saving.set(false);
-    }
+    if (!this.isValid()) return;
+    await this.saving.run(() => this.save(userId), {
+      failed: () => void this.analytics.trackEvent('ZUDAVAV', 'AUTH', 'FAILED'),
+      again: () => this.register(),
+    });
   }
 
-  /** Shows the theme list in place of this page, so that going back skips it. */
+  private async save(userId: string): Promise<void> {
+    if (this.lookedUp !== userId) {
+      const found = await this.zudavavAuthService.fetchByUserId(userId);
+      this.lookedUp = userId;
+      if (found) return this.adopt(found);
+    }
+    const saved = await this.zudavavAuthService.register({ user_id: userId, auth_key: this.authKey(), mail: this.mail(), sex: this.sex() });
+    this.zudavavAuth.set(saved);
+    void this.showDone();
+    void this.analytics.trackEvent('ZUDAVAV', 'AUTH', 'SUCCESS');
+    await this.goToList();
+  }
+
+  /** Shows the theme list in place of this page (on its own stack, while it is shown), so that going back skips it. */
   async goToList(): Promise<void> {
-    if (this.gone) return;
-    await this.nav.replace('zudavav-list-page', { auth: this.zudavavAuth() }).catch((err: unknown) => console.error(err));
+    await this.page.replace('zudavav-list-page', { auth: this.zudavavAuth() }).catch((err: unknown) => console.error(err));
   }
 
   /** Opens the audition's entry site in the system browser. */

@@ -24,7 +24,7 @@ export interface AudioFile {
   getDuration(): number;
   onStatus(listener: (status: MediaStatus) => void): void;
   onError(listener: (error: unknown) => void): void;
-  /** Ends recording and playback and frees the microphone and the player. */
+  /** Ends playback and frees the microphone and the player; a recording still running is stopped and written first. */
   release(): void;
 }
 

@@ -105,13 +105,9 @@ class WebAudioFile implements AudioFile {
   }
 
   release(): void {
+    // a recording still running is stopped and its file written all the same
+    if (this.session) void this.stopRecord().catch((err: unknown) => console.error(err));
     this.released = true;
-    const session = this.session;
-    this.session = undefined;
-    if (session) {
-      session.cancelled = true;
-      session.started.then(() => close(session), () => undefined);
-    }
     this.dropPlayer();
     this.statusListeners.length = 0;
     this.errorListeners.length = 0;
@@ -148,7 +144,6 @@ class WebAudioFile implements AudioFile {
       else recorder.stop();
     });
     close(session);
-    if (this.released) return;
     const blob = new Blob(session.chunks, { type: recorder.mimeType || 'audio/webm' });
     const { dir, name } = this.files.resolve(this.path);
     await this.files.writeFile(dir, name, blob, { replace: true, type: blob.type });

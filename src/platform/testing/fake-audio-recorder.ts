@@ -1,4 +1,5 @@
 import type { AudioFile, AudioRecorder } from '../audio-recorder/audio-recorder';
+import type { FileSystem } from '../file-system/file-system';
 import { MicrophoneRefusedError } from '../zolva-web/microphone';
 import { MediaStatus } from '../media/media';
 
@@ -15,6 +16,7 @@ export class FakeAudioFile implements AudioFile {
   constructor(
     readonly path: string,
     private readonly refuse: boolean,
+    private readonly recorder?: FakeAudioRecorder,
   ) {}
 
   startRecord() {
@@ -23,7 +25,12 @@ export class FakeAudioFile implements AudioFile {
     this.recording = true;
     return Promise.resolve();
   }
-  stopRecord() { this.calls.push('stopRecord'); this.recording = false; return Promise.resolve(); }
+  /** Settles once the take's file is written (when the recorder has a file system to write into). */
+  stopRecord() {
+    this.calls.push('stopRecord');
+    this.recording = false;
+    return this.write();
+  }
   getCurrentAmplitude() { return Promise.resolve(this.recording ? this.level : 0); }
   play() { this.calls.push('play'); }
   pause() { this.calls.push('pause'); }
@@ -34,14 +41,28 @@ export class FakeAudioFile implements AudioFile {
   release() { this.calls.push('release'); this.released = true; }
 
   finish() { for (const l of this.status) l(MediaStatus.Stopped); }
+
+  /** Writes the take after the recorder's `writing` has settled; a take freed before that is lost, as some recorders lose it. */
+  private async write(): Promise<void> {
+    const files = this.recorder?.files;
+    if (!files) return;
+    await this.recorder?.writing;
+    if (this.released) return;
+    const { dir, name } = files.resolve(this.path);
+    await files.writeFile(dir, name, new Uint8Array([1, 2, 3]), { replace: true });
+  }
 }
 
 export class FakeAudioRecorder implements AudioRecorder {
   readonly made: FakeAudioFile[] = [];
   /** While set, the microphone refuses every recording. */
   refuse = false;
+  /** Where a stopped take's file is written; none: nothing is written. */
+  files?: FileSystem;
+  /** While set, writing a stopped take waits for it (as a slow phone's does). */
+  writing?: Promise<void>;
   create(path: string) {
-    const file = new FakeAudioFile(path, this.refuse);
+    const file = new FakeAudioFile(path, this.refuse, this);
     this.made.push(file);
     return file;
   }
