@@ -87,7 +87,7 @@ describe('multi-role demo content', () => {
 
   /** The one open Japanese theme of the family, the one with a demo take (the series also lists a closed one). */
   async function themeOf(f: Family): Promise<Row> {
-    const themes = (await query(f.theme, eq('language', 'jp'))).filter((t) => t['status'] !== 'closed');
+    const themes = (await query(f.theme)).filter((t) => t['language'] === 'jp' && t['status'] !== 'closed');
     expect(themes).toHaveLength(1);
     return themes[0];
   }
