@@ -115,12 +115,12 @@ const CASES: [string, WriteControl][] = [
       const theme = await makeTheme(me);
       const page = await app.open('request-page', { theme });
       await vi.waitFor(() => expect(page.querySelector('ion-button.request')).not.toBeNull());
-      return { page, key: theme.id };
+      return { page, key: me };
     },
     control: 'ion-button.request',
     confirm: 'OK',
     hold: { method: 'POST', url: /\/buckets\/request\/objects/ },
-    count: (themeId) => stored(VoiceRequest.BUCKET_NAME, 'theme_id', themeId),
+    count: (me) => stored(VoiceRequest.BUCKET_NAME, 'from_user_id', me),
   }],
 ];
 

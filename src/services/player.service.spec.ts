@@ -65,7 +65,8 @@ describe('PlayerService', () => {
 
   it('winds back to the start on reset', () => {
     player.loadByFilePath('/cache/x');
-    void player.play();
+    // the pending play ends with the player when the test does
+    player.play().catch(() => undefined);
     player.reset();
     expect(media.last.calls).toEqual(['play', 'pause', 'seekTo 0']);
     expect(player.isPlaying).toBe(false);
