@@ -94,7 +94,7 @@ export default async function (ctx: E2eContext) {
     const request = shownPage(aoi, 'page-request');
     await request.locator('ion-button.finish').click();
     await request.waitFor({ state: 'detached' });
-    const [theme] = await store.query('single_theme', { title });
+    const [theme] = await store.query('single_theme', { user_id: DEMO_AOI, title });
     const body = await store.body('single_theme', theme._id);
     return colours(aoi, body.bytes, body.type, EDGES);
   }
