@@ -58,7 +58,7 @@ async function swipeBackFromTheRequestPage(ctx: E2eContext) {
   await list.locator('theme-list ion-item.theme-row', { hasText: title }).first().waitFor();
   assert.equal(await list.locator('theme-list ion-item.theme-row', { hasText: title }).count(), 1);
   const store = await storeReader(ctx.baseUrl, DEMO_AOI, DEMO_PASSWORD);
-  assert.equal((await store.query('single_theme', { title })).length, 1, 'one theme is stored');
+  assert.equal((await store.query('single_theme', { user_id: DEMO_AOI, title })).length, 1, 'one theme is stored');
 }
 
 async function twoTapsOnAHeldCommentSave(ctx: E2eContext) {
