@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, shownPage } from './steps.ts';
+import { TIMEOUT, chooseSort, shownPage, signedInDevice } from './steps.ts';
 
 // Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
 // violation; the screen reader's view (Chromium's accessibility tree) of a theme's page and of the player
@@ -21,8 +21,11 @@ const VIEWPORT = 'viewport-fit=cover, width=device-width, initial-scale=1.0, min
 
 interface Screen {
   name: string;
-  /** Where the steps start: the home tab (default), the news as a start shows it, or a device's first start. */
-  from?: 'home' | 'start' | 'first start';
+  /**
+   * Where the steps start: the home tab (default), the news as a start shows it, a device's first start, or
+   * the home tab of a device where the demo user Aoi has signed in.
+   */
+  from?: 'home' | 'start' | 'first start' | 'signed in';
   open(page: Page): Promise<void>;
 }
 
@@ -52,6 +55,8 @@ const tab = (name: string, index: number, tag: string, ready: string): Screen =>
   async open(page) {
     await page.locator('ion-tab-bar ion-tab-button').nth(index).click();
     await shownPage(page, tag).locator(ready).first().waitFor();
+    // a tab's first load may show its indicator for a moment, signed out too
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
   },
 });
 
@@ -73,6 +78,25 @@ const byName = (name: string, page: string, params: Record<string, unknown>, tag
     await shownPage(on, tag).locator(ready).first().waitFor();
   },
 });
+
+/** The latest official theme with the first role taken: the other roles get co-actors. */
+async function openCasting(page: Page): Promise<void> {
+  await shownPage(page, 'page-home').locator('.home-button.official').click();
+  const list = shownPage(page, 'page-official-theme');
+  await list.locator('ion-segment-button[value="latest"]').click();
+  await list.locator('multishot-theme-list ion-item.theme-row').first().click();
+  const detail = shownPage(page, 'page-theme-detail');
+  await detail.locator('cast-row').nth(1).waitFor();
+  await detail.locator('cast-row').nth(0).locator('.select-character-btn').click();
+  await detail.locator('cast-row').nth(0).locator('.performer-name', { hasText: 'Aoi' }).waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** The signed-in user's own profile, the fifth tab's root. */
+async function openOwnProfile(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
+  await shownPage(page, 'page-profile').locator('.user-name', { hasText: 'Aoi' }).waitFor();
+}
 
 const DRAWER: Screen = {
   name: 'drawer',
@@ -188,6 +212,100 @@ export const SCREENS: Screen[] = [
       await shownPage(page, 'page-request-history').locator('.empty').waitFor();
     },
   },
+  {
+    name: 'notifications with new rows',
+    from: 'signed in',
+    async open(page) {
+      await page.locator('ion-tab-bar ion-tab-button').nth(3).click();
+      await shownPage(page, 'page-activity').locator('ion-item.new activity-row .date').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'timeline with new rows',
+    from: 'signed in',
+    async open(page) {
+      await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+      await shownPage(page, 'page-timeline').locator('ion-item.new').first().waitFor();
+    },
+  },
+  {
+    name: 'multishot list',
+    async open(page) {
+      await shownPage(page, 'page-home').locator('.home-button.multishot').click();
+      await shownPage(page, 'page-multishot').locator('ion-item').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'official themes',
+    async open(page) {
+      await shownPage(page, 'page-home').locator('.home-button.official').click();
+      await shownPage(page, 'page-official-theme').locator('.tile img.picture:not([src*="no-image"])').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      // the pointer rests where the home button was, over a tab now: a hovered tab is drawn faded
+      await page.mouse.move(5, 400);
+    },
+  },
+  { name: 'theme page with casting', from: 'signed in', open: openCasting },
+  {
+    name: 'select cast',
+    from: 'signed in',
+    async open(page) {
+      await openCasting(page);
+      await shownPage(page, 'page-theme-detail').locator('cast-row').nth(1).locator('.select-cast-btn').click();
+      await shownPage(page, 'page-select-cast').locator('.role-block .role-name').waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'script editor',
+    async open(page) {
+      // the pointer may rest where an earlier screen was tapped: a hovered button is drawn faded
+      await page.mouse.move(5, 400);
+      await openPage(page, 'multishot-create-page');
+      await shownPage(page, 'page-multishot-create').locator('.bgm ion-radio').first().waitFor();
+    },
+  },
+  { name: 'profile', from: 'signed in', open: openOwnProfile },
+  {
+    name: 'profile editor',
+    from: 'signed in',
+    async open(page) {
+      await openOwnProfile(page);
+      await shownPage(page, 'page-profile').locator('ion-button.edit').click();
+      await shownPage(page, 'page-profile-edit').locator('.birthday-text').waitFor();
+    },
+  },
+  {
+    name: 'follow lists',
+    from: 'signed in',
+    async open(page) {
+      await openOwnProfile(page);
+      await shownPage(page, 'page-profile').locator('.followers button').click();
+      await shownPage(page, 'page-follow').locator('ion-item.connection user-icon').first().waitFor();
+    },
+  },
+  byName('audition', 'zudavav-theme-page', { theme: { title: 'Self-introduction', content: 'Tell us about yourself.' }, auth: {} },
+    'page-zudavav-theme', 'ion-button.record'),
+  byName('privacy settings', 'privacy-setting-page', {}, 'page-privacy-setting', 'ion-toggle'),
+  {
+    name: 'information',
+    async open(page) {
+      await DRAWER.open(page);
+      await page.locator('ion-menu ion-item.go-information').click();
+      await shownPage(page, 'page-information').locator('ion-card').first().waitFor();
+    },
+  },
+  {
+    name: 'in-app browser',
+    async open(page) {
+      await DRAWER.open(page);
+      await page.locator('ion-menu ion-item.go-setting').click();
+      await shownPage(page, 'page-setting').locator('ion-item.terms').click();
+      await shownPage(page, 'page-browser').locator('iframe').waitFor();
+    },
+  },
 ];
 
 /** A page in English; on a device that has started before unless `first`. */
@@ -260,17 +378,21 @@ async function exposedNodes(page: Page): Promise<{ role: string; name: string }[
 
 export default async function (ctx: E2eContext) {
   const page = await openBrowser(ctx);
+  let signedIn: Page | undefined;
   const failures: string[] = [];
   for (const screen of SCREENS) {
-    const on = screen.from === 'first start' ? await openBrowser(ctx, true) : page;
-    if (screen.from === 'home' || !screen.from) await start(on, ctx.baseUrl);
-    else await on.goto(ctx.baseUrl);
+    let on = page;
+    if (screen.from === 'first start') on = await openBrowser(ctx, true);
+    if (screen.from === 'signed in') on = signedIn ??= await signedInDevice(ctx, DEMO_AOI, 'en');
+    if (screen.from === 'start' || screen.from === 'first start') await on.goto(ctx.baseUrl);
+    else await start(on, ctx.baseUrl);
     await screen.open(on);
     await settled(on);
     const violations = await axe(on);
     if (violations.length) failures.push(describe(screen.name, violations));
-    if (on !== page) await on.context().close();
+    if (screen.from === 'first start') await on.context().close();
   }
+  await signedIn?.context().close();
   assert.ok(!failures.length, `axe found critical or serious violations:\n${failures.join('\n')}`);
 
   // Only the fixed viewport limits zoom: one viewport tag, as the phone build sets it.

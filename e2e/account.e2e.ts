@@ -75,5 +75,15 @@ export default async function (ctx: E2eContext) {
   await other.locator('page-login').waitFor({ state: 'detached' });
   await other.waitForFunction(() => document.querySelector('.tab-pane.tab-selected [data-page="profile-page"]'));
   assert.equal(await other.locator('ion-alert:not(.overlay-hidden)').count(), 0, 'no failure dialog after the login');
+
+  // The product site's pages and the reset page, opened in a browser of their own: every request found.
+  const web = await ctx.newPage();
+  const missing: string[] = [];
+  web.on('response', (r) => { if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`); });
+  for (const path of ['site/en/terms/index.html', 'site/multishot/new', 'reset-password']) {
+    await web.goto(new URL(path, ctx.baseUrl).toString(), { waitUntil: 'load' });
+    await web.waitForTimeout(300);
+  }
+  assert.deepEqual(missing, []);
   assert.deepEqual(ctx.errors, []);
 }

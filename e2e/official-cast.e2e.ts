@@ -51,7 +51,12 @@ export default async function (ctx: E2eContext) {
   assert.equal(await rows.count(), 2);
   assert.match(await rows.nth(0).innerText(), new RegExp(CLOSED));
   assert.match(await rows.nth(1).innerText(), new RegExp(OPEN));
+  // only the closed theme carries the sign that it takes no more entries
+  assert.deepEqual([await rows.nth(0).locator('.closed').innerText(), await rows.nth(1).locator('.closed').count()], ['募集終了', 0]);
   assert.equal(await series.locator('ion-segment').count(), 0);
+  // pushed: the back button, not the drawer toggle
+  await series.locator('ion-header ion-back-button').waitFor({ state: 'visible' });
+  assert.equal(await series.locator('ion-header ion-menu-button').isVisible(), false);
   const themeQueries = { theme: 1, theme_perform: 1 };
   const themePage = await queries.expect(themeQueries);
   console.log(`  queries for one series' themes: ${JSON.stringify(themePage)}`);
@@ -111,8 +116,13 @@ export default async function (ctx: E2eContext) {
   await casts.nth(1).locator('.performer-name', { hasText: 'Aoi' }).waitFor();
 
   // Record the role with the fake microphone and post.
-  await detail.locator('ion-button.rec-button:not([disabled])').click();
   const recorder = page.locator('[data-zolva-screen="multi-role"]');
+  // closed with its cross first: back on the theme, and no error (a cancel is none)
+  await detail.locator('ion-button.rec-button:not([disabled])').click();
+  await recorder.locator('[data-zw="close"]').click();
+  await recorder.waitFor({ state: 'detached' });
+  assert.deepEqual(ctx.errors, []);
+  await detail.locator('ion-button.rec-button:not([disabled])').click();
   await recorder.locator('[data-zw="record"]').click();
   await recorder.locator('[data-zw="done"]').waitFor({ timeout: 40000 });
   await recorder.locator('[data-zw="done"]').click();

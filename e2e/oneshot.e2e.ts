@@ -37,6 +37,13 @@ export default async function (ctx: E2eContext) {
   const detail = shownPage(page, 'page-detail');
   await detail.locator('h2.title', { hasText: 'Moonlit confession' }).waitFor();
   await detail.locator('post-list.posts ion-item.post-row').first().waitFor();
+  // the recorder closed with its cross: back on the theme, and no error (a cancel is none)
+  await detail.locator('ion-button.post-button:not([disabled])').click();
+  const recorder = page.locator('[data-zolva-screen="picture-recorder"]');
+  await recorder.locator('img[src^="blob:"]').waitFor();
+  await recorder.locator('[data-zw="close"]').click();
+  await recorder.waitFor({ state: 'detached' });
+  assert.deepEqual(ctx.errors, []);
   await detail.locator('ion-button.post-button:not([disabled])').click();
   await recordWithFakeMicrophone(page, 'picture-recorder');
 

@@ -83,7 +83,7 @@ export default async function (ctx: E2eContext) {
   await editor.locator('ion-item.birthday').click();
   const picker = page.locator('ion-modal:not(.overlay-hidden) ion-datetime');
   await picker.locator('.calendar-day[data-day="15"]:not([disabled])').first().click();
-  await picker.locator('ion-button', { hasText: 'Done' }).click();
+  await picker.locator('ion-button', { hasText: 'OK' }).click();
   await page.locator('ion-modal.birthday-modal').waitFor({ state: 'detached' });
   const birthday = await text(editor.locator('.birthday-text'));
   assert.match(birthday, /^\d{4}年 \d{2}月 15日$/);

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { openSettingsFromDrawer } from './steps.ts';
+import { DEMO_AOI } from './demo-users.ts';
+import { openSettingsFromDrawer, signedInDevice } from './steps.ts';
 
 // A newcomer signs up, opens the settings from the drawer, changes the password, logs out, logs in with
 // the new password, switches the language, reads the terms, deletes the cache and withdraws. Pages no
@@ -209,6 +210,15 @@ export default async function (ctx: E2eContext) {
   await page.waitForFunction(() => document.querySelector('page-old-home .tab.active')?.textContent?.trim() === '公式お題');
   await oldHome.locator('.tabs .tab', { hasText: '声劇台本' }).click();
   await page.waitForFunction(() => document.querySelector('page-old-home .tab.active')?.textContent?.trim() === '声劇台本');
+
+  // A user with a picture: the settings card shows it, not the placeholder.
+  const aoi = await signedInDevice(ctx, DEMO_AOI);
+  const card = (await openSettingsFromDrawer(aoi)).locator('.user-card img.user-icon-picture');
+  await aoi.waitForFunction(() => {
+    const img = document.querySelector('page-setting .user-card img.user-icon-picture') as HTMLImageElement | null;
+    return !!img && !img.src.includes('no-image') && img.complete && img.naturalWidth > 0;
+  });
+  assert.doesNotMatch((await card.getAttribute('src')) ?? '', /no-image/);
 
   // the refused password change and the refused logins are the cloud's answers, which the console notes: 400 for
   // the wrong passwords, 403 once for the withdrawn account's login

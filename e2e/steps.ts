@@ -102,14 +102,14 @@ export function queryCounter(page: Page, counts = false) {
   };
 }
 
-/** A device that has started before, in Japanese, signed in as a demo user. */
-export async function signedInDevice(ctx: E2eContext, user: string): Promise<Page> {
+/** A device that has started before, in Japanese unless told, signed in as a demo user. */
+export async function signedInDevice(ctx: E2eContext, user: string, language = 'ja'): Promise<Page> {
   const page = await ctx.newPage();
   page.setDefaultTimeout(TIMEOUT);
-  await page.addInitScript(() => {
-    localStorage.setItem('language', 'ja');
+  await page.addInitScript((lang) => {
+    localStorage.setItem('language', lang);
     localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
-  });
+  }, language);
   await page.goto(ctx.baseUrl);
   const news = page.locator('ion-modal:not(.overlay-hidden) information-modal');
   await news.locator('ion-button.close').click();

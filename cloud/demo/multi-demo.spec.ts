@@ -85,9 +85,9 @@ describe('multi-role demo content', () => {
 
   const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8;
 
-  /** The one open theme of the family (the official series also lists a closed one), read the way the theme lists reach it. */
+  /** The one open Japanese theme of the family, the one with a demo take (the series also lists a closed one). */
   async function themeOf(f: Family): Promise<Row> {
-    const themes = (await query(f.theme)).filter((t) => t['status'] !== 'closed');
+    const themes = (await query(f.theme)).filter((t) => t['language'] === 'jp' && t['status'] !== 'closed');
     expect(themes).toHaveLength(1);
     return themes[0];
   }
@@ -95,24 +95,31 @@ describe('multi-role demo content', () => {
   beforeAll(() => app.ready());
   afterAll(() => app.close());
 
-  it('lists the official series with an open and a closed theme in jp, each with a picture and a counter', async () => {
-    const series = await query('series', { type: 'all' }, 'priority');
+  it.each([
+    ['jp', ['closed', 'open']],
+    ['en', ['open']],
+    ['tw', ['open']],
+  ])('lists an official series in %s with its themes (%j), each with a picture, a counter, characters and a movie', async (lang, statuses) => {
+    const series = (await query('series', { type: 'all' }, 'priority')).filter((s) => s[`theme_id_list_${lang}`]?.length);
     expect(series).toHaveLength(1);
-    expect(series[0]['name_jp']).toBeTruthy();
+    expect(series[0][`name_${lang}`]).toBeTruthy();
     expect(isJpeg((await body('series', series[0]._id)).bytes)).toBe(true);
-    const ids: unknown[] = series[0]['theme_id_list_jp'];
-    expect(ids.length).toBeGreaterThan(0);
-    const themes = await query('theme', { type: 'or', clauses: ids.map((id) => and(eq('theme_id', String(id)), eq('language', 'jp'))) });
+    const ids: unknown[] = series[0][`theme_id_list_${lang}`];
+    const themes = await query('theme', { type: 'or', clauses: ids.map((id) => and(eq('theme_id', String(id)), eq('language', lang))) });
     expect(themes).toHaveLength(ids.length);
-    expect(themes.map((t) => t['status']).sort()).toEqual(['closed', 'open']);
-    // the latest-themes list holds the open one only
-    const open = await query('theme', and(eq('language', 'jp'), eq('status', 'open')), '_created', true);
+    expect(themes.map((t) => t['status']).sort()).toEqual(statuses);
+    // the latest-themes list holds the open ones only
+    const open = await query('theme', and(eq('language', lang), eq('status', 'open')), '_created', true);
     expect(open.map((t) => t._id)).toEqual(themes.filter((t) => t['status'] === 'open').map((t) => t._id));
     for (const theme of themes) {
+      expect(validateThemeJson(theme['theme_json'])).toEqual([]);
       expect(isJpeg((await body('theme', theme._id)).bytes)).toBe(true);
       expect(await query('theme_perform', keyOf(theme, ['theme_id', 'language']))).toHaveLength(1);
       const roles = await query('theme_characters', keyOf(theme, ['theme_id', 'language']));
       expect(roles.map((r) => r['role_name']).sort()).toEqual([...theme['theme_json'].voice_roles].sort());
+      if (theme['status'] !== 'open') continue;
+      const [movie] = await query('theme_movies', keyOf(theme, ['theme_id', 'language']));
+      expect((await body('theme_movies', movie._id)).bytes.length).toBe(movie['filesize']);
     }
   });
 

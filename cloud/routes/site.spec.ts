@@ -21,14 +21,24 @@ describe('product web site', () => {
     ['/site/zh/play/index.html', 'lang="zh-Hant"', '如何玩'],
     ['/site/en/support/support-top.html', 'lang="en"', 'Contact Us'],
     ['/site/multishot/landing', 'lang="ja"', '声劇台本とは'],
-    ['/site/multishot/new', 'lang="ja"', '声劇台本をつくる'],
-  ])('serves %s in its language', async (url, lang, title) => {
+    ['/site/multishot/new', 'lang="ja"', '声劇台本の投稿'],
+  ])('serves %s in its language, with the site\'s icon', async (url, lang, title) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.body).toContain(lang);
     expect(res.body).toContain(`<h1>${title}`);
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    // a page that names its icon sends no browser after /favicon.ico
+    expect(res.body).toContain('<link rel="icon" type="image/svg+xml" href="/site/icon.svg">');
+  });
+
+  it('serves the icon the site and the reset page name', async () => {
+    const res = await get('/site/icon.svg');
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(res.body).toMatch(/^<svg /);
+    const reset = await get('/reset-password');
+    expect(reset.body).toContain('href="/site/icon.svg"');
   });
 
   it('serves every background-music file by its name, non-ASCII names included', async () => {

@@ -12,6 +12,7 @@ const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.mp3': 'audio/mpeg',
+  '.svg': 'image/svg+xml',
 };
 
 /** Pages load their style from this origin only, run no script and may be framed by the app only. */

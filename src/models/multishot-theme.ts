@@ -65,6 +65,11 @@ export class ThemeRecord extends KiiModel {
   set status(v: string | undefined) {
     this.set('status', v);
   }
+  /** Takes no more entries: a status other than "open" (a theme without one counts as open). */
+  get closed(): boolean {
+    const status = this.status;
+    return status !== undefined && status !== 'open';
+  }
   get theme_json(): ThemeJson | undefined {
     return this.get<ThemeJson>('theme_json');
   }

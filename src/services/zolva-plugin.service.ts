@@ -86,6 +86,11 @@ export class ZolvaPluginService {
   }
 }
 
+/** The recorder's screen was closed without a recording: the user's choice, not a failure. */
+export function isRecordingCancelled(reason: unknown): boolean {
+  return (reason as { name?: unknown } | null | undefined)?.name === 'RecordingCancelledError';
+}
+
 function stripScheme(text: string): string {
   return text.replace('file://', '');
 }

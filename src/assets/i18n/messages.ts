@@ -487,4 +487,6 @@ export const messages: Record<string, MessageNode> = {
       zh: "{{ user_name }}向您發送了邀請。",
     },
   },
+  // a closed official theme takes no more entries: its sign on the lists and its page
+  THEME_CLOSED: { ja: "募集終了", en: "Closed", zh: "已截止" },
 };

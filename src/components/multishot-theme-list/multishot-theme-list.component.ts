@@ -27,7 +27,10 @@ export type MultiTheme = MultishotTheme | OfficialTheme;
           <div class="row">
             <img class="picture" [src]="theme.url || noImage" alt="" />
             <div class="info">
-              <div class="date">{{ date(theme) }}</div>
+              <div class="date">
+                {{ date(theme) }}
+                @if (theme.closed) { <span class="closed">{{ 'THEME_CLOSED' | translate }}</span> }
+              </div>
               <div class="name">{{ theme.theme_name }}</div>
               @if (author(theme); as user) {
                 <user-icon [user]="user" />
@@ -46,6 +49,7 @@ export type MultiTheme = MultishotTheme | OfficialTheme;
     .row { display: flex; gap: 10px; width: 100%; padding: 6px 0; }
     .picture { width: 120px; height: 68px; object-fit: cover; }
     .date { font-size: 0.8em; color: var(--ion-color-medium); }
+    .closed { margin-left: 6px; padding: 0 6px; border-radius: 4px; background: var(--ion-color-dark); color: var(--ion-color-dark-contrast); }
     .counts { display: flex; gap: 12px; font-size: 0.85em; }
   `,
 })

@@ -1,5 +1,8 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/nav.service';
+import { IonItem } from '@ionic/angular/ion-item';
+import { TranslateService } from '@ngx-translate/core';
 import { User } from '../../models/user';
 import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
 import { NO_IMAGE, UserIconComponent } from './user-icon.component';
@@ -33,6 +36,35 @@ describe('UserIconComponent', () => {
     expect(el.querySelector('img')!.getAttribute('src')).toBe(src);
     expect(el.querySelector('.user-icon-name')?.textContent?.trim()).toBe(name);
     expect(el.querySelector('.user-icon-text')!.textContent).toBe('hello');
+  });
+
+  it.each([
+    ['a named user', 'Voice One', user()],
+    ['no user yet', 'Profile', undefined],
+  ])('the picture of %s is a button a keyboard reaches, named "%s"', async (_case, name, u) => {
+    TestBed.inject(TranslateService).use('en');
+    const el = render({ user: u });
+    const button = el.querySelector('button.user-icon-button') as HTMLButtonElement;
+    expect([button.type, button.getAttribute('aria-label'), button.tabIndex]).toEqual(['button', name, 0]);
+    expect(button.querySelector('img')!.getAttribute('alt')).toBe('');
+  });
+
+  it('inside a row that is a button, the picture is no second button but still opens the profile', async () => {
+    @Component({
+      imports: [UserIconComponent, IonItem],
+      template: `<ion-item button (click)="rows = rows + 1"><user-icon [user]="user" /></ion-item>`,
+    })
+    class ButtonRow {
+      user = user();
+      rows = 0;
+    }
+    const fixture = TestBed.createComponent(ButtonRow);
+    fixture.autoDetectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('user-icon button')).toBeNull();
+    (el.querySelector('img.user-icon-picture') as HTMLElement).click();
+    await vi.waitFor(async () => expect((await stackNames()).at(-1)).toBe('profile-page'));
+    expect(fixture.componentInstance.rows).toBe(0);
   });
 
   it('a tap on the picture opens the profile of that user and does not reach the row below', async () => {

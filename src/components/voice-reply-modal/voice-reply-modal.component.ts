@@ -21,7 +21,7 @@ import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { EncoderService } from '../../services/encoder.service';
 import { PlayerService } from '../../services/player.service';
-import { ZolvaPluginService } from '../../services/zolva-plugin.service';
+import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
 import { SingleWrite } from '../../services/single-write';
 import { NO_IMAGE, UserIconComponent } from '../user-icon/user-icon.component';
 import type { OverlayTitle } from '../../app/nav.service';
@@ -78,7 +78,11 @@ const voiceReplyTitle = (type: unknown) => (type === 'play' ? 'お礼ボイス�
       }
     </ion-content>
   `,
-  styles: `.rec-card, .play-card { display: flex; flex-direction: column; align-items: center; gap: 8px; text-align: center; }`,
+  styles: `
+    .rec-card, .play-card { display: flex; flex-direction: column; align-items: center; gap: 8px; text-align: center; }
+    /* the title shares its bar with the close button only: it may use the room on the left too */
+    ion-title { padding-inline: 16px 96px; }
+  `,
 })
 export class VoiceReplyModalComponent implements OnInit {
   /** Names the modal's dialog. */
@@ -132,7 +136,7 @@ export class VoiceReplyModalComponent implements OnInit {
         const picture = await this.collectorPicture(collector);
         await this.zolvaPlugin.singleImageRec(VOICE_REPLY_LIMIT_MS, picture, outputVoice.fullPath);
       } catch (err) {
-        console.error(err);
+        if (!isRecordingCancelled(err)) console.error(err);
         return;
       }
     }

@@ -28,8 +28,8 @@ import { getTag } from './activity-targets';
     .tag.official { background: var(--ion-color-primary); }
     .tag.oneshot { background: var(--ion-color-tertiary); }
     .tag.multishot { background: var(--ion-color-secondary); }
-    .tag.collection { background: var(--ion-color-success); }
-    .tag.request { background: var(--ion-color-warning); }
+    .tag.collection { color: var(--ion-color-success-contrast); background: var(--ion-color-success); }
+    .tag.request { color: var(--ion-color-warning-contrast); background: var(--ion-color-warning); }
     .date { color: var(--ion-color-medium); }
     .line { display: flex; align-items: center; gap: 8px; }
     .text { margin: 4px 0; white-space: normal; }

@@ -29,6 +29,8 @@ describe('BrowserPage', () => {
     });
     expect(menuShown(page)).toBe(menu);
     expect(page.classList.contains('can-go-back')).toBe(back);
+    // a back button stands only where there is a page to go back to (a default address would show it on a root)
+    await vi.waitFor(() => expect(page.querySelector('ion-back-button')!.classList.contains('show-back-button')).toBe(false));
     if (showMenu) {
       // the menu button hands its label on to the button inside it
       const toggle = page.querySelector('ion-menu-button')!;
@@ -44,5 +46,7 @@ describe('BrowserPage', () => {
     const page = await app.open('browser-page', { url });
     expect(page.querySelector('ion-title')!.textContent!.trim()).toBe('');
     expect(page.querySelector('iframe')!.getAttribute('src')).toBe(url);
+    // the frame is still named, by its address
+    expect(page.querySelector('iframe')!.title).toBe(url);
   });
 });

@@ -25,7 +25,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text="" [attr.aria-label]="'BACK' | translate"></ion-back-button>
+          <ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button>
           @if (showMenu()) {
             <ion-menu-button [attr.aria-label]="'OPEN_MENU' | translate"><ion-icon name="menu"></ion-icon></ion-menu-button>
           }
@@ -34,7 +34,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <iframe #frame name="iframe_a" [title]="title()"></iframe>
+      <iframe #frame name="iframe_a" [title]="title() || url()"></iframe>
     </ion-content>
   `,
   styles: `

@@ -39,7 +39,7 @@ import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
 import { loadFirstPage, loadMore } from '../../services/list-page-steps';
-import { ZolvaPluginService } from '../../services/zolva-plugin.service';
+import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
 import { DetailPostGenerator } from './detail-post-generator';
 
 /** The recorder's output file in the data directory. */
@@ -210,7 +210,7 @@ export class DetailPage {
       await this.page.push('post-page', { theme, outputVoice, request: this.request() });
     } catch (err) {
       // a failed download or a recording left without a take: stay here
-      console.error(err);
+      if (!isRecordingCancelled(err)) console.error(err);
     } finally {
       this.recording = false;
     }

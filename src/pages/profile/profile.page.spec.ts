@@ -8,6 +8,8 @@ import { pageOf } from '../../testing/loaded-page';
 import type { ActingHistoryPage } from '../acting-history/acting-history.page';
 import type { ContributeHistoryPage } from '../contribute-history/contribute-history.page';
 import type { FavoritePage } from '../favorite/favorite.page';
+import { UserPerform } from '../../models/user-perform';
+import { seedLikes } from '../../testing/counted-rows';
 import { follow, makePost, makeTheme, makeUser } from '../oneshot/oneshot-testing';
 
 describe('ProfilePage', () => {
@@ -94,6 +96,44 @@ describe('ProfilePage', () => {
       expect([text(page, '.acting-history .count'), text(page, '.contribute-history .count')]).toEqual(['2', '1']);
       expect([text(page, '.follows .count'), text(page, '.followers .count')]).toEqual(['2', '1']);
     });
+  });
+
+  it.each([
+    ['likes', '.likes .count', '0', async (me: string) => {
+      // a like of one of the user's posts; the counter is the cloud's count of such likes
+      await seedLikes((await makePost(me, (await makeTheme(me)).id)).id, 1);
+      await UserPerform.raiseCharmCount(me);
+    }],
+    ['acting history', '.acting-history .count', '0',
+      (me: string) => new CloudBucket('collaboration').createObject({ user_id: me, theme_id: 't', role_id: 0, delete_flag: 0 }).save()],
+    ['contribution history', '.contribute-history .count', '0', (me: string) => makeTheme(me)],
+    ['followers', '.followers .count', '0', async (me: string) => follow(await makeUser(2, 'Fan'), me)],
+  ] as const)('a pull to refresh shows the %s stored since the page was shown', async (_, cell, before, store) => {
+    const me = await makeUser(1, 'Refreshed');
+    const [user] = await User.fetchByUserIds([me]);
+    const page = await app.open('profile-page', { user });
+    await vi.waitFor(() => expect(text(page, cell)).toBe(before));
+    await store(me);
+    const refresher = page.querySelector('ion-refresher') as HTMLElement & { complete: () => void };
+    refresher.complete = vi.fn();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await vi.waitFor(() => expect(text(page, cell)).toBe('1'));
+    expect(refresher.complete).toHaveBeenCalled();
+  });
+
+  it('as the root of its stack shows no back button; pushed, it shows one', async () => {
+    const user = profileOf({});
+    await app.nav.setRoot('profile-page', { user }, { animated: false });
+    const root = await vi.waitFor(async () => {
+      const shown = await app.shown();
+      if (shown.tagName !== 'PAGE-PROFILE') throw new Error('not yet');
+      return shown;
+    });
+    const back = (page: HTMLElement) => page.classList.contains('can-go-back') || page.querySelector('ion-back-button')!.classList.contains('show-back-button');
+    await vi.waitFor(() => expect(root.querySelector('ion-back-button')!.shadowRoot).not.toBeNull());
+    expect(back(root)).toBe(false);
+    const pushed = await app.open('profile-page', { user });
+    expect(back(pushed)).toBe(true);
   });
 
   it('loads the signed-in user\'s record when opened without one: one record, one counter and seven counts', async () => {

@@ -30,6 +30,7 @@ import { RELOAD } from '../../platform/reload/reload';
 import { STORE_REVIEW } from '../../platform/store-review/store-review';
 import { AppConstant } from '../../services/app-constant';
 import { AuthService } from '../../services/auth.service';
+import { CacheService } from '../../services/cache.service';
 import { CodePushService } from '../../services/code-push.service';
 import { StorageService, type CodePushChannel } from '../../services/storage.service';
 import { UrlConfig } from '../../services/url-config';
@@ -48,6 +49,7 @@ import { deleteCacheFiles } from './delete-cache';
 })
 export class SettingPage implements OnInit {
   readonly auth = inject(AuthService);
+  readonly cache = inject(CacheService);
   readonly codePush = inject(CodePushService);
   readonly storage = inject(StorageService);
   readonly url = inject(UrlConfig);
@@ -78,6 +80,9 @@ export class SettingPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.analytics.trackView('SETTING_PAGE').catch(() => undefined);
+    // the signed-in record carries no picture address until one is asked for
+    const user = this.auth.user;
+    if (user?.id) this.cache.cacheBody(user).catch(() => undefined);
     if (!this.phone.isPhone()) return;
     try {
       this.appVer.set(await this.appVersion.getVersionNumber());

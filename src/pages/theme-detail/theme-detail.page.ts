@@ -28,7 +28,7 @@ import { Phone } from '../../platform/phone/phone';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
-import { ZolvaPluginService } from '../../services/zolva-plugin.service';
+import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
 import { CastRowComponent, type CastRowState } from './cast-row.component';
 import { CAST_RANDOM, buildCasts, fetchJoinCounts, fetchOwnTake, fillRoles, markActed } from './casting';
 import type { AnyTheme } from './family-classes';
@@ -203,7 +203,7 @@ export class ThemeDetailPage {
       if (this.phone.isPhone()) await this.zolvaPlugin.recView(params);
     } catch (err) {
       // the recorder was closed without a take, or failed: stay here
-      console.error(err);
+      if (!isRecordingCancelled(err)) console.error(err);
       return;
     }
     await this.page.push('multishot-post-page', { theme, casts: this.casts(), mode });

@@ -9,7 +9,7 @@ import { FILE_SYSTEM, FileError, safeFileName } from '../../platform/file-system
 import { CacheService } from '../../services/cache.service';
 import { PlayerService } from '../../services/player.service';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
-import { AccountPages, analyticsCalls, closeDialogs, nextDialog, tap, tapDialogButton } from '../../testing/account-pages';
+import { AccountPages, analyticsCalls, closeDialogs, dialogs, nextDialog, tap, tapDialogButton } from '../../testing/account-pages';
 import { takeFileName } from './take-file-name';
 
 describe('takeFileName', () => {
@@ -72,7 +72,9 @@ describe('ZudavavThemePage', () => {
     const page = await app.open('zudavav-theme-page', { theme, auth });
     expect([page.querySelector('.title')?.textContent, page.querySelector('.content')?.textContent]).toEqual(['朗読 / 春', '春はあけぼの']);
     expect(labels(page)).toEqual(['録音する']);
-    tap(page, 'ion-button.record');
+    // the label is part of the button: a tap on it records, and it names the button
+    expect(page.querySelector('ion-button.record .label')?.textContent?.trim()).toBe('録音する');
+    (page.querySelector('ion-button.record .label') as HTMLElement).click();
     const done = await nextDialog();
     expect(done.header).toBe('アップロードしました');
     expect(record.mock.calls).toEqual([[120000, '春はあけぼの', 'file:///cache/朗読 _ 春.zdef']]);
@@ -88,7 +90,9 @@ describe('ZudavavThemePage', () => {
     const again = await app.open('zudavav-theme-page', { theme, auth, post: take });
     expect(labels(again)).toEqual(['再録音', '再生']);
     tap(again, 'ion-button.record');
-    expect((await nextDialog()).header).toBe('アップロードしました');
+    // the first dialog may still stand in the page while it leaves: wait for the second one
+    const second = await vi.waitFor(() => dialogs().find((d) => d.el !== done.el) ?? Promise.reject(new Error('no second dialog')));
+    expect(second.header).toBe('アップロードしました');
     expect((await takes()).map((t) => t.id)).toEqual([take.id]);
     expect(await bodyOf(take)).toEqual([]);
     expect(dropped).toHaveBeenCalledWith(take);

@@ -24,7 +24,7 @@ import { FILE_SYSTEM, FileError } from '../../platform/file-system/file-system';
 import { CacheService } from '../../services/cache.service';
 import { appPlayer } from '../../services/player.service';
 import { SingleWrite } from '../../services/single-write';
-import { ZolvaPluginService } from '../../services/zolva-plugin.service';
+import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
 import { takeFileName } from './take-file-name';
 
 /** The longest take, in milliseconds. */
@@ -99,9 +99,10 @@ export class ZudavavThemePage {
       try {
         await this.zolvaPlugin.singleTextRec(TAKE_LIMIT_MS, this.theme().content, output.fullPath);
       } catch (err) {
-        console.error(err);
         // closing the recorder without a take is no failure
-        if ((err as Error | undefined)?.name !== 'RecordingCancelledError') await this.say('ZUDAVAV.SAVE_FAILED');
+        if (isRecordingCancelled(err)) return;
+        console.error(err);
+        await this.say('ZUDAVAV.SAVE_FAILED');
         return;
       }
       await this.finishRecording();
