@@ -1,0 +1,110 @@
+import { vi } from 'vitest';
+import { seedRows } from '../../test/cloud-test-helper';
+import { BlockUser } from '../models/block-user';
+import { User } from '../models/user';
+import { AccountPages, closeOverlays, setUpAccountPages } from '../testing/account-pages';
+import { listenerNames } from '../testing/counted-rows';
+import { makeTheme, makeUser } from './oneshot/oneshot-testing';
+
+// Lists that load 20 rows at a time show every row once however far the user scrolls: the 21st and the
+// 41st as much as the first, nothing twice, and the end of the list switches the scroll off.
+
+const LONG = 45;
+const nameOf = (i: number) => `Fan ${String(i + 1).padStart(2, '0')}`;
+
+/** `n` live profiles named Fan 01, Fan 02, ...; gives their login ids in that order. */
+async function profiles(n: number): Promise<string[]> {
+  const ids = listenerNames(n);
+  await seedRows('user', ids.map((user_id, i) => ({ fields: { user_id, user_name: nameOf(i), delete_flag: 0 }, owner: user_id })));
+  return ids;
+}
+
+/** Scrolls for more until the list switches its scroll off; each scroll must add rows or end the list. */
+async function scrollToEnd(page: HTMLElement, rows: () => number): Promise<void> {
+  const scroll = page.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+  for (let turn = 0; turn < 10 && !scroll.disabled; turn++) {
+    const before = rows();
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.waitFor(() => expect(rows() > before || scroll.disabled).toBe(true));
+  }
+  expect(scroll.disabled).toBe(true);
+}
+
+const names = (page: HTMLElement, row: string) => [...page.querySelectorAll(`${row} .user-icon-name`)].map((n) => n.textContent!.trim());
+
+interface UserList {
+  /** Who is related to whom: `me` follows each listed user, or each listed user follows `me`. */
+  relation: 'follow' | 'follower';
+  /** The rows' selector. */
+  row: string;
+  open(app: AccountPages, me: string): Promise<HTMLElement>;
+}
+
+const followPage = (type: 'follow' | 'follower'): UserList => ({
+  relation: type,
+  row: 'ion-item.connection',
+  open: async (app, me) => app.open('follow-page', { user: (await User.fetchByUserIds([me]))[0], type }),
+});
+
+const USER_LISTS: [string, UserList][] = [
+  ['the follow list', followPage('follow')],
+  ['the follower list', followPage('follower')],
+  ['the request page\'s followed users', {
+    relation: 'follow',
+    row: 'ion-item.follow',
+    open: async (app, me) => app.open('request-page', { theme: await makeTheme(me, { title: 'sea' }) }),
+  }],
+];
+
+describe('second pages of lists', () => {
+  let app: AccountPages;
+  let me: string;
+
+  beforeEach(async () => {
+    app = await setUpAccountPages('en');
+    BlockUser.instance = undefined;
+    me = await makeUser(0, 'Me');
+  });
+  afterEach(() => closeOverlays());
+
+  it.each(USER_LISTS)('%s of 45 users shows each once as the user scrolls on', async (_list, list) => {
+    const users = await profiles(LONG);
+    const start = Date.now() - 60_000;
+    await seedRows('user_connections', users.map((user, i) => {
+      const [from, to] = list.relation === 'follow' ? [me, user] : [user, me];
+      return { fields: { from_user_id: from, to_user_id: to }, owner: from, created: start + i };
+    }));
+    await app.auth.login(me, 'password1');
+    const page = await list.open(app, me);
+    await vi.waitFor(() => expect(names(page, list.row)).toHaveLength(20));
+    await scrollToEnd(page, () => names(page, list.row).length);
+    const shown = names(page, list.row);
+    expect(shown).toHaveLength(LONG);
+    expect([...shown].sort()).toEqual(Array.from({ length: LONG }, (_, i) => nameOf(i)));
+  });
+
+  it('the supporters\' ranking shows every supporter once, ranks going on across its batches of 20', async () => {
+    const star = listenerNames(1)[0];
+    const fans = await profiles(LONG);
+    // points 23, 22, 22, 21, 21, ... 1, 1: the 20th and 21st share 13 points, the 40th and 41st 3
+    const points = fans.map((_, i) => Math.ceil((LONG - i) / 2));
+    await seedRows('collaboration_charm', fans.flatMap((fan, i) =>
+      Array.from({ length: points[i] }, (_, k) => ({
+        fields: { user_id: fan, target_user_id: star, theme_id: `theme${k}`, language: 'jp', role_id: 0 },
+        owner: fan,
+      })),
+    ));
+    const page = await app.open('like-ranking-page', { user: { user_id: star } });
+    const rows = () =>
+      [...page.querySelectorAll('ion-item.supporter-row')].map((r) =>
+        [r.querySelector('.rank'), r.querySelector('.user-icon-name'), r.querySelector('.points')].map((e) => e!.textContent!.trim()).join(' '),
+      );
+    await vi.waitFor(() => expect(rows()).toHaveLength(20));
+    await scrollToEnd(page, () => rows().length);
+    const shown = rows();
+    const shownPoints = shown.map((r) => Number(r.split(' ').at(-2)));
+    expect(shownPoints).toEqual([...shownPoints].sort((a, b) => b - a));
+    // dense ranks: 23 points rank 1, 22 points rank 2, ... 1 point rank 23
+    expect([...shown].sort()).toEqual(fans.map((_, i) => `${24 - points[i]}. ${nameOf(i)} ${points[i]} pt`).sort());
+  });
+});
