@@ -1,9 +1,22 @@
 import { vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
 import { seedRows } from '../../test/cloud-test-helper';
 import { BlockUser } from '../models/block-user';
+import type { KiiModel } from '../models/kii-model';
+import type { MultishotTheme } from '../models/multishot-theme';
+import type { OneshotPost } from '../models/oneshot-post';
+import { OneshotTheme } from '../models/oneshot-theme';
+import { QueryBuilder } from '../models/query-builder';
 import { User } from '../models/user';
+import { Clause, type Json } from '../platform/cloud';
+import { CacheService } from '../services/cache.service';
+import type { PagedGenerator } from '../services/paged-generator';
 import { AccountPages, closeOverlays, setUpAccountPages } from '../testing/account-pages';
 import { listenerNames } from '../testing/counted-rows';
+import { rowsOf as rowsOfPage } from '../testing/rows';
+import { ActingHistoryGenerator } from './acting-history/acting-history-generator';
+import { ContributionPages } from './contribute-history/contribution-pages';
+import { FavoriteGenerator } from './favorite/favorite-generator';
 import { makeTheme, makeUser } from './oneshot/oneshot-testing';
 
 // Lists that load 20 rows at a time show every row once however far the user scrolls: the 21st and the
@@ -56,6 +69,50 @@ const USER_LISTS: [string, UserList][] = [
   }],
 ];
 
+interface HistoryList {
+  /** Stores 45 records of the list for the user; gives the label of each. */
+  seed(user: string): Promise<string[]>;
+  make(app: AccountPages): PagedGenerator<KiiModel>;
+  init(list: PagedGenerator<KiiModel>, user: User): void;
+  label(record: KiiModel): string | undefined;
+}
+
+/** Stores one row per label in the bucket, one second apart, the fields made from the label; gives the labels. */
+async function rowsOf(bucket: string, owner: string, fields: (label: string) => Record<string, Json>): Promise<string[]> {
+  const labels = Array.from({ length: LONG }, (_, i) => `row ${String(i + 1).padStart(2, '0')}`);
+  const start = Date.now() - 3_600_000;
+  await seedRows(bucket, labels.map((label, i) => ({ fields: fields(label), owner, created: start + i * 1000 })));
+  return labels;
+}
+
+const cache = () => TestBed.inject(CacheService);
+
+const HISTORY_LISTS: [string, HistoryList][] = [
+  ['the acting history\'s oneshot posts', {
+    seed: (user) => rowsOf('single_post', user, (message) => ({ user_id: user, theme_id: 'some-theme', message, delete_flag: 0 })),
+    make: (app) => new ActingHistoryGenerator(app.auth, cache()) as PagedGenerator<KiiModel>,
+    init: (list, user) => (list as ActingHistoryGenerator).init(user, 'oneshot', 'new'),
+    label: (r) => (r as OneshotPost).message,
+  }],
+  ['the contribution history\'s scripts', {
+    seed: (user) => rowsOf('multi_theme', user, (theme_name) => ({ user_id: user, theme_id: theme_name, theme_name, delete_flag: 0 })),
+    make: () => new ContributionPages(cache()) as PagedGenerator<KiiModel>,
+    init: (list, user) => (list as ContributionPages).init(user, 'multishot'),
+    label: (r) => (r as MultishotTheme).theme_name,
+  }],
+  ['the favourite themes', {
+    seed: async (user) => {
+      const titles = await rowsOf('single_theme', 'someone', (title) => ({ user_id: 'someone', title, language: 'jp', type: 'oneshot', delete_flag: 0 }));
+      const themes = await new QueryBuilder('single_theme').clause(Clause.equals('user_id', 'someone')).all(OneshotTheme);
+      await seedRows('single_favorite', themes.map((t) => ({ fields: { user_id: user, theme_id: t.id, type: 'oneshot' }, owner: user, created: t.created })));
+      return titles;
+    },
+    make: (app) => new FavoriteGenerator(app.auth, cache()) as PagedGenerator<KiiModel>,
+    init: (list, user) => (list as FavoriteGenerator).init(user, 'favorite'),
+    label: (r) => (r as OneshotTheme).title,
+  }],
+];
+
 describe('second pages of lists', () => {
   let app: AccountPages;
   let me: string;
@@ -81,6 +138,17 @@ describe('second pages of lists', () => {
     const shown = names(page, list.row);
     expect(shown).toHaveLength(LONG);
     expect([...shown].sort()).toEqual(Array.from({ length: LONG }, (_, i) => nameOf(i)));
+  });
+
+  it.each(HISTORY_LISTS)('%s of 45 records give every record once, in pages of 20', async (_list, list) => {
+    const labels = await list.seed(me);
+    await app.auth.login(me, 'password1');
+    const generator = list.make(app);
+    list.init(generator, (await User.fetchByUserIds([me]))[0]);
+    const pages: number[] = [];
+    while (!generator.isLoadEnd && pages.length < 5) pages.push(rowsOfPage(await generator.nextOrFail()).length);
+    expect(pages).toEqual([20, 20, 5]);
+    expect(generator.items.map((r) => list.label(r)).sort()).toEqual(labels);
   });
 
   it('the supporters\' ranking shows every supporter once, ranks going on across its batches of 20', async () => {
