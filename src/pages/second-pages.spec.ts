@@ -8,6 +8,7 @@ import type { OneshotPost } from '../models/oneshot-post';
 import { OneshotTheme } from '../models/oneshot-theme';
 import { QueryBuilder } from '../models/query-builder';
 import { User } from '../models/user';
+import { VoiceRequest } from '../models/voice-request';
 import { Clause, type Json } from '../platform/cloud';
 import { CacheService } from '../services/cache.service';
 import type { PagedGenerator } from '../services/paged-generator';
@@ -25,11 +26,17 @@ import { makeTheme, makeUser } from './oneshot/oneshot-testing';
 const LONG = 45;
 const nameOf = (i: number) => `Fan ${String(i + 1).padStart(2, '0')}`;
 
-/** `n` live profiles named Fan 01, Fan 02, ...; gives their login ids in that order. */
-async function profiles(n: number): Promise<string[]> {
+/** `n` live profiles named Fan 01, Fan 02, ... with the fields; gives their login ids in that order. */
+async function profiles(n: number, fields: Record<string, Json> = {}): Promise<string[]> {
   const ids = listenerNames(n);
-  await seedRows('user', ids.map((user_id, i) => ({ fields: { user_id, user_name: nameOf(i), delete_flag: 0 }, owner: user_id })));
+  await seedRows('user', ids.map((user_id, i) => ({ fields: { user_id, user_name: nameOf(i), delete_flag: 0, ...fields }, owner: user_id })));
   return ids;
+}
+
+/** Stores a row of the bucket for each user, a millisecond apart in the users' order. */
+function rowPerUser(bucket: string, users: string[], row: (user: string) => { fields: Record<string, Json>; owner: string }): Promise<string[]> {
+  const start = Date.now() - 60_000;
+  return seedRows(bucket, users.map((user, i) => ({ ...row(user), created: start + i })));
 }
 
 /** Scrolls for more until the list switches its scroll off; each scroll must add rows or end the list. */
@@ -43,29 +50,45 @@ async function scrollToEnd(page: HTMLElement, rows: () => number): Promise<void>
   expect(scroll.disabled).toBe(true);
 }
 
-const names = (page: HTMLElement, row: string) => [...page.querySelectorAll(`${row} .user-icon-name`)].map((n) => n.textContent!.trim());
+/** The name of the user on each row (once the row's user has joined it). */
+const names = (page: HTMLElement, row: string) => [...page.querySelectorAll(row)].map((r) => /Fan \d\d/.exec(r.textContent ?? '')?.[0]);
 
 interface UserList {
-  /** Who is related to whom: `me` follows each listed user, or each listed user follows `me`. */
-  relation: 'follow' | 'follower';
+  /** The fields of the listed users' profiles. */
+  profile?: Record<string, Json>;
+  /** Stores what puts the users on `me`'s list. */
+  relate?(me: string, users: string[]): Promise<unknown>;
   /** The rows' selector. */
   row: string;
   open(app: AccountPages, me: string): Promise<HTMLElement>;
 }
 
-const followPage = (type: 'follow' | 'follower'): UserList => ({
-  relation: type,
-  row: 'ion-item.connection',
-  open: async (app, me) => app.open('follow-page', { user: (await User.fetchByUserIds([me]))[0], type }),
-});
+const follows = (me: string, users: string[]) =>
+  rowPerUser('user_connections', users, (to) => ({ fields: { from_user_id: me, to_user_id: to }, owner: me }));
+const followers = (me: string, users: string[]) =>
+  rowPerUser('user_connections', users, (from) => ({ fields: { from_user_id: from, to_user_id: me }, owner: from }));
+const followPage = (type: 'follow' | 'follower') => async (app: AccountPages, me: string) =>
+  app.open('follow-page', { user: (await User.fetchByUserIds([me]))[0], type });
 
 const USER_LISTS: [string, UserList][] = [
-  ['the follow list', followPage('follow')],
-  ['the follower list', followPage('follower')],
+  ['the follow list', { relate: follows, row: 'ion-item.connection', open: followPage('follow') }],
+  ['the follower list', { relate: followers, row: 'ion-item.connection', open: followPage('follower') }],
   ['the request page\'s followed users', {
-    relation: 'follow',
+    relate: follows,
     row: 'ion-item.follow',
     open: async (app, me) => app.open('request-page', { theme: await makeTheme(me, { title: 'sea' }) }),
+  }],
+  ['the requests received', {
+    relate: (me, users) => rowPerUser('request', users, (from) => ({
+      fields: { from_user_id: from, to_user_id: me, theme_id: 'some-theme', type: VoiceRequest.TYPE }, owner: from,
+    })),
+    row: 'ion-item.request',
+    open: (app) => app.open('request-history-page', { type: 'requested' }),
+  }],
+  ['the users found by profile', {
+    profile: { sex: 2, show_setting: { sex: true, prefecture: false, birthday: false } },
+    row: 'search-user-row',
+    open: async (app) => app.open('search-result-page', { profile: { sex: 2, prefecture: 0, genre: -1 } }),
   }],
 ];
 
@@ -125,19 +148,13 @@ describe('second pages of lists', () => {
   afterEach(() => closeOverlays());
 
   it.each(USER_LISTS)('%s of 45 users shows each once as the user scrolls on', async (_list, list) => {
-    const users = await profiles(LONG);
-    const start = Date.now() - 60_000;
-    await seedRows('user_connections', users.map((user, i) => {
-      const [from, to] = list.relation === 'follow' ? [me, user] : [user, me];
-      return { fields: { from_user_id: from, to_user_id: to }, owner: from, created: start + i };
-    }));
+    const users = await profiles(LONG, list.profile);
+    await list.relate?.(me, users);
     await app.auth.login(me, 'password1');
     const page = await list.open(app, me);
     await vi.waitFor(() => expect(names(page, list.row)).toHaveLength(20));
     await scrollToEnd(page, () => names(page, list.row).length);
-    const shown = names(page, list.row);
-    expect(shown).toHaveLength(LONG);
-    expect([...shown].sort()).toEqual(Array.from({ length: LONG }, (_, i) => nameOf(i)));
+    await vi.waitFor(() => expect([...names(page, list.row)].sort()).toEqual(Array.from({ length: LONG }, (_, i) => nameOf(i))));
   });
 
   it.each(HISTORY_LISTS)('%s of 45 records give every record once, in pages of 20', async (_list, list) => {
