@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { seedRows } from '../../test/cloud-test-helper';
 import { BlockUser } from '../models/block-user';
 import type { KiiModel } from '../models/kii-model';
+import { MultishotCollaboration } from '../models/multishot-collaboration';
 import type { MultishotTheme } from '../models/multishot-theme';
 import type { OneshotPost } from '../models/oneshot-post';
 import { OneshotTheme } from '../models/oneshot-theme';
@@ -18,6 +19,7 @@ import { rowsOf as rowsOfPage } from '../testing/rows';
 import { ActingHistoryGenerator } from './acting-history/acting-history-generator';
 import { ContributionPages } from './contribute-history/contribution-pages';
 import { FavoriteGenerator } from './favorite/favorite-generator';
+import { MultishotListLoader } from './multishot/multishot-list-loader';
 import { makeTheme, makeUser } from './oneshot/oneshot-testing';
 
 // Lists that load 20 rows at a time show every row once however far the user scrolls: the 21st and the
@@ -166,6 +168,27 @@ describe('second pages of lists', () => {
     while (!generator.isLoadEnd && pages.length < 5) pages.push(rowsOfPage(await generator.nextOrFail()).length);
     expect(pages).toEqual([20, 20, 5]);
     expect(generator.items.map((r) => list.label(r)).sort()).toEqual(labels);
+  });
+
+  it.each([
+    ['scripts', 'theme'],
+    ['takes', 'post'],
+  ] as const)('the multi-role list of 45 %s gives every one once, in pages of 20', async (_kind, type) => {
+    const key = (label: string) => ({ theme_id: label, language: 'jp' });
+    const takeKey = (label: string) => ({ ...key(label), theme_user_id: 'zed', role_id: 0, user_id: `by ${label}` });
+    const labels = await rowsOf('multi_theme', 'zed', (label) => ({ ...key(label), user_id: 'zed', theme_name: label, encoded: true, delete_flag: 0 }));
+    if (type === 'theme') await rowsOf('multi_theme_perform', 'zed', (label) => ({ ...key(label), user_id: 'zed', join_num: 0 }));
+    else {
+      await rowsOf('multi_collaboration', 'zed', (label) => ({ ...takeKey(label), collabo_message: label, delete_flag: 0 }));
+      await rowsOf('multi_collaboration_perform', 'zed', (label) => takeKey(label));
+    }
+    const list = new MultishotListLoader(cache(), () => me);
+    Object.assign(list, { type, order: 'new' });
+    const pages = [rowsOfPage(await list.reload(false)).length];
+    while (pages.at(-1) && pages.length < 5) pages.push(rowsOfPage(await list.more()).length);
+    expect(pages).toEqual([20, 20, 5, 0]);
+    const label = (r: MultishotTheme | MultishotCollaboration) => (r instanceof MultishotCollaboration ? r.collabo_message : r.theme_name);
+    expect(list.items().map(label).sort()).toEqual(labels);
   });
 
   it('the supporters\' ranking shows every supporter once, ranks going on across its batches of 20', async () => {
