@@ -5,6 +5,7 @@ import { BlockUser } from '../models/block-user';
 import type { KiiModel } from '../models/kii-model';
 import { MultishotCollaboration } from '../models/multishot-collaboration';
 import type { MultishotTheme } from '../models/multishot-theme';
+import { OfficialCharacter } from '../models/official-character';
 import type { OneshotPost } from '../models/oneshot-post';
 import { OneshotTheme } from '../models/oneshot-theme';
 import { QueryBuilder } from '../models/query-builder';
@@ -20,6 +21,8 @@ import { ActingHistoryGenerator } from './acting-history/acting-history-generato
 import { ContributionPages } from './contribute-history/contribution-pages';
 import { FavoriteGenerator } from './favorite/favorite-generator';
 import { MultishotListLoader } from './multishot/multishot-list-loader';
+import { SelectCastLoader } from './select-cast/select-cast-loader';
+import type { AnyTake } from './theme-detail/family-classes';
 import { makeTheme, makeUser } from './oneshot/oneshot-testing';
 
 // Lists that load 20 rows at a time show every row once however far the user scrolls: the 21st and the
@@ -189,6 +192,22 @@ describe('second pages of lists', () => {
     expect(pages).toEqual([20, 20, 5, 0]);
     const label = (r: MultishotTheme | MultishotCollaboration) => (r instanceof MultishotCollaboration ? r.collabo_message : r.theme_name);
     expect(list.items().map(label).sort()).toEqual(labels);
+  });
+
+  it.each(['ALL', 'FOLLOW', 'COLLABORATED'] as const)('the cast picker\'s %s tab of 45 takes gives every take once, in pages of 20', async (tab) => {
+    const role = { theme_id: 'official-theme', language: 'jp', role_id: 0 };
+    const performers = listenerNames(LONG);
+    const take = (user_id: string) => ({ ...role, user_id });
+    await rowPerUser('collaboration', performers, (p) => ({ fields: { ...take(p), collabo_user_id1: me, delete_flag: 0 }, owner: p }));
+    await rowPerUser('collaboration_perform', performers, (p) => ({ fields: take(p), owner: p }));
+    await follows(me, performers);
+    const character = new OfficialCharacter();
+    for (const [field, value] of Object.entries(role)) character.set(field, value);
+    const loader = new SelectCastLoader(character, cache(), () => me);
+    const pages: AnyTake[][] = [];
+    for (let offset = 0; !pages.length || (pages.at(-1)!.length && pages.length < 5); offset += 20) pages.push(await loader.loadItems(tab, 'new', offset));
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
+    expect(pages.flat().map((t) => t.user_id).sort()).toEqual([...performers].sort());
   });
 
   it('the supporters\' ranking shows every supporter once, ranks going on across its batches of 20', async () => {
