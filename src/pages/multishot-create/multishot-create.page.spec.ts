@@ -243,7 +243,7 @@ describe('MultishotCreatePage', () => {
   });
 });
 
-describe('the music of a written script', () => {
+describe('sending a written script', () => {
   let app: AccountPages;
 
   beforeEach(async () => {
@@ -270,6 +270,29 @@ describe('the music of a written script', () => {
     return d;
   }
 
+  const submissions = async () => (await Cloud.bucket('multi_theme_submission').executeQuery(CloudQuery.queryWithClause(Clause.all()))).results;
+
+  it('a second script sent from the same editor after going back is a submission of its own', async () => {
+    localStorage.setItem(KEY, JSON.stringify(script(0)));
+    const editor = await app.open('multishot-create-page');
+    await tapDialogButton((await nextDialog()).el, '復元');
+    await vi.waitFor(() => expect((editor.querySelector('ion-input[name="title"]') as HTMLIonInputElement).value).toBe('Bridge'));
+    for (const title of ['', 'Harbour']) {
+      if (title) editor.querySelector('ion-input[name="title"]')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: title }, bubbles: true }));
+      (editor.querySelector('ion-button.contribution') as HTMLElement).click();
+      await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-multishot-create-confirm'));
+      const confirm = await app.shown();
+      (confirm.querySelector('ion-button.submit') as HTMLElement).click();
+      const done = await vi.waitFor(() => dialogs().find((d) => d.header === '投稿に成功しました！' && d.el.isConnected) ?? Promise.reject(new Error('not sent')));
+      await tapDialogButton(done.el, 'OK');
+      await app.nav.pop({ animated: false });
+      await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-multishot-create'));
+    }
+    const sent = await submissions();
+    expect(sent.map((o) => o.get<{ theme_name: string }>('multi_theme')!.theme_name).sort()).toEqual(['Bridge', 'Harbour']);
+    expect(new Set(sent.map((o) => o.get('submission_id'))).size).toBe(2);
+  });
+
   it.each([
     ['the first music', 0, [1], 1],
     ['a later music', 0, [6], 6],
@@ -289,7 +312,7 @@ describe('the music of a written script', () => {
     await vi.waitFor(() => expect(confirm.querySelector('.bgm-name')!.textContent!.trim()).toBe(bgms[chosen].name));
     (confirm.querySelector('ion-button.submit') as HTMLElement).click();
     await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toContain('投稿に成功しました！'));
-    const [submission, ...more] = (await Cloud.bucket('multi_theme_submission').executeQuery(CloudQuery.queryWithClause(Clause.all()))).results;
+    const [submission, ...more] = await submissions();
     expect(more).toEqual([]);
     expect(submission.get('bgm')).toEqual(bgms[chosen]);
   });
