@@ -93,29 +93,28 @@ interface Read {
   run(t: Target, token?: string): Promise<Answer>;
   /** What a caller who may read sees. */
   seen(stored: Stored): Answer;
+  /** Reads the body: an object without one answers otherwise. */
+  body?: true;
 }
 
+const readObject = (t: Target, token?: string) => inject({ url: objectUrl(t), headers: headers(token) });
+const readBody = (t: Target, token?: string) => inject({ url: `${objectUrl(t)}/body`, headers: headers(token) });
+
 const READS: Read[] = [
-  {
-    name: 'GET object',
-    run: (t, token) => inject({ url: objectUrl(t), headers: headers(token) }),
-    seen: (s) => s.object,
-  },
-  {
-    name: 'GET body',
-    run: (t, token) => inject({ url: `${objectUrl(t)}/body`, headers: headers(token) }),
-    seen: () => ({ status: 200, body: BYTES }),
-  },
+  { name: 'GET object', run: readObject, seen: (s) => s.object },
+  { name: 'GET body', run: readBody, seen: () => ({ status: 200, body: BYTES }), body: true },
   {
     name: 'publish the body',
     run: async (t, token) =>
       followed(await inject({ method: 'POST', url: `${objectUrl(t)}/body/publish`, headers: headers(token), payload: { expiresIn: 60 } })),
     seen: () => ({ status: 200, body: BYTES }),
+    body: true,
   },
   {
     name: 'cache address',
     run: async (t, token) => followed(await inject({ url: `/cache/image/url/${t.bucket}/${t.id}`, headers: headers(token, { 'x-app-id': 'app1' }) })),
     seen: () => ({ status: 200, body: BYTES }),
+    body: true,
   },
   {
     name: 'query by id',
@@ -217,6 +216,13 @@ const WRITES: Write[] = [
     applied: (s, rule) => rule.addressee!.fields.forEach((f) => expect(field(s, f)).toBe('answered')),
   },
   {
+    name: 'hand the reading to another user',
+    run: (t, token) => patch(t, { set: { [RULES[t.bucket].readerField!]: 'stranger' } }, token),
+    ok: 200,
+    applies: (rule) => rule.readerField !== undefined,
+    applied: (s, rule) => expect(field(s, rule.readerField!)).toBe('stranger'),
+  },
+  {
     name: 'create-or-increment by its key',
     run: (t, token) => call('POST', `/buckets/${t.bucket}/increment`, { key: keyOf(RULES[t.bucket], t.fields), increment: { note_n: 1 } }, token),
     ok: 200,
@@ -240,7 +246,7 @@ async function create(bucket: string, withBody = true): Promise<Target> {
 
 /** The object and its body as the owner reads them. */
 async function stored(t: Target): Promise<Stored> {
-  return { object: await READS[0].run(t, tokens.owner), body: await READS[1].run(t, tokens.owner) };
+  return { object: await readObject(t, tokens.owner), body: await readBody(t, tokens.owner) };
 }
 
 /** Removes the object, so a unique key it holds stays free for the next case. */
@@ -292,7 +298,7 @@ describe.each(PRIVATE.map(([bucket]) => bucket))('a private object of %s, by its
     const t = await create(bucket);
     try {
       const before = await stored(t);
-      const missing = write.byKey ? await READS[0].run({ ...t, id: MISSING }, tokens[who]) : await write.run({ ...t, id: MISSING }, tokens[who]);
+      const missing = write.byKey ? await readObject({ ...t, id: MISSING }, tokens[who]) : await write.run({ ...t, id: MISSING }, tokens[who]);
       const res = await write.run(t, tokens[who]);
       if (goes) {
         expect(res.status).toBe(write.ok);
@@ -307,7 +313,7 @@ describe.each(PRIVATE.map(([bucket]) => bucket))('a private object of %s, by its
   });
 
   const bodiless = (['stranger', 'anonymous'] as const).flatMap((who) =>
-    READS.slice(1, 4).map((read) => ({ who, read, title: `${who}: ${read.name} of an object without a body answers as for a missing object` })),
+    READS.filter((read) => read.body).map((read) => ({ who, read, title: `${who}: ${read.name} of an object without a body answers as for a missing object` })),
   );
   it.each(bodiless)('$title', async ({ who, read }) => {
     const t = await create(bucket, false);
