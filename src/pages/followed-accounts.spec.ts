@@ -5,7 +5,7 @@ import { OfficialCharacter } from '../models/official-character';
 import type { Json } from '../platform/cloud';
 import { CacheService } from '../services/cache.service';
 import { AccountPages, closeOverlays, setUpAccountPages } from '../testing/account-pages';
-import { listenerNames } from '../testing/counted-rows';
+import { listenerNames, seedRelations } from '../testing/counted-rows';
 import { openLoaded, pageOf } from '../testing/loaded-page';
 import { rowsOf } from '../testing/rows';
 import { makeUser } from './oneshot/oneshot-testing';
@@ -87,19 +87,9 @@ describe('lists of followed accounts', () => {
   });
   afterEach(() => closeOverlays());
 
-  /** `RELATED` accounts followed by the viewer (or following the viewer), their relations stored in that order. */
-  async function relate(relation: Relation): Promise<string[]> {
-    const accounts = listenerNames(RELATED);
-    const start = Date.now() - 60_000;
-    await seedRows('user_connections', accounts.map((account, i) => {
-      const [from, to] = relation === 'follow' ? [viewer, account] : [account, viewer];
-      return { fields: { from_user_id: from, to_user_id: to }, owner: from, created: start + i };
-    }));
-    return accounts;
-  }
-
   it.each(LISTS)('%s counts every related account, past the 20th and the 200th', async (_list, list) => {
-    const related = await relate(list.relation);
+    const related = listenerNames(RELATED);
+    await seedRelations(viewer, related, list.relation);
     const authors = AUTHORS.map((i) => related[i]);
     const [stranger] = listenerNames(1);
     await list.seed([...authors, stranger]);

@@ -15,8 +15,8 @@ import { Clause, type Json } from '../platform/cloud';
 import { CacheService } from '../services/cache.service';
 import type { PagedGenerator } from '../services/paged-generator';
 import { AccountPages, closeOverlays, setUpAccountPages } from '../testing/account-pages';
-import { listenerNames } from '../testing/counted-rows';
-import { rowsOf as rowsOfPage } from '../testing/rows';
+import { listenerNames, seedRelations } from '../testing/counted-rows';
+import { rowsOf } from '../testing/rows';
 import { ActingHistoryGenerator } from './acting-history/acting-history-generator';
 import { ContributionPages } from './contribute-history/contribution-pages';
 import { FavoriteGenerator } from './favorite/favorite-generator';
@@ -68,10 +68,8 @@ interface UserList {
   open(app: AccountPages, me: string): Promise<HTMLElement>;
 }
 
-const follows = (me: string, users: string[]) =>
-  rowPerUser('user_connections', users, (to) => ({ fields: { from_user_id: me, to_user_id: to }, owner: me }));
-const followers = (me: string, users: string[]) =>
-  rowPerUser('user_connections', users, (from) => ({ fields: { from_user_id: from, to_user_id: me }, owner: from }));
+const follows = (me: string, users: string[]) => seedRelations(me, users, 'follow');
+const followers = (me: string, users: string[]) => seedRelations(me, users, 'follower');
 const followPage = (type: 'follow' | 'follower') => async (app: AccountPages, me: string) =>
   app.open('follow-page', { user: (await User.fetchByUserIds([me]))[0], type });
 
@@ -100,13 +98,13 @@ const USER_LISTS: [string, UserList][] = [
 interface HistoryList {
   /** Stores 45 records of the list for the user; gives the label of each. */
   seed(user: string): Promise<string[]>;
-  make(app: AccountPages): PagedGenerator<KiiModel>;
-  init(list: PagedGenerator<KiiModel>, user: User): void;
+  /** The list of the user, started. */
+  list(app: AccountPages, user: User): PagedGenerator<KiiModel>;
   label(record: KiiModel): string | undefined;
 }
 
 /** Stores one row per label in the bucket, one second apart, the fields made from the label; gives the labels. */
-async function rowsOf(bucket: string, owner: string, fields: (label: string) => Record<string, Json>): Promise<string[]> {
+async function labelledRows(bucket: string, owner: string, fields: (label: string) => Record<string, Json>): Promise<string[]> {
   const labels = Array.from({ length: LONG }, (_, i) => `row ${String(i + 1).padStart(2, '0')}`);
   const start = Date.now() - 3_600_000;
   await seedRows(bucket, labels.map((label, i) => ({ fields: fields(label), owner, created: start + i * 1000 })));
@@ -117,26 +115,35 @@ const cache = () => TestBed.inject(CacheService);
 
 const HISTORY_LISTS: [string, HistoryList][] = [
   ['the acting history\'s oneshot posts', {
-    seed: (user) => rowsOf('single_post', user, (message) => ({ user_id: user, theme_id: 'some-theme', message, delete_flag: 0 })),
-    make: (app) => new ActingHistoryGenerator(app.auth, cache()) as PagedGenerator<KiiModel>,
-    init: (list, user) => (list as ActingHistoryGenerator).init(user, 'oneshot', 'new'),
+    seed: (user) => labelledRows('single_post', user, (message) => ({ user_id: user, theme_id: 'some-theme', message, delete_flag: 0 })),
+    list: (app, user) => {
+      const list = new ActingHistoryGenerator(app.auth, cache());
+      list.init(user, 'oneshot', 'new');
+      return list as PagedGenerator<KiiModel>;
+    },
     label: (r) => (r as OneshotPost).message,
   }],
   ['the contribution history\'s scripts', {
-    seed: (user) => rowsOf('multi_theme', user, (theme_name) => ({ user_id: user, theme_id: theme_name, theme_name, delete_flag: 0 })),
-    make: () => new ContributionPages(cache()) as PagedGenerator<KiiModel>,
-    init: (list, user) => (list as ContributionPages).init(user, 'multishot'),
+    seed: (user) => labelledRows('multi_theme', user, (theme_name) => ({ user_id: user, theme_id: theme_name, theme_name, delete_flag: 0 })),
+    list: (_app, user) => {
+      const list = new ContributionPages(cache());
+      list.init(user, 'multishot');
+      return list as PagedGenerator<KiiModel>;
+    },
     label: (r) => (r as MultishotTheme).theme_name,
   }],
   ['the favourite themes', {
     seed: async (user) => {
-      const titles = await rowsOf('single_theme', 'someone', (title) => ({ user_id: 'someone', title, language: 'jp', type: 'oneshot', delete_flag: 0 }));
+      const titles = await labelledRows('single_theme', 'someone', (title) => ({ user_id: 'someone', title, language: 'jp', type: 'oneshot', delete_flag: 0 }));
       const themes = await new QueryBuilder('single_theme').clause(Clause.equals('user_id', 'someone')).all(OneshotTheme);
       await seedRows('single_favorite', themes.map((t) => ({ fields: { user_id: user, theme_id: t.id, type: 'oneshot' }, owner: user, created: t.created })));
       return titles;
     },
-    make: (app) => new FavoriteGenerator(app.auth, cache()) as PagedGenerator<KiiModel>,
-    init: (list, user) => (list as FavoriteGenerator).init(user, 'favorite'),
+    list: (app, user) => {
+      const list = new FavoriteGenerator(app.auth, cache());
+      list.init(user, 'favorite');
+      return list as PagedGenerator<KiiModel>;
+    },
     label: (r) => (r as OneshotTheme).title,
   }],
 ];
@@ -165,10 +172,9 @@ describe('second pages of lists', () => {
   it.each(HISTORY_LISTS)('%s of 45 records give every record once, in pages of 20', async (_list, list) => {
     const labels = await list.seed(me);
     await app.auth.login(me, 'password1');
-    const generator = list.make(app);
-    list.init(generator, (await User.fetchByUserIds([me]))[0]);
+    const generator = list.list(app, (await User.fetchByUserIds([me]))[0]);
     const pages: number[] = [];
-    while (!generator.isLoadEnd && pages.length < 5) pages.push(rowsOfPage(await generator.nextOrFail()).length);
+    while (!generator.isLoadEnd && pages.length < 5) pages.push(rowsOf(await generator.nextOrFail()).length);
     expect(pages).toEqual([20, 20, 5]);
     expect(generator.items.map((r) => list.label(r)).sort()).toEqual(labels);
   });
@@ -179,16 +185,16 @@ describe('second pages of lists', () => {
   ] as const)('the multi-role list of 45 %s gives every one once, in pages of 20', async (_kind, type) => {
     const key = (label: string) => ({ theme_id: label, language: 'jp' });
     const takeKey = (label: string) => ({ ...key(label), theme_user_id: 'zed', role_id: 0, user_id: `by ${label}` });
-    const labels = await rowsOf('multi_theme', 'zed', (label) => ({ ...key(label), user_id: 'zed', theme_name: label, encoded: true, delete_flag: 0 }));
-    if (type === 'theme') await rowsOf('multi_theme_perform', 'zed', (label) => ({ ...key(label), user_id: 'zed', join_num: 0 }));
+    const labels = await labelledRows('multi_theme', 'zed', (label) => ({ ...key(label), user_id: 'zed', theme_name: label, encoded: true, delete_flag: 0 }));
+    if (type === 'theme') await labelledRows('multi_theme_perform', 'zed', (label) => ({ ...key(label), user_id: 'zed', join_num: 0 }));
     else {
-      await rowsOf('multi_collaboration', 'zed', (label) => ({ ...takeKey(label), collabo_message: label, delete_flag: 0 }));
-      await rowsOf('multi_collaboration_perform', 'zed', (label) => takeKey(label));
+      await labelledRows('multi_collaboration', 'zed', (label) => ({ ...takeKey(label), collabo_message: label, delete_flag: 0 }));
+      await labelledRows('multi_collaboration_perform', 'zed', (label) => takeKey(label));
     }
     const list = new MultishotListLoader(cache(), () => me);
     Object.assign(list, { type, order: 'new' });
-    const pages = [rowsOfPage(await list.reload(false)).length];
-    while (pages.at(-1) && pages.length < 5) pages.push(rowsOfPage(await list.more()).length);
+    const pages = [rowsOf(await list.reload(false)).length];
+    while (pages.at(-1) && pages.length < 5) pages.push(rowsOf(await list.more()).length);
     expect(pages).toEqual([20, 20, 5, 0]);
     const label = (r: MultishotTheme | MultishotCollaboration) => (r instanceof MultishotCollaboration ? r.collabo_message : r.theme_name);
     expect(list.items().map(label).sort()).toEqual(labels);
@@ -204,10 +210,16 @@ describe('second pages of lists', () => {
     const character = new OfficialCharacter();
     for (const [field, value] of Object.entries(role)) character.set(field, value);
     const loader = new SelectCastLoader(character, cache(), () => me);
-    const pages: AnyTake[][] = [];
-    for (let offset = 0; !pages.length || (pages.at(-1)!.length && pages.length < 5); offset += 20) pages.push(await loader.loadItems(tab, 'new', offset));
-    expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
-    expect(pages.flat().map((t) => t.user_id).sort()).toEqual([...performers].sort());
+    // the page asks for the next offset after each page, as its scroll does
+    const pages: number[] = [];
+    const takes: AnyTake[] = [];
+    for (let offset = 0; pages.at(-1) !== 0 && pages.length < 5; offset += 20) {
+      const page = await loader.loadItems(tab, 'new', offset);
+      pages.push(page.length);
+      takes.push(...page);
+    }
+    expect(pages).toEqual([20, 20, 5, 0]);
+    expect(takes.map((t) => t.user_id).sort()).toEqual([...performers].sort());
   });
 
   it('the supporters\' ranking shows every supporter once, ranks going on across its batches of 20', async () => {
