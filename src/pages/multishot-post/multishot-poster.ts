@@ -103,15 +103,24 @@ export class MultishotPoster {
   async uploadVoices(input: PostInput, recData: RecData, take: AnyTake): Promise<void> {
     const cast = recordedCast(input.casts)!;
     const voiceClass = classesOf(input.theme).voice;
-    const stored = await voiceClass.fetchByThemeAndUsers(input.theme, [take]);
     const byItem = new Map<number, VoiceRecord>();
-    for (const voice of stored) if (typeof voice.item_id === 'number' && !byItem.has(voice.item_id)) byItem.set(voice.item_id, voice);
+    const findStored = async () => {
+      for (const voice of await voiceClass.fetchByThemeAndUsers(input.theme, [take])) {
+        if (typeof voice.item_id === 'number' && !byItem.get(voice.item_id)?.id) byItem.set(voice.item_id, voice);
+      }
+    };
+    await findStored();
     let failure: unknown;
     for (const entry of recData.upload_voices) {
       if (!recVoiceFileName(entry)) continue;
       const once = () => this.uploadVoice(input, cast, entry, byItem, voiceClass);
+      // a new record whose answer was lost may be stored all the same: look for it before saving another
+      const again = async () => {
+        if (!byItem.get(entry.item_id)?.id) await findStored();
+        await once();
+      };
       await once()
-        .catch(once)
+        .catch(again)
         .catch((err: unknown) => (failure ??= err));
     }
     if (failure !== undefined) throw failure;
