@@ -80,6 +80,8 @@ export class MultishotPoster {
     } else {
       take = new classes.take();
       this.writeKey(take, input, cast);
+      // a take stored by a try whose answer was lost is the user's one take of the role all the same
+      take = (await classes.take.fetchByObjects([take]))[0] ?? take;
     }
     take.collabo_message = input.message;
     take.collabo_user_ids = input.casts.map((c) => (c === cast ? input.userId : (c.user?.user_id ?? '')));

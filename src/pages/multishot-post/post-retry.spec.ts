@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import { as, redirectOperatorBuckets } from '../../models/multi-testing';
 import { QueryBuilder } from '../../models/query-builder';
-import type { VoiceRecord } from '../../models/multishot-voice';
 import { Clause } from '../../platform/cloud';
 import { IndexedDbFileSystem } from '../../platform/file-system/indexed-db-file-system';
 import { useComponentCloud } from '../../components/post-list/post-testing';
@@ -63,17 +62,19 @@ async function scene(fc: FamilyCase) {
   const poster = new MultishotPoster({ fs, onPhone: true, recVoicePath: fs.dataDirectory });
   const post = () => poster.post({ theme, casts, message: 'm', userId: me });
   const key = { ...(fc.takeKey(themeId) as Record<string, string>), user_id: me, role_id: 1 };
-  return { post, key };
+  return { post, key, theme };
 }
+
+const rowsOf = (bucket: string, key: Record<string, string | number>) =>
+  new QueryBuilder(bucket).clause(Clause.and(...Object.entries(key).map(([f, v]) => Clause.equals(f, v)))).all();
 
 /** The stored voice records of the take, as [item_id, body text or "-"], by line. */
 async function storedLines(fc: FamilyCase, key: Record<string, string | number>): Promise<[number, string][]> {
-  const clause = Clause.and(...Object.entries(key).map(([f, v]) => Clause.equals(f, v)));
-  const voices = await new QueryBuilder(fc.classes.voice.BUCKET_NAME).clause(clause).all(fc.classes.voice as new () => VoiceRecord);
+  const voices = await rowsOf(fc.classes.voice.BUCKET_NAME, key);
   const lines = await Promise.all(
     voices.map(async (v) => {
-      const body = await v.kiiObj.downloadBody().then((b) => b.text(), () => '-');
-      return [v.item_id!, body] as [number, string];
+      const body = await v.downloadBody().then((b) => b.text(), () => '-');
+      return [v.get<number>('item_id')!, body] as [number, string];
     }),
   );
   return lines.sort((a, b) => a[0] - b[0]);
@@ -107,5 +108,18 @@ describe.each(FAMILIES)('a brief network error on one line of a multi-role post 
     if (!goesThrough && kind === 'record') expected.splice(line - 1, 1);
     if (!goesThrough && kind === 'voice') expected[line - 1] = [line, '-'];
     expect(await storedLines(fc, key)).toEqual(expected);
+  });
+});
+
+describe.each(FAMILIES)('a multi-role post whose new take was stored but whose answer was lost ($name)', (fc) => {
+  it('fails, and its retry goes on with that take: one take of the role, one voice per line, one participant', async () => {
+    const { post, key, theme } = await scene(fc);
+    dropRequests(fc.classes.take.BUCKET_NAME, 'record', [1], 'answer lost');
+    await expect(post()).rejects.toThrow('Failed to fetch');
+    vi.restoreAllMocks();
+    await post();
+    expect(await rowsOf(fc.classes.take.BUCKET_NAME, key)).toHaveLength(1);
+    expect((await storedLines(fc, key)).map(([item]) => item)).toEqual([1, 2, 3]);
+    expect((await fc.classes.themePerform.fetchByThemes([theme]))[0].join_num).toBe(1);
   });
 });
