@@ -19,14 +19,15 @@ afterEach(() => vi.restoreAllMocks());
 
 const LINES = ['zolva_rec_1_1.aiff', 'zolva_rec_1_2.aiff', 'zolva_rec_1_3.aiff'];
 
+/** A record's fields, or a record's body (a line's voice). */
 type Kind = 'record' | 'voice';
 
 /** How a request fails: it never reaches the store, or the store does it and its answer is lost. */
 type Loss = 'unsent' | 'answer lost';
 
 /**
- * Fails the listed requests of one kind to the voice bucket as a lost network does (counted from 1, in the
- * order the post sends them: a line's record, then its voice, line after line); gives how many were sent.
+ * Fails the listed writes of one kind to the bucket as a lost network does, counted from 1 in the order the
+ * post sends them (for the voices: a line's record, then its voice, line after line); gives how many were sent.
  */
 function dropRequests(bucket: string, kind: Kind, failing: readonly number[], loss: Loss): () => number {
   const realFetch = globalThis.fetch.bind(globalThis);
