@@ -139,6 +139,8 @@ describe('CommentPage', () => {
     await attachOwner(post);
     await signIn(writer);
     const first = await OfficialComment.sendComment('first', post as OfficialCollaboration, writer);
+    // stamped later, so "newest first" has one order
+    await nextStamp();
     await OfficialComment.sendComment('second', post as OfficialCollaboration, writer);
     await app.auth.login(owner, 'password1');
     const page = await open(post);
