@@ -131,9 +131,10 @@ export function checkCreate(rule: BucketRule, caller: UserRow | null, fields: Fi
 
 /** Checks a change of the object's fields into `after` by the caller; gives the names of the changed fields. */
 export function checkUpdate(rule: BucketRule, caller: UserRow | null, obj: StoredObject, after: Fields): string[] {
+  // a private object the caller may not read answers as a missing one, before another refusal tells that it exists
+  checkReadable(rule, caller, obj);
   if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
   if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
-  checkReadable(rule, caller, obj);
   const changed = changedFields(obj.data, after);
   if (obj.owner !== caller.login_name) {
     const counters = counterFields(rule);
@@ -155,18 +156,18 @@ export function checkUpdate(rule: BucketRule, caller: UserRow | null, obj: Store
 }
 
 export function checkDelete(rule: BucketRule, caller: UserRow | null, obj: StoredObject): void {
+  checkReadable(rule, caller, obj);
   if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
   if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
-  checkReadable(rule, caller, obj);
   if (obj.owner !== caller.login_name) throw new CloudError('FORBIDDEN', 'Only the owner may delete');
   if (rule.deletionFinal && isMarkedDeleted(obj.data)) throw new CloudError('FORBIDDEN', 'A deleted record stays deleted');
 }
 
 /** Checks that only the owner writes the body. */
 export function checkBodyWrite(rule: BucketRule, caller: UserRow | null, obj: StoredObject): void {
+  checkReadable(rule, caller, obj);
   if (rule.operator) throw new CloudError('FORBIDDEN', 'This bucket is read-only');
   if (!caller) throw new CloudError('UNAUTHORIZED', 'Sign in first');
-  checkReadable(rule, caller, obj);
   if (obj.owner !== caller.login_name) throw new CloudError('FORBIDDEN', 'Only the owner may upload the body');
 }
 

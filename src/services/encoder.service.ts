@@ -1,8 +1,5 @@
 import { Injectable } from '@angular/core';
 import { toDataUrl } from '../platform/file-system/data-url';
-import { decodeZdef } from './zdef-decoder';
-
-export { INVALID_FILE_SIZE, ZDEF_MAX_BYTES } from './zdef-decoder';
 
 /** Decodes zdef voice files and turns WAV bytes into data URLs. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +8,9 @@ export class EncoderService {
    * The WAV bytes inside a zdef file; fails with "invalid file size." on a length mismatch and with an error
    * naming the fault (header, truncated, checksum, trailing bytes) on a broken stream.
    */
-  zdefFileToWavFile(data: ArrayBuffer | Uint8Array): Promise<Uint8Array> {
+  async zdefFileToWavFile(data: ArrayBuffer | Uint8Array): Promise<Uint8Array> {
+    // the decoder comes with the first voice heard, not with the first screen
+    const { decodeZdef } = await import('./zdef-decoder');
     return decodeZdef(data instanceof Uint8Array ? data : new Uint8Array(data));
   }
 
