@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, shownPage, signedInDevice } from './steps.ts';
+import { chooseSort, shownPage, signedInDevice } from './steps.ts';
 
 // Accessibility: axe-core checks each screen of the list below and fails on any critical or serious
 // violation; the screen reader's view (Chromium's accessibility tree) of a theme's page and of the player
@@ -311,7 +311,6 @@ export const SCREENS: Screen[] = [
 /** A page in English; on a device that has started before unless `first`. */
 async function openBrowser(ctx: E2eContext, first = false): Promise<Page> {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript((first) => {
     localStorage.setItem('language', 'en');
     if (!first) localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));

@@ -5,8 +5,6 @@ import type { E2eContext } from './run.ts';
 // A newcomer signs up on the fifth tab and lands on the profile; on a second device (signed out) the
 // same user logs in with the e-mail address and lands on the profile again.
 
-const TIMEOUT = 15000;
-
 /** The page the fifth tab's stack shows now. */
 const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
@@ -16,13 +14,12 @@ async function fill(form: Locator, name: string, value: string) {
 
 async function tapDialogButton(page: Page, text: string) {
   await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
+  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached' });
 }
 
 /** Opens the app as on a device that has started before: no news or tour in the way. */
 async function openApp(ctx: E2eContext): Promise<Page> {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => {
     localStorage.setItem('language', 'en');
     localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, closeStartModals, queryCounter, recordWithFakeMicrophone, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { closeStartModals, queryCounter, recordWithFakeMicrophone, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // In Japanese, a newcomer signs up, taps "dav" on the home page, registers her number, records and uploads a
 // take of each audition theme of her sex with the fake microphone, plays one back and makes the final entry;
@@ -10,7 +10,6 @@ const THEMES = ['自己紹介', '朗読 / 春の詩'];
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => {
     if (!localStorage.getItem('language')) localStorage.setItem('language', 'ja');
   });

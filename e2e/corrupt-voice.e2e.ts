@@ -8,7 +8,6 @@ import type { E2eContext } from './run.ts';
 // A visitor plays a demo post whose stored voice has one flipped bit: the player's spinner ends with the
 // retry dialog, nothing sounds, and the console names the checksum. The next post, intact, plays.
 
-const TIMEOUT = 20000;
 
 const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
@@ -51,7 +50,6 @@ function corruptVoice(ctx: E2eContext, message: string): void {
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => {
     localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
     localStorage.setItem('language', 'en');

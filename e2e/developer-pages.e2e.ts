@@ -75,7 +75,7 @@ export default async function developerPages(ctx: E2eContext) {
     await page.waitForFunction(() => document.querySelector('page-stats ion-note') !== null);
     const deadline = Date.now() + TIMEOUT;
     while ((seen['count'] ?? 0) < 16 && Date.now() < deadline) await page.waitForTimeout(50);
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
   });
   const pad = (n: number) => String(n).padStart(2, '0');
   const now = new Date();
@@ -148,7 +148,7 @@ export default async function developerPages(ctx: E2eContext) {
   const test = shownPage(page, 'page-test');
   await test.locator('ion-segment-button[value="UI"]').click();
   await test.locator('ion-item.send-activity').click();
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: TIMEOUT });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   const sent = db
     .prepare("SELECT data FROM objects WHERE app = ? AND bucket = 'user_activity' AND json_extract(data, '$.from_user_id') = ?")
     .pluck()
@@ -189,6 +189,6 @@ export default async function developerPages(ctx: E2eContext) {
   assert.deepEqual((await notices.locator('ion-label').allTextContents()).map((t) => t.trim()), ['0.Push通知', '1.毎分通知']);
   await test.locator('ion-item', { hasText: 'cancel all' }).click();
   await test.locator('ion-item', { hasText: 'getAll' }).click();
-  await notices.first().waitFor({ state: 'detached', timeout: TIMEOUT });
+  await notices.first().waitFor({ state: 'detached' });
   assert.deepEqual(ctx.errors.filter((e) => !/Failed to load resource/.test(e)), []);
 }

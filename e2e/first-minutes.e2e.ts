@@ -7,7 +7,6 @@ import { closeStartModals, shownPage, tapDialogButton } from './steps.ts';
 // a tab opened for the first time, ONE SHOT and a theme's posts end their spinners with the retry
 // dialog and never say "No Posts"; once the cloud is back, RETRY shows them.
 
-const TIMEOUT = 20000;
 
 /** Every request to the local cloud fails as a stopped server's do while `down` is set. */
 async function cloudSwitch(page: Page) {
@@ -28,7 +27,6 @@ async function retryDialogShown(page: Page) {
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   const cloud = await cloudSwitch(page);
   await page.goto(ctx.baseUrl);
   await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { TIMEOUT, closeStartModals, queryCounter, shownPage, signUp, storeReader, tapDialogButton } from './steps.ts';
+import { closeStartModals, queryCounter, shownPage, signUp, storeReader, tapDialogButton } from './steps.ts';
 import type { E2eContext } from './run.ts';
 
 // A newcomer signs up, opens MULTISHOT from home and the demo script, takes the role its demo take lacks (the
@@ -12,7 +12,6 @@ const SCRIPT = '宇宙船のブリッジにて';
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   // counts the sounds the multi-role screen starts
   await page.addInitScript(() => {
     const w = window as unknown as { soundsStarted: number };

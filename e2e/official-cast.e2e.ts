@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { TIMEOUT, chooseSort, closeStartModals, openDrawer, queryCounter, shownPage, signUp, storeReader, tapDialogButton } from './steps.ts';
+import { chooseSort, closeStartModals, openDrawer, queryCounter, shownPage, signUp, storeReader, tapDialogButton } from './steps.ts';
 import type { E2eContext } from './run.ts';
 
 // In Japanese, a newcomer opens the official themes from the drawer, the demo series with its open and its
@@ -15,7 +15,6 @@ const DEMO_TAKE = '明るく元気に演じました!';
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => {
     if (!localStorage.getItem('language')) localStorage.setItem('language', 'ja');
   });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, closeStartModals, queryCounter, recordWithFakeMicrophone, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { chooseSort, closeStartModals, queryCounter, recordWithFakeMicrophone, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up, opens a demo oneshot theme, records a take with the fake microphone, hears the
 // preview, posts it, finds it in the theme's list and in the oneshot list, and plays two posts in a row
@@ -8,7 +8,6 @@ import { TIMEOUT, chooseSort, closeStartModals, queryCounter, recordWithFakeMicr
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   const queries = queryCounter(page);
   const notFound: string[] = [];
   page.on('response', (r) => {

@@ -28,14 +28,14 @@ export default async function (ctx: E2eContext) {
   const url = await ctx.serveDir(await bundleHarness());
   const page = await ctx.newPage();
   await page.goto(url);
-  await page.locator('body[data-ready="true"]').waitFor({ timeout: 20000 });
+  await page.locator('body[data-ready="true"]').waitFor();
 
   // Picture recorder: runs to its limit by itself, then "done" closes it.
   await page.evaluate(() => window.harness.writePicture('file:///cache/', 'theme.png'));
   await page.evaluate(() => window.harness.start('pic', 'singleImageRec', 2000, '/cache/theme.png', 'file:///data/single_image_rec_voice.zdef'));
   await page.locator('[data-zolva-screen="picture-recorder"] img[src^="blob:"]').waitFor();
   await tap(page, 'record');
-  await page.locator('[data-zolva-screen] [data-zw="done"]').waitFor({ timeout: 8000 });
+  await page.locator('[data-zolva-screen] [data-zw="done"]').waitFor();
   await tap(page, 'done');
   assert.deepEqual(await settled(page, 'pic'), { ok: true, value: null });
   assert.equal(await page.locator('[data-zolva-screen]').count(), 0);
@@ -117,7 +117,7 @@ export default async function (ctx: E2eContext) {
   await page.locator('[data-zolva-screen="multi-role"] video').waitFor();
   await page.locator('[data-zolva-screen] .zw-line').nth(2).waitFor();
   await tap(page, 'record');
-  await page.locator('[data-zolva-screen] [data-zw="done"]').waitFor({ timeout: 10000 });
+  await page.locator('[data-zolva-screen] [data-zw="done"]').waitFor();
   await tap(page, 'done');
   assert.deepEqual(await settled(page, 'multi'), { ok: true, value: null });
   const recData = JSON.parse(Buffer.from((await readFile(page, 'file:///data/recdata.json'))!).toString('utf8'));
@@ -136,7 +136,7 @@ export default async function (ctx: E2eContext) {
   // Multi-role player ("cheer"): plays through and completes on close.
   await page.evaluate((p) => window.harness.start('cheer', 'recView', p), recParams('cheer'));
   await tap(page, 'play');
-  await page.locator('[data-zolva-screen] [data-zw="play"]').waitFor({ timeout: 10000 });
+  await page.locator('[data-zolva-screen] [data-zw="play"]').waitFor();
   await tap(page, 'close');
   assert.deepEqual(await settled(page, 'cheer'), { ok: true, value: null });
 

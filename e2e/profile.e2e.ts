@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { chooseSort, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up, lands on the own profile and fills it in (a picture through the picker, sex,
 // prefecture, birthday, three genres); opens Aoi's profile from her icon, follows her and opens her
@@ -46,7 +46,6 @@ async function countsShown(profile: Locator) {
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
   await page.goto(ctx.baseUrl);
   await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();

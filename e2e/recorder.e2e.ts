@@ -53,9 +53,8 @@ function storedFiles(page: Page, dir: string): Promise<string[]> {
 
 async function harnessRoad(ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.goto(await ctx.serveDir(await bundleHarness()));
-  await page.locator('body[data-ready="true"]').waitFor({ timeout: 20000 });
+  await page.locator('body[data-ready="true"]').waitFor();
 
   await page.evaluate(() => {
     (window as unknown as TakeHarness).take = (window as unknown as TakeHarness).harness.recorder.create('/tmp/take.mp3');
@@ -96,7 +95,7 @@ async function harnessRoad(ctx: E2eContext) {
     await new Promise((r) => setTimeout(r, 800));
     take.release();
   });
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + TIMEOUT;
   while (!(await page.evaluate(() => (window as unknown as TakeHarness).harness.list('file:///tmp/'))).includes('freed.mp3')) {
     assert.ok(Date.now() < deadline, 'the freed take is written');
     await page.waitForTimeout(200);
@@ -106,7 +105,6 @@ async function harnessRoad(ctx: E2eContext) {
 /** Back from the take recorder page while it records: the take's file is written all the same. */
 async function leaveWhileRecordingRoad(ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.goto(ctx.baseUrl);
   await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();
   await closeStartModals(page);
@@ -117,7 +115,7 @@ async function leaveWhileRecordingRoad(ctx: E2eContext) {
   await page.waitForTimeout(1000);
   await rec.locator('ion-back-button').click();
   await page.locator('page-recording').waitFor({ state: 'detached' });
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + TIMEOUT;
   while (!(await storedFiles(page, '/tmp/')).includes('/tmp/rec_0.mp3')) {
     assert.ok(Date.now() < deadline, 'the take left behind is written');
     await page.waitForTimeout(200);
@@ -126,7 +124,6 @@ async function leaveWhileRecordingRoad(ctx: E2eContext) {
 
 async function recordingPageRoad(ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.goto(ctx.baseUrl);
   await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();
   await closeStartModals(page);
@@ -152,7 +149,7 @@ async function recordingPageRoad(ctx: E2eContext) {
   await rec.locator('ion-item.take').nth(0).click();
   await rec.locator('.stop-button').waitFor();
   await page.waitForFunction(() => parseFloat(document.querySelector('page-recording .time-label')?.textContent ?? '0') > 0.3);
-  await rec.locator('.rec-button').waitFor({ timeout: 10000 });
+  await rec.locator('.rec-button').waitFor();
 
   // the second is removed
   await rec.locator('ion-item.take').nth(1).click();
@@ -177,7 +174,6 @@ async function recordingPageRoad(ctx: E2eContext) {
 
 async function cacheViewerRoad(ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.goto(ctx.baseUrl);
   await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();
   await closeStartModals(page);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, closeStartModals, holdAnswers, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { chooseSort, closeStartModals, holdAnswers, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // On a slow network the lists draw their rows first and fill in pictures, authors and counts as the
 // answers arrive; a like and a favourite show their new look and count before the store answers.
@@ -15,7 +15,6 @@ async function waitForSrc(img: Locator, pattern: RegExp) {
   await img.page().waitForFunction(
     ([el, p]) => new RegExp(p).test((el as HTMLImageElement).getAttribute('src') ?? ''),
     [await img.elementHandle(), pattern.source] as const,
-    { timeout: TIMEOUT },
   );
 }
 
@@ -34,7 +33,6 @@ async function fillsIn(picture: Locator, row: Locator, ...held: { release(): Pro
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.goto(ctx.baseUrl);
   await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();
   await closeStartModals(page);

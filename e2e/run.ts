@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../cloud/app.ts';
 import { buildBundle } from '../scripts/build.ts';
 import { DEMO_PASSWORD } from './demo-users.ts';
+import { TIMEOUT } from './steps.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e/artifacts');
@@ -40,7 +41,7 @@ export interface E2eContext {
   cloud: Awaited<ReturnType<typeof buildApp>>;
   /** Serves a folder over loopback and gives its address (ending in "/"). */
   serveDir(dir: string): Promise<string>;
-  /** A new page in a fresh browser context; console errors and page errors are collected. */
+  /** A new page in a fresh browser context, waiting `TIMEOUT` by default; console errors and page errors are collected. */
   newPage(): Promise<Page>;
   /** Console and page errors seen so far, for the pages of this test file. */
   errors: string[];
@@ -84,6 +85,19 @@ function staticServer(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
 async function runFile(browser: Browser, file: E2eFile): Promise<string | undefined> {
   const app = await buildApp({
     dbFile: ':memory:',
@@ -110,6 +124,7 @@ async function runFile(browser: Browser, file: E2eFile): Promise<string | undefi
     },
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      context.setDefaultTimeout(TIMEOUT);
       const page = await context.newPage();
       page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
       page.on('pageerror', (e) => errors.push(String(e)));
@@ -124,7 +139,8 @@ async function runFile(browser: Browser, file: E2eFile): Promise<string | undefi
     mkdirSync(artifacts, { recursive: true });
     const name = file.path.split(sep).pop()!.replace(/\W+/g, '-');
     await Promise.all(pages.map((p, i) => p.screenshot({ path: join(artifacts, `${name}-${i}.png`) }).catch(() => undefined)));
-    return e instanceof Error ? e.stack ?? e.message : String(e);
+    const lost = browser.isConnected() ? '' : '\n(the browser was lost during this file)';
+    return (e instanceof Error ? e.stack ?? e.message : String(e)) + lost;
   } finally {
     await Promise.all(pages.map((p) => p.context().close().catch(() => undefined)));
     servers.forEach((s) => s.close());
@@ -146,19 +162,15 @@ async function main() {
       buildBundle(BUILDS[build].configuration, join(root, BUILDS[build].dir));
     }
   }
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  let browser = await launchBrowser();
   let passed = 0;
   let failed = 0;
   for (const file of files) {
+    // a browser that crashed or was killed (a loaded machine short of memory) fails its own file only
+    if (!browser.isConnected()) {
+      console.log('(the browser was lost: starting a new one)');
+      browser = await launchBrowser();
+    }
     const started = Date.now();
     const error = await runFile(browser, file);
     const name = file.path.slice(dir.length + 1);
@@ -170,7 +182,7 @@ async function main() {
       console.log(`✓ ${name} (${Date.now() - started} ms)`);
     }
   }
-  await browser.close();
+  await browser.close().catch(() => undefined);
   console.log(`\n${passed} passed, ${failed} failed`);
   process.exit(failed || !files.length ? 1 : 0);
 }

@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A signed-up user writes a two-role script of two scenes with pictures from the file chooser, leaves
 // with SAVE, comes back and restores it, checks it on the confirmation page (notes until every scene is
@@ -74,7 +74,6 @@ function countTimers() {
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => localStorage.getItem('language') || localStorage.setItem('language', 'ja'));
   await page.addInitScript(countTimers);
   await page.goto(ctx.baseUrl);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A script whose two characters have ordinary camera photos (4000 x 3000 JPEG, several MB each) as their
 // pictures is posted: the pictures are scaled down to fit the submission, which is stored under 1 MB.
@@ -47,7 +47,6 @@ async function choosePhoto(page: Page, selector: string, name: string, width: nu
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => localStorage.getItem('language') || localStorage.setItem('language', 'ja'));
   await page.goto(ctx.baseUrl);
   await page.locator('ion-tab-bar ion-tab-button').nth(4).waitFor();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_AOI } from './demo-users.ts';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, queryCounter, shownPage, signedInDevice, tapDialogButton } from './steps.ts';
+import { queryCounter, shownPage, signedInDevice, tapDialogButton } from './steps.ts';
 
 // Aoi finds Ren by the beginning of his name and by a profile search (male, his genre), blocks him from
 // his profile, finds nobody by "Ren", unblocks him on the settings page's blocked users and finds him
@@ -11,7 +11,7 @@ import { TIMEOUT, queryCounter, shownPage, signedInDevice, tapDialogButton } fro
 
 const tab = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
 // the search tab's like ranking and recommended users each show an indicator while they load, at times both at once
-const noLoading = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: TIMEOUT });
+const noLoading = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'));
 
 /** The third tab with its search segment chosen. */
 async function searchForm(page: Page) {

@@ -9,7 +9,6 @@ import { openSettingsFromDrawer, signedInDevice } from './steps.ts';
 // the new password, switches the language, reads the terms, deletes the cache and withdraws. Pages no
 // screen opens: the privacy switches keep their values, and the former home page's tabs follow a swipe.
 
-const TIMEOUT = 15000;
 
 const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 const openDialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
@@ -86,7 +85,6 @@ export default async function (ctx: E2eContext) {
   const [oldPassword, newPassword] = ['secret123', 'better456'];
 
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => {
     if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
     localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));

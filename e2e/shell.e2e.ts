@@ -7,7 +7,6 @@ import { openDrawer } from './steps.ts';
 // five tabs switch; the drawer opens each entry; the audition button shows in Japanese only; a later
 // start shows no tour.
 
-const TIMEOUT = 15000;
 
 const visibleModal = (page: Page, tag: string) => page.locator(`ion-modal:not(.overlay-hidden) ${tag}`);
 
@@ -22,7 +21,6 @@ async function selectedStack(page: Page): Promise<string[]> {
 
 export default async function (ctx: E2eContext) {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript(() => {
     if (!localStorage.getItem('language')) localStorage.setItem('language', 'ja');
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_AOI, DEMO_REN } from './demo-users.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, recordWithFakeMicrophone, signedInDevice, shownPage, tapDialogButton } from './steps.ts';
+import { chooseSort, recordWithFakeMicrophone, signedInDevice, shownPage, tapDialogButton } from './steps.ts';
 
 // Ren comments on Aoi's post from its theme's page. Aoi, on another device, sees the badge and the new
 // notice, opens it, answers Ren from her post's comment page and opens the timeline (she follows Ren).

@@ -4,6 +4,7 @@ import type { E2eContext } from './run.ts';
 
 // Steps the browser roads share.
 
+/** How long a browser step waits for its condition: every page of the test files waits this long unless a step names its own. */
 export const TIMEOUT = 20000;
 
 /** The page a stack shows now. */
@@ -11,20 +12,23 @@ export const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.
 
 export async function tapDialogButton(page: Page, text: string) {
   await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached', timeout: TIMEOUT });
+  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached' });
 }
 
-/** Closes the start-up modals (information, welcome tour) that stand over the tabs. */
+/**
+ * Closes the start-up modals that stand over the tabs once they are open: the news, and on a first start
+ * the welcome tour above it (however long a loaded machine takes to open them).
+ */
 export async function closeStartModals(page: Page) {
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(300);
-    const open = await page.evaluate(async () => {
-      const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')] as HTMLIonModalElement[];
-      await Promise.all(modals.map((m) => m.dismiss()));
-      return modals.length;
-    });
-    if (!open && i > 2) return;
-  }
+  const firstStart = await page.evaluate(() => JSON.parse(localStorage.getItem('isFirstlaunch') ?? '{"value":true}').value !== false);
+  const shown = (tag: string) => page.locator(`ion-modal:not(.overlay-hidden) ${tag}`);
+  await shown('information-modal').waitFor();
+  if (firstStart) await shown('welcome-modal').waitFor();
+  await page.evaluate(async () => {
+    const modals = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')] as HTMLIonModalElement[];
+    await Promise.all(modals.map((m) => m.dismiss()));
+  });
+  await page.waitForFunction(() => !document.querySelector('ion-modal:not(.overlay-hidden)'));
 }
 
 export async function signUp(page: Page, userId: string, name = 'Oneshot Tester') {
@@ -95,7 +99,7 @@ export function queryCounter(page: Page, counts = false) {
     /** Waits until the buckets were asked at least as often as expected, gives late ones a moment, then stops. */
     async expect(expected: Record<string, number>): Promise<Record<string, number>> {
       const reached = () => Object.entries(expected).every(([b, n]) => seen.filter((s) => s === b).length >= n);
-      for (let i = 0; i < 200 && !reached(); i++) await page.waitForTimeout(50);
+      for (const end = Date.now() + TIMEOUT; !reached() && Date.now() < end; ) await page.waitForTimeout(50);
       await page.waitForTimeout(500);
       return this.stop();
     },
@@ -105,7 +109,6 @@ export function queryCounter(page: Page, counts = false) {
 /** A device that has started before, in Japanese unless told, signed in as a demo user. */
 export async function signedInDevice(ctx: E2eContext, user: string, language = 'ja'): Promise<Page> {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   await page.addInitScript((lang) => {
     localStorage.setItem('language', lang);
     localStorage.setItem('isFirstlaunch', JSON.stringify({ value: false }));
@@ -164,7 +167,7 @@ export async function storeReader(baseUrl: string, userId: string, password = 's
 
 /** Opens the drawer menu; it may still be sliding away from an earlier entry, so ask until `entry` stands on the screen. */
 export async function openDrawer(page: Page, entry = 'go-setting') {
-  for (let i = 0; i < 20; i++) {
+  for (const end = Date.now() + TIMEOUT; Date.now() < end; ) {
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
     await page.waitForTimeout(400);
     const box = await page.locator(`ion-menu ion-item.${entry}`).boundingBox();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEFAULT_APPS_FILE, readApps } from '../cloud/app.ts';
 import type { E2eContext } from './run.ts';
-import { TIMEOUT, chooseSort, closeStartModals, shownPage, signUp } from './steps.ts';
+import { chooseSort, closeStartModals, shownPage, signUp } from './steps.ts';
 
 // Two users on two devices like the same demo post at the same moment: both show it liked, its stored count
 // rises by exactly two, and each has one like record.
@@ -10,7 +10,6 @@ import { TIMEOUT, chooseSort, closeStartModals, shownPage, signUp } from './step
 /** Opens the demo theme's page, with its posts listed, on a device signed in as a new user. */
 async function openDemoTheme(ctx: E2eContext, userId: string): Promise<{ page: Page; appId: () => string }> {
   const page = await ctx.newPage();
-  page.setDefaultTimeout(TIMEOUT);
   let appId = '';
   page.on('request', (r) => {
     const m = /\/api\/apps\/([^/]+)\//.exec(r.url());

@@ -44,6 +44,16 @@ export async function setCloudClock(ms: number | null): Promise<void> {
   if (!res.ok) throw new Error(`setting the cloud clock failed: ${res.status}`);
 }
 
+/**
+ * Waits until the clock has moved past the current millisecond, so every record saved after it is stamped
+ * later than every record saved before: rows saved within one millisecond tie on `_created`, and a list
+ * sorted on it orders ties by their random ids. (The test cloud runs on this machine's clock.)
+ */
+export async function nextStamp(): Promise<void> {
+  const now = Date.now();
+  while (Date.now() <= now) await new Promise((r) => setTimeout(r, 1));
+}
+
 export interface OutboxMail {
   to: string;
   subject: string;

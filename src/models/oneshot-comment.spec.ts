@@ -1,5 +1,5 @@
 import { CloudBucket } from '../platform/cloud';
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { nextStamp, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
 import { BlockUser } from './block-user';
 import { OneshotComment } from './oneshot-comment';
 
@@ -24,6 +24,8 @@ describe('OneshotComment', () => {
   it('lists top-level comments, attaches their replies and counts both', async () => {
     const p = { id: 'post-2' };
     const first = new OneshotComment(await OneshotComment.sendComment('first', p, alice));
+    // stamped later, so "newest first" has one order
+    await nextStamp();
     const second = new OneshotComment(await OneshotComment.sendComment('second', p, alice));
     await OneshotComment.sendComment('re first', p, alice, first);
     const gone = new OneshotComment(await OneshotComment.sendComment('re second, deleted', p, alice, second));

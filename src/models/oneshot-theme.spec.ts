@@ -1,4 +1,4 @@
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { nextStamp, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
 import { seedFavorites, seedThemePosts } from '../testing/counted-rows';
 import { BlockUser } from './block-user';
 import { CATEGORIES, OneshotTheme } from './oneshot-theme';
@@ -12,6 +12,8 @@ async function makeTheme(userId: string, title: string, category: number, langua
   theme.type = 'oneshot';
   theme.delete_flag = 0;
   await theme.saveAllFields();
+  // the next theme is stamped later, so "newest first" has one order
+  await nextStamp();
   return theme;
 }
 

@@ -1,5 +1,5 @@
 import { Clause, CloudBucket, type Json } from '../platform/cloud';
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { nextStamp, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
 import { OneshotComment } from './oneshot-comment';
 import { OneshotPost } from './oneshot-post';
 import { OneshotTheme } from './oneshot-theme';
@@ -62,6 +62,8 @@ describe('UserReport', () => {
       want: { report_type: 'ruvaruded_user', post_type: 'user', target_user_id: 'rude' },
     },
   ])('stores a report of $what, untreated, with the chosen reason', async ({ send, want }) => {
+    // stamped later than the reports of the cases before, so it is the newest
+    await nextStamp();
     await send(2);
     expect(await latest()).toEqual({ ...want, report_reason: 2, from_user_id: reporter, treated_flag: false });
   });

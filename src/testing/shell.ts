@@ -8,6 +8,7 @@ import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
 import { AuthService } from '../services/auth.service';
 import { useTestCloud, type TestCloud } from '../../test/cloud-test-helper';
+import { WAIT_TIMEOUT } from './wait-time';
 
 /** Test fixture of the shell: the app's providers on a fresh application of the shared test cloud. */
 
@@ -49,7 +50,7 @@ export async function tearDownShell(): Promise<void> {
 }
 
 /** Waits until `check` gives a value other than undefined, null or false. */
-export async function until<T>(check: () => T | undefined | null | false, timeout = 4000): Promise<T> {
+export async function until<T>(check: () => T | undefined | null | false, timeout = WAIT_TIMEOUT): Promise<T> {
   const end = Date.now() + timeout;
   for (;;) {
     const value = check();

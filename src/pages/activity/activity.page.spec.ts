@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { nextStamp } from '../../../test/cloud-test-helper';
 import { MultishotCharacter } from '../../models/multishot-character';
 import { MultishotTheme } from '../../models/multishot-theme';
 import { OfficialCharacter } from '../../models/official-character';
@@ -20,7 +21,7 @@ async function notice(type: number, from: string, to: string, fields: ActivityTa
   for (const [k, v] of Object.entries(fields)) a.set(k, v);
   await a.saveAllFields();
   // the next notice is stamped later, so "newest first" has one order
-  while (Date.now() <= a.created) await new Promise((r) => setTimeout(r, 1));
+  await nextStamp();
   return a;
 }
 

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { nextStamp } from '../../../test/cloud-test-helper';
 import { Clause } from '../../platform/cloud';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotCollaborationPerform } from '../../models/multishot-collaboration-perform';
@@ -138,6 +139,8 @@ describe('CommentPage', () => {
     await attachOwner(post);
     await signIn(writer);
     const first = await OfficialComment.sendComment('first', post as OfficialCollaboration, writer);
+    // stamped later, so "newest first" has one order
+    await nextStamp();
     await OfficialComment.sendComment('second', post as OfficialCollaboration, writer);
     await app.auth.login(owner, 'password1');
     const page = await open(post);
@@ -168,10 +171,13 @@ describe('CommentPage', () => {
     const post = await makePost(owner, theme.id);
     await attachOwner(post);
     await signIn(writer);
+    // each comment stamped later than the one before, so "newest first" has one order
     const a = await OneshotComment.sendComment('comment a', post, writer);
+    await nextStamp();
     await OneshotComment.sendComment('comment b', post, writer);
     await OneshotComment.sendComment('reply to a', post, writer, { id: a.id! });
     const other = await makeUser(0, 'Third');
+    await nextStamp();
     await OneshotComment.sendComment('comment c', post, other);
     await app.auth.login(viewer === 'owner' ? owner : other, 'password1');
     const page = await open(post);

@@ -83,7 +83,8 @@ describe('FollowPage', () => {
 
   it('offers the retry dialog instead of the empty text when a page fails, and its retry loads the list', async () => {
     const user = await record();
-    vi.spyOn(CloudBucket.prototype, 'executeQuery').mockRejectedValueOnce(new Error('offline'));
+    // the page's own query fails, whatever else runs meanwhile
+    vi.spyOn(Follow, 'fetchFollowByUserId').mockRejectedValueOnce(new Error('offline'));
     const page = await app.open('follow-page', { user, type: 'follow' });
     const dialog = await nextDialog();
     expect(dialog.buttons).toEqual(['Cancel', 'Retry']);

@@ -80,6 +80,8 @@ export class MultishotPoster {
     } else {
       take = new classes.take();
       this.writeKey(take, input, cast);
+      // a take stored by a try whose answer was lost is the user's one take of the role all the same
+      take = (await classes.take.fetchByObjects([take]))[0] ?? take;
     }
     take.collabo_message = input.message;
     take.collabo_user_ids = input.casts.map((c) => (c === cast ? input.userId : (c.user?.user_id ?? '')));
@@ -103,15 +105,24 @@ export class MultishotPoster {
   async uploadVoices(input: PostInput, recData: RecData, take: AnyTake): Promise<void> {
     const cast = recordedCast(input.casts)!;
     const voiceClass = classesOf(input.theme).voice;
-    const stored = await voiceClass.fetchByThemeAndUsers(input.theme, [take]);
     const byItem = new Map<number, VoiceRecord>();
-    for (const voice of stored) if (typeof voice.item_id === 'number' && !byItem.has(voice.item_id)) byItem.set(voice.item_id, voice);
+    const findStored = async () => {
+      for (const voice of await voiceClass.fetchByThemeAndUsers(input.theme, [take])) {
+        if (typeof voice.item_id === 'number' && !byItem.get(voice.item_id)?.id) byItem.set(voice.item_id, voice);
+      }
+    };
+    await findStored();
     let failure: unknown;
     for (const entry of recData.upload_voices) {
       if (!recVoiceFileName(entry)) continue;
       const once = () => this.uploadVoice(input, cast, entry, byItem, voiceClass);
+      // a new record whose answer was lost may be stored all the same: look for it before saving another
+      const again = async () => {
+        if (!byItem.get(entry.item_id)?.id) await findStored();
+        await once();
+      };
       await once()
-        .catch(once)
+        .catch(again)
         .catch((err: unknown) => (failure ??= err));
     }
     if (failure !== undefined) throw failure;

@@ -174,7 +174,7 @@ describe('RequestHistoryPage', () => {
     await vi.waitFor(() => expect(completed).toHaveBeenCalled());
     expect(scroll.disabled).toBe(false);
     await tapDialogButton(again.el, '再試行');
-    await vi.waitFor(() => expect(scroll.disabled).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(scroll.disabled).toBe(true));
     expect(fetch.mock.calls.map((c) => c[1])).toEqual([0, 0, 20, 20]);
   });
 

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { nextStamp } from '../../../test/cloud-test-helper';
 import { BlockUser } from '../../models/block-user';
 import { Follow } from '../../models/follow';
 import type { OneshotTheme } from '../../models/oneshot-theme';
@@ -34,7 +35,11 @@ describe('RequestPage', () => {
       }
     }
     await signIn(me);
-    for (const id of ids) await follow(me, id);
+    // each follow stamped later than the one before, so the list has one order
+    for (const id of ids) {
+      await follow(me, id);
+      await nextStamp();
+    }
     await app.auth.login(me, 'password1');
     for (const [i, id] of ids.entries()) if (blocked(i)) await BlockUser.add(me, id);
   }

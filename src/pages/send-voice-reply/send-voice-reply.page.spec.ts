@@ -109,7 +109,7 @@ describe('SendVoiceReplyPage', () => {
     const page = await open();
     tap(page, 'ion-button.send');
     await tapDialogButton((await nextDialog()).el, 'キャンセル');
-    await vi.waitFor(async () => expect(await replies()).toHaveLength(0), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await replies()).toHaveLength(0));
     expect(isDisabled(page, 'ion-button.send')).toBe(false);
     await send(page);
     expect(await replies()).toHaveLength(1);

@@ -6,7 +6,7 @@ import { STORE_REVIEW, WebStoreReview } from '../../platform/store-review/store-
 import { RecordingUpdateFacility, UpdateFacility } from '../../platform/updates';
 import { AuthService } from '../../services/auth.service';
 import { StorageService } from '../../services/storage.service';
-import { signUpUser } from '../../../test/cloud-test-helper';
+import { nextStamp, signUpUser } from '../../../test/cloud-test-helper';
 import { settle, setUpShell, tearDownShell, until } from '../../testing/shell';
 import { TabsPage } from './tabs.page';
 
@@ -35,9 +35,10 @@ describe('TabsPage', () => {
     Cloud.logOut();
     const sender = await signUpUser();
     await new UserActivity({ activity_type: 5, from_user_id: sender.getUsername(), to_user_id: reader.getUsername() }).save();
-    await settle(20);
+    // the list was read after the first notice and before the three others
+    await nextStamp();
     TestBed.inject(StorageService).setCheckTime('activity', Date.now());
-    await settle(20);
+    await nextStamp();
     for (let i = 0; i < 3; i++) {
       await new UserActivity({ activity_type: 5, from_user_id: sender.getUsername(), to_user_id: reader.getUsername() }).save();
     }

@@ -1,8 +1,12 @@
 import { vi } from 'vitest';
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { as } from '../../models/multi-testing';
 import { nextDialog, tapDialogButton } from '../../testing/account-pages';
+import { pageOf } from '../../testing/loaded-page';
 import { useMultiPages } from './multi-pages-testing';
 import { FAMILIES, newThemeId, seedTake, seedTheme, seedUser, type FamilyCase } from './multi-road-testing';
+import type { ThemeDetailPage } from './theme-detail.page';
 
 const pages = useMultiPages();
 let seq = 0;
@@ -66,6 +70,25 @@ describe.each(FAMILIES)('ThemeDetailPage ($name)', (fc) => {
     await vi.waitFor(() => expect(screen(page).rows).toEqual([['Cancel', 'Me'], ['Choose from participants', 'Me']]));
     tapRow(page, 0);
     await vi.waitFor(() => expect(screen(page).rows).toEqual([['Settle', ''], ['Settle', 'Me']]));
+  });
+
+  it('CANCEL before the own take has arrived leaves the role empty: no co-actor is cast into it', async () => {
+    const { page } = await openTheme(fc);
+    const take = fc.classes.take as unknown as { fetchByObjects(...args: unknown[]): Promise<unknown[]> };
+    const fetchByObjects = take.fetchByObjects;
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    vi.spyOn(take, 'fetchByObjects').mockImplementationOnce(async (...args) => (await held, fetchByObjects.apply(take, args)));
+    const settled = pageOf<ThemeDetailPage>(page).selectCharacter(0);
+    await vi.waitFor(() => expect(screen(page).rows).toEqual([['Cancel', 'Me'], ['Choose from participants', '']]));
+    tapRow(page, 0);
+    const empty = [['Settle', ''], ['Settle', '']];
+    await vi.waitFor(() => expect(screen(page).rows).toEqual(empty));
+    answer();
+    await settled;
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(screen(page).rows).toEqual(empty);
+    expect(pageOf<ThemeDetailPage>(page).casts().map((c) => [c.user, c.collabo])).toEqual([[undefined, undefined], [undefined, undefined]]);
   });
 
   it('asks a signed-out user to log in on SETTLE and changes nothing', async () => {

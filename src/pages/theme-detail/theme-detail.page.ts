@@ -28,6 +28,7 @@ import { Phone } from '../../platform/phone/phone';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CacheService } from '../../services/cache.service';
+import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
 import { CastRowComponent, type CastRowState } from './cast-row.component';
 import { CAST_RANDOM, buildCasts, fetchJoinCounts, fetchOwnTake, fillRoles, markActed } from './casting';
@@ -79,6 +80,8 @@ export class ThemeDetailPage {
   });
   readonly noImage = NO_IMAGE_RECTANGLE;
   private firstLoaded = false;
+  /** A later choice (CANCEL, the switch, another role) drops what an earlier one still had to fetch. */
+  private readonly choice = new StaleLoadGuard();
 
   constructor() {
     addIcons({ mic, play });
@@ -128,16 +131,20 @@ export class ThemeDetailPage {
     }
     const cast = this.casts()[index];
     if (!cast) return;
+    this.choice.reset();
+    const current = this.choice.ticket();
     cast.user = this.auth.user;
     cast.character.is_recording = true;
     this.touch();
     try {
-      cast.collabo = await fetchOwnTake(this.theme(), cast, userId);
+      const own = await fetchOwnTake(this.theme(), cast, userId);
+      if (!current()) return;
+      cast.collabo = own;
       this.touch();
       await this.fetchCast();
     } catch (err) {
       console.error(err);
-      this.alert.retry(() => this.selectCharacter(index));
+      if (current()) this.alert.retry(() => this.selectCharacter(index));
     }
   }
 
@@ -155,6 +162,7 @@ export class ThemeDetailPage {
   cancel(index: number): void {
     const cast = this.casts()[index];
     if (!cast) return;
+    this.choice.reset();
     cast.character.is_recording = false;
     cast.user = undefined;
     cast.collabo = undefined;
@@ -162,6 +170,7 @@ export class ThemeDetailPage {
   }
 
   changeMode(on: boolean): void {
+    this.choice.reset();
     this.playMode.set(on);
     for (const cast of this.casts()) cast.character.is_recording = false;
     this.touch();

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { nextStamp } from '../../../test/cloud-test-helper';
 import { Follow } from '../../models/follow';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotTheme } from '../../models/multishot-theme';
@@ -67,11 +68,16 @@ describe('TimelinePage', () => {
 
   it('loads the five sources with one query each, one per author join and one per theme join', async () => {
     await signIn(star);
+    // each record stamped later than the one before, so "newest first" has one order
     const theme = await makeTheme(star, { title: 'Sea' });
+    await nextStamp();
     await makePost(star, theme.id);
+    await nextStamp();
     const script = await seed(MultishotTheme, { theme_id: 's-1', user_id: star, language: 'jp', theme_name: 'Bridge', delete_flag: 0 });
+    await nextStamp();
     await seed(MultishotCollaboration, { theme_id: 's-1', theme_user_id: star, language: 'jp', user_id: star, role_id: 0, delete_flag: 0 });
     await seed(OfficialTheme, { theme_id: 'o-1', language: 'jp', theme_name: 'Promise' });
+    await nextStamp();
     await seed(OfficialCollaboration, { theme_id: 'o-1', language: 'jp', user_id: star, role_id: 1, delete_flag: 0 });
     await app.auth.login(me, 'password1');
     await follow(me, star);

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { unzlibSync } from 'fflate';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbFileSystem } from '../file-system/indexed-db-file-system';
 import { type Microphone, MicrophoneRefusedError, type OpenMicrophone } from './microphone';
 import { cutSound, lineFileName } from './multi-role-screen';
@@ -58,11 +58,7 @@ function call(action: (ok: (v?: unknown) => void, ng: (e: unknown) => void) => v
 
 const screen = () => document.querySelector<HTMLElement>('[data-zolva-screen]');
 const tap = (name: string) => screen()!.querySelector<HTMLButtonElement>(`[data-zw="${name}"]`)!.click();
-const tick = (ms = 120) => new Promise((r) => setTimeout(r, ms));
-async function until(check: () => unknown) {
-  for (let i = 0; i < 100 && !check(); i++) await tick(20);
-  expect(check()).toBeTruthy();
-}
+const until = (check: () => unknown) => vi.waitFor(() => expect(check()).toBeTruthy(), { interval: 20 });
 
 afterEach(() => document.body.replaceChildren());
 
