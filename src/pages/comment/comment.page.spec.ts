@@ -215,6 +215,8 @@ describe('CommentPage', () => {
     await attachOwner(post);
     await signIn(writer);
     const a = await OneshotComment.sendComment('comment a', post, writer);
+    // stamped later, so "newest first" has one order
+    await nextStamp();
     const b = await OneshotComment.sendComment('comment b', post, writer);
     await app.auth.login(await makeUser(0, 'Third'), 'password1');
     const page = await open(post);
