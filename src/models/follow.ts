@@ -80,18 +80,6 @@ export class Follow extends KiiModel {
       .all(Follow);
   }
 
-  /** The login ids of every user the user follows, every page (a list's follow filter counts them all). */
-  static async fetchFollowedIds(userId: string): Promise<string[]> {
-    const relations = await new QueryBuilder(Follow.BUCKET_NAME).clause(Clause.equals('from_user_id', userId)).all(Follow);
-    return relations.map((r) => r.to_user_id).filter((id) => !!id);
-  }
-
-  /** The login ids of every follower of the user, every page. */
-  static async fetchFollowerIds(userId: string): Promise<string[]> {
-    const relations = await new QueryBuilder(Follow.BUCKET_NAME).clause(Clause.equals('to_user_id', userId)).all(Follow);
-    return relations.map((r) => r.from_user_id).filter((id) => !!id);
-  }
-
   static fetchCountFollow(userId: string): Promise<number> {
     return new QueryBuilder(Follow.BUCKET_NAME).clause(Clause.equals('from_user_id', userId)).count();
   }

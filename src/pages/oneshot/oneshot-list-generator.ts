@@ -106,12 +106,12 @@ export class OneshotListGenerator {
     return Date.now() - (this.order === 'today' ? DAY : 7 * DAY);
   }
 
-  /** The login ids of the follow filter, every followed user or follower; none signed out or under "all". */
+  /** The login ids of the follow filter; none signed out or under "all". */
   async getFollowIds(): Promise<string[]> {
     const userId = this.auth.user_id;
     if (!userId || !this.auth.isLoggedIn) return [];
-    if (this.follow === 'follow') return Follow.fetchFollowedIds(userId);
-    if (this.follow === 'follower') return Follow.fetchFollowerIds(userId);
+    if (this.follow === 'follow') return (await Follow.fetchFollowByUserId(userId, 0, 20)).map((f) => f.to_user_id);
+    if (this.follow === 'follower') return (await Follow.fetchFollowerByUserId(userId)).map((f) => f.from_user_id);
     return [];
   }
 

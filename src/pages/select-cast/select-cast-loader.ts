@@ -57,7 +57,7 @@ export class SelectCastLoader {
     if (type === 'FOLLOW') {
       const me = this.userId();
       if (!me) return [];
-      userIds = await Follow.fetchFollowedIds(me);
+      userIds = (await Follow.fetchFollowByUserId(me)).map((f) => f.to_user_id).filter((id) => !!id);
       if (!userIds.length) return [];
     }
     const { perform } = familyOf(this.role);

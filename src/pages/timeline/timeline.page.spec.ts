@@ -112,7 +112,7 @@ describe('TimelinePage', () => {
     expect([opened.page, (opened.params['theme'] as MultishotTheme).id]).toEqual(['theme-detail-page', script.id]);
   });
 
-  it('takes 30 records per source, of every followed user', async () => {
+  it('takes 30 records per source, and only 20 followed users', async () => {
     await signIn(star);
     const t0 = Date.now() - 3600_000;
     const old = await createdAt(t0 - 60_000, () => makeTheme(star, { title: 'old theme' }));
@@ -128,12 +128,12 @@ describe('TimelinePage', () => {
     // the five oldest posts stay out though they are newer than the theme shown last
     expect(posts).toEqual(Array.from({ length: 30 }, (_, i) => `p${34 - i}`));
     expect(p.items().at(-1)!.type).toBe('ONESHOT_THEME');
+    const follows = await Follow.fetchFollowByUserId(me, 0, 20);
     const postQuery = queries.clauses()[queries.buckets().indexOf('single_post')];
     queries.restore();
     const asked = JSON.stringify(postQuery);
-    const followed = await Follow.fetchFollowByUserId(me, 0, 50);
-    expect(followed).toHaveLength(25);
-    expect(followed.every((f) => asked.includes(`"${f.to_user_id}"`))).toBe(true);
+    expect(follows.every((f) => asked.includes(`"${f.to_user_id}"`))).toBe(true);
+    expect((await Follow.fetchFollowByUserId(me, 20, 20)).some((f) => asked.includes(`"${f.to_user_id}"`))).toBe(false);
   });
 
   it('after a refresh marks only what was published since the load before; overlapping loads add no row twice', async () => {

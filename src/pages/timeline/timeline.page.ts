@@ -32,6 +32,8 @@ import { mergeEntries, targetOf, type TimelineEntry } from './timeline-entry';
 import { TimelineRowComponent } from './timeline-row.component';
 
 export const NO_TIMELINE = 'フォローしたユーザーの活動を通知します。';
+/** Followed users read per load. */
+export const FOLLOW_LIMIT = 20;
 
 interface CompletingEvent {
   target: { complete(): Promise<void> | void };
@@ -113,7 +115,8 @@ export class TimelinePage {
     const userId = this.auth.user_id;
     if (!this.auth.isLoggedIn || !userId) return [];
     this.checkTime.set(this.storage.getCheckTime('timeline'));
-    const ids = await Follow.fetchFollowedIds(userId);
+    const follows = await Follow.fetchFollowByUserId(userId, 0, FOLLOW_LIMIT);
+    const ids = follows.map((f) => f.to_user_id);
     let merged: TimelineEntry[] = [];
     if (ids.length) {
       merged = mergeEntries(
