@@ -56,6 +56,18 @@ export function seedFollowers(userId: string, n: number): Promise<string[]> {
 }
 
 /**
+ * Follow relations of `user` with each of `others`, stored a millisecond apart in the order of `others` (the
+ * store's order of an unsorted list): `user` follows them, or (`follower`) they follow `user`.
+ */
+export function seedRelations(user: string, others: readonly string[], relation: 'follow' | 'follower'): Promise<string[]> {
+  const start = Date.now() - 60_000;
+  return seedRows('user_connections', others.map((other, i) => {
+    const [from, to] = relation === 'follow' ? [user, other] : [other, user];
+    return { fields: { from_user_id: from, to_user_id: to }, owner: from, created: start + i };
+  }));
+}
+
+/**
  * `n` likes of a take, found by its key (`theme_id`, `language`, `role_id`, `user_id` the performer, and for a
  * script `theme_user_id`): in `collaboration_charm`, or `multi_collaboration_charm` when the key names a script author.
  */

@@ -204,6 +204,37 @@ describe('CommentPage', () => {
     expect(buttonsOf('comment c')).toEqual(viewer === 'owner' ? ['comment-button', 'option-button'] : ['delete-button']);
   });
 
+  it.each([
+    ['one tap on a reply button', ['a'], 'comment a'],
+    ['a second tap on the same reply button', ['a', 'a'], null],
+    ['a tap on another comment\'s reply button while answering', ['a', 'b'], null],
+    ['a third tap, on another comment', ['a', 'a', 'b'], 'comment b'],
+  ])('after %s, the text goes where the form says: a reply only while answering', async (_taps, taps, answered) => {
+    const theme = await makeTheme(owner);
+    const post = await makePost(owner, theme.id);
+    await attachOwner(post);
+    await signIn(writer);
+    const a = await OneshotComment.sendComment('comment a', post, writer);
+    // stamped later, so "newest first" has one order
+    await nextStamp();
+    const b = await OneshotComment.sendComment('comment b', post, writer);
+    await app.auth.login(await makeUser(0, 'Third'), 'password1');
+    const page = await open(post);
+    await vi.waitFor(() => expect(rows(page, 'comment')).toEqual(['comment b', 'comment a']));
+    const replyButton = (comment: string) =>
+      [...page.querySelectorAll('comment-row')].find((r) => r.textContent?.includes(comment))!.querySelector('comment-button ion-button') as HTMLElement;
+    for (const comment of taps) replyButton(`comment ${comment}`).click();
+    await vi.waitFor(() => expect(text(page, '.comment-form .label')).toBe(answered ? '返信 #Writer' : 'コメント'));
+
+    await send(page, 'mine');
+    await tapDialogButton((await nextDialog()).el, 'OK');
+    const parentOf: Record<string, string | undefined> = { 'comment a': a.id, 'comment b': b.id };
+    const [mine] = (await stored('single_comment', Clause.equals('post_id', post.id))).filter((c) => c.get('comment_text') === 'mine');
+    expect(mine.get('parent_comment_id')).toBe(answered ? parentOf[answered] : '');
+    await vi.waitFor(() => expect(rows(page, answered ? 'reply' : 'comment')).toContain('mine'));
+    expect(rows(page, 'comment')).toEqual(answered ? ['comment b', 'comment a'] : ['mine', 'comment b', 'comment a']);
+  });
+
   it('a oneshot post without its theme gets the comment and the recount but no notice', async () => {
     const theme = await makeTheme(owner);
     const post = await makePost(owner, theme.id);

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Clause, Cloud, CloudObject, CloudQuery } from '../../platform/cloud';
+import { findPage } from '../../app/pages';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { IMAGE } from '../../platform/image/image';
 import { IMAGE_CROPPER } from '../../platform/image-cropper/image-cropper';
@@ -61,8 +62,8 @@ describe('CreatePage', () => {
     await vi.waitFor(() => expect(image.surfaces.length).toBe(trims + 1));
   }
 
-  async function post(page: HTMLElement): Promise<HTMLElement> {
-    tap(page, 'ion-button.submit');
+  async function post(page: HTMLElement, submit = true): Promise<HTMLElement> {
+    if (submit) tap(page, 'ion-button.submit');
     const done = await nextDialog();
     expect(done.header).toBe(POSTED);
     await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-request'));
@@ -188,6 +189,41 @@ describe('CreatePage', () => {
     await vi.waitFor(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull());
     expect(dialogs()).toEqual([]);
     expect(await storedThemes(me.userId)).toEqual([]);
+  });
+
+  it.each([
+    ['on a new creation page, after going back from the request page', true],
+    ['on the same page, after the request page could not open', false],
+  ])('a second theme posted %s is a theme of its own', async (_road, back) => {
+    await setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (!back) vi.spyOn(findPage('request-page')!, 'loadComponent').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    let page = await open();
+    await choose(page, 'AAAA');
+    type(page, 'title', 'first');
+    tap(page, 'ion-button.submit');
+    if (back) {
+      const request = await post(page, false);
+      await tapDialogButton((await nextDialog()).el, 'OK');
+      tap(request, 'ion-button.back');
+      await vi.waitFor(async () => expect(await app.stackNames()).toEqual(['VoiceSampleEditPage']));
+      page = await open();
+    } else {
+      await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toContain(POSTED));
+      const retry = await vi.waitFor(() => dialogs().find((d) => d.buttons.includes('再試行')) ?? Promise.reject(new Error('no retry')));
+      await tapDialogButton(retry.el, 'キャンセル');
+      await tapDialogButton(dialogs().find((d) => d.header === POSTED)!.el, 'OK');
+      expect(await app.stackNames()).toEqual(['VoiceSampleEditPage', 'page-create']);
+    }
+    await choose(page, 'BBBB');
+    type(page, 'title', 'second');
+    await vi.waitFor(() => expect(isDisabled(page, 'ion-button.submit')).toBe(false));
+    tap(page, 'ion-button.submit');
+    await vi.waitFor(() => expect(dialogs().filter((d) => d.header === POSTED && !d.el.classList.contains('overlay-hidden'))).toHaveLength(1));
+    await vi.waitFor(async () => expect((await storedThemes(me.userId)).map((t) => t.get('title')).sort()).toEqual(['first', 'second']));
+    const stored = await storedThemes(me.userId);
+    const bodies = await Promise.all(stored.map(async (t) => `${t.get('title')} ${t.get('delete_flag')} ${(await bodyText(t)).split('|')[0]}`));
+    expect(bodies.sort()).toEqual(['first 0 data:image/jpeg;base64,AAAA', 'second 0 data:image/jpeg;base64,BBBB']);
   });
 
   it('turns the swipe-back gesture off while shown and on again once left', async () => {

@@ -1,13 +1,14 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { Clause, Cloud, CloudQuery } from '../../platform/cloud';
 import { IMAGE } from '../../platform/image/image';
 import { MEDIA } from '../../platform/media/media';
 import { FakeImageFacility } from '../../platform/testing/fake-image';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
-import { AccountPages, closeDialogs, dialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
+import { AccountPages, closeDialogs, dialogs, makeAccount, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { UrlConfig } from '../../services/url-config';
-import { newDraft } from './script-draft';
+import { type MultishotScriptDraft, bgms, newDraft } from './script-draft';
 
 const KEY = 'save-data-multishot-theme';
 
@@ -239,5 +240,80 @@ describe('MultishotCreatePage', () => {
     await seen(() => expect(media.last.calls).toContain('pause'));
     const confirm = await app.shown();
     await seen(() => expect(confirm.querySelector('.bgm-name')!.textContent!.trim()).toBe('Moment~オルゴールVer~'));
+  });
+});
+
+describe('sending a written script', () => {
+  let app: AccountPages;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    app = await setUpAccountPages('ja', [
+      { provide: MEDIA, useValue: new FakeMediaFactory() },
+      { provide: IMAGE, useValue: new FakeImageFacility({ width: 640, height: 360 }) },
+    ]);
+    const me = await makeAccount(app.auth);
+    await app.auth.login(me.userId, me.password);
+  });
+  afterEach(() => {
+    closeDialogs();
+    vi.restoreAllMocks();
+  });
+
+  /** A script that passes the checks, with the music of row `bgm`. */
+  function script(bgm: number): MultishotScriptDraft {
+    const d = newDraft();
+    d.title = 'Bridge';
+    d.characters[0].name = 'Captain';
+    d.scenes = [{ img: { file_name: 'a.jpg', data: 'data:image/jpeg;base64,/9j/' }, scripts: [{ character: 0, text: 'Go.', time: 2 }] }];
+    d.bgm = bgm;
+    return d;
+  }
+
+  const submissions = async () => (await Cloud.bucket('multi_theme_submission').executeQuery(CloudQuery.queryWithClause(Clause.all()))).results;
+
+  it('a second script sent from the same editor after going back is a submission of its own', async () => {
+    localStorage.setItem(KEY, JSON.stringify(script(0)));
+    const editor = await app.open('multishot-create-page');
+    await tapDialogButton((await nextDialog()).el, '復元');
+    await vi.waitFor(() => expect((editor.querySelector('ion-input[name="title"]') as HTMLIonInputElement).value).toBe('Bridge'));
+    for (const title of ['', 'Harbour']) {
+      if (title) editor.querySelector('ion-input[name="title"]')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: title }, bubbles: true }));
+      (editor.querySelector('ion-button.contribution') as HTMLElement).click();
+      await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-multishot-create-confirm'));
+      const confirm = await app.shown();
+      (confirm.querySelector('ion-button.submit') as HTMLElement).click();
+      const done = await vi.waitFor(() => dialogs().find((d) => d.header === '投稿に成功しました！' && d.el.isConnected) ?? Promise.reject(new Error('not sent')));
+      await tapDialogButton(done.el, 'OK');
+      await app.nav.pop({ animated: false });
+      await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-multishot-create'));
+    }
+    const sent = await submissions();
+    expect(sent.map((o) => o.get<{ theme_name: string }>('multi_theme')!.theme_name).sort()).toEqual(['Bridge', 'Harbour']);
+    expect(new Set(sent.map((o) => o.get('submission_id'))).size).toBe(2);
+  });
+
+  it.each([
+    ['the first music', 0, [1], 1],
+    ['a later music', 0, [6], 6],
+    ['the last music', 0, [10], 10],
+    ['a second choice', 0, [3, 8], 8],
+    ['no music after a music', 0, [4, 0], 0],
+    ['the music of a restored script', 7, [], 7],
+  ])('%s is the one the confirmation shows and the submission carries', async (_case, saved, choices, chosen) => {
+    localStorage.setItem(KEY, JSON.stringify(script(saved)));
+    const editor = await app.open('multishot-create-page');
+    await tapDialogButton((await nextDialog()).el, '復元');
+    await vi.waitFor(() => expect((editor.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(saved));
+    for (const row of choices) editor.querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: row } }));
+    (editor.querySelector('ion-button.contribution') as HTMLElement).click();
+    await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('page-multishot-create-confirm'));
+    const confirm = await app.shown();
+    await vi.waitFor(() => expect(confirm.querySelector('.bgm-name')!.textContent!.trim()).toBe(bgms[chosen].name));
+    (confirm.querySelector('ion-button.submit') as HTMLElement).click();
+    await vi.waitFor(() => expect(dialogs().map((d) => d.header)).toContain('投稿に成功しました！'));
+    const [submission, ...more] = await submissions();
+    expect(more).toEqual([]);
+    expect(submission.get('bgm')).toEqual(bgms[chosen]);
   });
 });

@@ -94,6 +94,32 @@ describe('OneshotPage', () => {
     await vi.waitFor(() => expect(fetches.mock.calls.length).toBe(before[1] + 1));
   });
 
+  it('a second filter opening starts from the refined filter, so REFINE without edits keeps it', async () => {
+    await withThemes('his');
+    const her = await makeUser(2, 'Aoi');
+    await makeTheme(her, { title: 'hers' });
+    const openPopover = vi.spyOn(app.nav, 'openPopover');
+    const page = await app.open('oneshot-page');
+    const titles = () => [...page.querySelectorAll('theme-list .title')].map((t) => t.textContent!.trim()).sort();
+    await vi.waitFor(() => expect(titles()).toEqual(['hers', 'his']));
+    const refine = async (edit?: (popover: HTMLElement) => void) => {
+      const opened = openPopover.mock.calls.length;
+      tap(page, 'ion-button.filter');
+      await vi.waitFor(() => expect(openPopover).toHaveBeenCalledTimes(opened + 1));
+      const popover = (await openPopover.mock.results[opened].value) as HTMLIonPopoverElement;
+      await vi.waitFor(() => expect(popover.querySelector('ion-button.submit')).not.toBeNull());
+      edit?.(popover);
+      (popover.querySelector('ion-button.submit') as HTMLElement).click();
+      return popover;
+    };
+    await refine((popover) => popover.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } })));
+    await vi.waitFor(() => expect(titles()).toEqual(['hers']));
+    const second = await refine();
+    expect((second.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe(2);
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    await vi.waitFor(() => expect(titles()).toEqual(['hers']));
+  });
+
   it('opens the player with the page\'s list and the theme titles shown', async () => {
     await withThemes('one', 'two');
     const openModal = vi.spyOn(app.nav, 'openModal').mockResolvedValue(document.createElement('ion-modal'));

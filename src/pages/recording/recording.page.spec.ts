@@ -178,6 +178,49 @@ describe('RecordingPage', () => {
     expect(recorder.made.map((f) => f.released)).toEqual([true, true]);
   });
 
+  it.each([
+    ['stopped early', async (_page: HTMLElement) => undefined],
+    ['played back', async (page: HTMLElement) => {
+      recorder.made[0].position = 0.3;
+      recorder.made[0].duration = 0.5;
+      choose(page, 0);
+      await vi.waitFor(() => expect(text(page, '.time-label')).toBe('0.3s'));
+      tap(page, '.stop-button');
+      await vi.waitFor(() => expect(page.querySelector('.rec-button')).not.toBeNull());
+    }],
+  ])('a second tap on record after a take %s starts a full new take into its own file', async (_case, after) => {
+    const page = await open();
+    await record(page, 300);
+    await after(page);
+    tap(page, '.rec-button');
+    await vi.waitFor(() => expect(text(page, 'ion-item.take:last-of-type')).toContain('Now recording'));
+    expect(text(page, '.time-label')).toBe('15.0s');
+    expect(icon(page)).toBe('pause');
+    expect(recorder.made.map((f) => [f.path.split('/').pop(), f.calls.filter((c) => c.endsWith('Record'))])).toEqual([
+      ['rec_0.mp3', ['startRecord', 'stopRecord']],
+      ['rec_1.mp3', ['startRecord']],
+    ]);
+    // it counts down from 15 seconds again, on a bar of 15 seconds
+    await vi.waitFor(() => expect(Number(text(page, '.time-label')!.slice(0, -1))).toBeLessThan(14.5));
+    const left = Number(text(page, '.time-label')!.slice(0, -1));
+    expect(left).toBeGreaterThan(10);
+    expect((page.querySelector('ion-progress-bar') as HTMLIonProgressBarElement).value).toBeCloseTo(left / 15, 2);
+    tap(page, '.rec-button');
+    await vi.waitFor(() => expect(recorder.made[1].calls).toContain('stopRecord'));
+    expect(rows(page)).toEqual(['Recording 1', 'Recording 2']);
+  });
+
+  it('CONTRIBUTION hands on the chosen take, found by its number after an earlier one was removed', async () => {
+    const page = await open();
+    for (let i = 0; i < 3; i++) await record(page);
+    await remove(page, 0);
+    await chooseAndStop(page, 1);
+    await vi.waitFor(() => expect(page.querySelector('.rec-button')).not.toBeNull());
+    tap(page, '.contribution');
+    await vi.waitFor(async () => expect((await app.stackNames()).at(-1)).toBe('VoiceSampleEditPage'));
+    expect((pageParams(await app.shown())['outputVoice'] as OutputVoice).fileName).toBe('rec_2.mp3');
+  });
+
   it('CONTRIBUTION does nothing without a take or without a next page', async () => {
     let page = await open({ theme: {} });
     await record(page);
