@@ -16,7 +16,7 @@ export const FIRST_PAINT_MODULES: readonly string[] = ['src/app/translation.ts']
 
 /** The source files whose chunks every start runs next, as it opens the news and, the first time, the tour. */
 export const FIRST_START_MODULES: readonly string[] = [
-  'src/app/overlay-elements.ts',
+  'src/core/overlay-elements.ts',
   'src/components/information-modal/information-modal.component.ts',
   'src/components/welcome/welcome-modal.component.ts',
 ];

@@ -5,7 +5,7 @@ import { AdFacility, RecordingAdFacility } from '../platform/ads';
 import { ANALYTICS, RecordingAnalytics } from '../platform/analytics/analytics';
 import { Cloud } from '../platform/cloud';
 import { User } from '../models/user';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../models/auth.service';
 import { EventBus } from '../services/event-bus';
 import { StorageService } from '../services/storage.service';
 import { signUpUser } from '../../test/cloud-test-helper';

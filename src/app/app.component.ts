@@ -10,19 +10,19 @@ import { SPLASH } from '../platform/splash/splash';
 import { STATUS_BAR } from '../platform/status-bar/status-bar';
 import { UpdateFacility } from '../platform/updates';
 import { AdService } from '../services/ad.service';
-import type { AlertService } from '../services/alert.service';
-import { AppConstant } from '../services/app-constant';
-import { AuthService, isAccountWithdrawn } from '../services/auth.service';
+import type { AlertService } from '../core/alert.service';
+import { AppConstant } from '../core/app-constant';
+import { AuthService, isAccountWithdrawn } from '../models/auth.service';
 import { EventBus } from '../services/event-bus';
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
 import { ZolvaPluginService } from '../services/zolva-plugin.service';
 import { hintFirstStart } from './first-start-hints';
-import { NavStackComponent } from './nav-stack.component';
-import { NavService } from './nav.service';
+import { NavStackComponent } from '../core/nav-stack.component';
+import { NavService } from '../core/nav.service';
 import { exposeViewRootAfterOverlays } from './overlay-root';
-import type { PageName } from './pages';
-import { SETTINGS } from './settings';
+import type { PageName } from '../core/page-table';
+import { SETTINGS } from '../core/settings';
 
 /** The root screen (drawer menu beside the root navigation) and the start-up sequence. */
 @Component({
@@ -107,7 +107,7 @@ export class AppComponent {
 
   /** The retry dialog's service, loaded when start-up first needs it (the dialog is rare at start). */
   async alert(): Promise<AlertService> {
-    const { AlertService } = await import('../services/alert.service');
+    const { AlertService } = await import('../core/alert.service');
     return this.injector.get(AlertService);
   }
 

@@ -8,10 +8,11 @@ import {
 } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideWebFileTransfer } from '../platform/file-transfer/web-file-transfer';
-import { ProvidersModule } from '../services/providers';
 import { StatsService } from '../services/stats.service';
 import { provideFirstScreen } from './first-screen';
+import { provideNavigation } from './navigation';
 import { provideIonic } from './provide-ionic';
+import { ProvidersModule } from './providers';
 
 /**
  * The app's providers. The shared services and the framework's overlay controllers are app-wide
@@ -24,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Stacks are one navigation per tab, so pushed pages keep the tab bar in view.
     provideIonic({ mode: 'ios' }),
+    provideNavigation(),
     provideFirstScreen(),
     // The translation table is loaded before the first screen, as a chunk of its own.
     provideTranslateService({ fallbackLang: 'ja' }),

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Type, makeEnvironmentProviders } from '@angular/core';
 import { HomePage } from '../pages/home/home.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
-import { FIRST_SCREEN_PAGES, type PageName } from './pages';
+import { FIRST_SCREEN_PAGES, type PageName } from '../core/page-table';
 
 /**
  * The pages the first screen draws, the tab bar and the first tab's root, as part of the app's first

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { AdService } from '../services/ad.service';
-import { AlertService } from '../services/alert.service';
+import { AlertService } from '../core/alert.service';
 import { CacheService } from '../services/cache.service';
 import { CodePushService } from '../services/code-push.service';
 import { EncoderService } from '../services/encoder.service';
@@ -11,7 +11,7 @@ import { LanguageService } from '../services/language.service';
 import { NavigatorService } from '../services/navigator.service';
 import { PhotoService } from '../services/photo.service';
 import { PlayerService } from '../services/player.service';
-import { QueryService } from '../services/query.service';
+import { QueryService } from '../models/query.service';
 import { StorageService } from '../services/storage.service';
 import { TwitterService } from '../services/twitter.service';
 import { ZolvaPluginService } from '../services/zolva-plugin.service';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import type { OneshotPost } from '../models/oneshot-post';
 import type { OneshotTheme } from '../models/oneshot-theme';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../models/auth.service';
 import { AlarmButtonComponent } from './alarm-button/alarm-button.component';
 import { CollectionButtonComponent } from './collection-button/collection-button.component';
 import { CommentButtonComponent } from './comment-button/comment-button.component';

@@ -10,7 +10,7 @@ import { OneshotTheme } from '../models/oneshot-theme';
 import { User } from '../models/user';
 import { UserPerform } from '../models/user-perform';
 import { UserPerformWeek } from '../models/user-perform-week';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../models/auth.service';
 import { CollaborationListComponent } from './collaboration-list/collaboration-list.component';
 import { LikeRankingComponent } from './like-ranking/like-ranking.component';
 import { MultishotThemeListComponent } from './multishot-theme-list/multishot-theme-list.component';

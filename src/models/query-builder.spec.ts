@@ -1,5 +1,5 @@
 import { Clause, CloudBucket, CloudObject, type ClauseJson } from '../platform/cloud';
-import { QueryService } from '../services/query.service';
+import { QueryService } from './query.service';
 import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
 import { QueryBuilder } from './query-builder';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Clause } from '../platform/cloud';
-import { QueryService } from '../services/query.service';
+import { QueryService } from './query.service';
 import { ZudavavAuth, type ZudavavAuthFields } from './zudavav-auth';
 
 /** The audition registrations. */

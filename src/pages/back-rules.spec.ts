@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { PageName } from '../app/pages';
+import type { PageName } from '../core/page-table';
 import { IMAGE } from '../platform/image/image';
 import { IMAGE_CROPPER } from '../platform/image-cropper/image-cropper';
 import { MEDIA } from '../platform/media/media';

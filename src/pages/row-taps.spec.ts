@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { PageName } from '../app/pages';
+import type { PageName } from '../core/page-table';
 import { PlayerModalComponent } from '../components/player-modal/player-modal.component';
 import { VoiceSourceService } from '../components/play-button/voice-source';
 import { Collection } from '../models/collection';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { PageName } from '../app/pages';
+import type { PageName } from '../core/page-table';
 import { BlockUser } from '../models/block-user';
 import { seedAll } from '../models/multi-testing';
 import { OfficialCollaborationCharm } from '../models/official-collaboration-charm';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AD_SETTINGS, adUnitsFor, deploymentKeyFor } from '../app/ad-settings';
+import { AD_SETTINGS, adUnitsFor, deploymentKeyFor } from '../core/ad-settings';
 import { AdFacility, RecordingAdFacility } from '../platform/ads';
 import { Device } from '../platform/device/device';
 import { AdService } from './ad.service';
-import { AppConstant } from './app-constant';
+import { AppConstant } from '../core/app-constant';
 
 function setUp(platform: 'ios' | 'android' | 'other' = 'other') {
   const ads = new RecordingAdFacility();

@@ -1,8 +1,8 @@
 import { EventEmitter, Injectable, inject } from '@angular/core';
-import { AdUnitIds, adUnitsFor } from '../app/ad-settings';
+import { AdUnitIds, adUnitsFor } from '../core/ad-settings';
 import { AD_EVENTS, AdEventName, AdFacility } from '../platform/ads';
 import { Device } from '../platform/device/device';
-import { AppConstant } from './app-constant';
+import { AppConstant } from '../core/app-constant';
 
 /** The events after which a reward video raises no more. */
 const VIDEO_ENDS: readonly AdEventName[] = ['onAdDismiss', 'onAdFailLoad'];

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { deploymentKeyFor } from '../app/ad-settings';
+import { deploymentKeyFor } from '../core/ad-settings';
 import { InstallMode, SyncStatus, UpdateFacility, UpdatePackage } from '../platform/updates';
 import { Device } from '../platform/device/device';
 import { Phone } from '../platform/phone/phone';

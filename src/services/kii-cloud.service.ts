@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Cloud } from '../platform/cloud';
-import { SETTINGS, type CloudAppSetting, type CloudEnvironment } from '../app/settings';
+import { SETTINGS, type CloudAppSetting, type CloudEnvironment } from '../core/settings';
 
 /** The application the cloud client was last initialised with. */
 export interface CloudApp extends CloudAppSetting {

@@ -1,11 +1,12 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { PageLoadError } from '../app/nav.service';
-import { PAGES, type PageName } from '../app/pages';
+import { PageLoadError } from '../core/nav.service';
+import type { PageName } from '../core/page-table';
+import { PAGES } from '../app/pages';
 import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../testing/account-pages';
 import { disconnect } from '../testing/network';
 import { makePost, makeTheme, makeUser } from '../pages/oneshot/oneshot-testing';
-import { RETRY_SUBTITLE } from './alert.service';
+import { RETRY_SUBTITLE } from '../core/alert.service';
 import { ListLoad } from './list-load';
 
 // The list pages with the cloud unreachable: no "no posts", the retry dialog, and the rows once it answers.

@@ -1,7 +1,7 @@
 import { computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { AlertService } from './alert.service';
+import { AlertService } from '../core/alert.service';
 
 export type ListLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 

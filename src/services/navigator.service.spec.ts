@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavService, NavStack } from '../app/nav.service';
-import type { PageView } from '../app/page-delegate';
+import { NavService, NavStack } from '../core/nav.service';
+import type { PageView } from '../core/page-delegate';
 import { NavigatorService } from './navigator.service';
 
 describe('NavigatorService', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { NavService } from '../app/nav.service';
-import type { PageParams } from '../app/page-context';
+import { NavService } from '../core/nav.service';
+import type { PageParams } from '../core/page-context';
 
 /** Opens the follow page for the profile page. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,4 @@
 import { signal } from '@angular/core';
-import { OneshotPost } from '../models/oneshot-post';
-import type { AuthService } from './auth.service';
-import type { CacheService } from './cache.service';
 import { StaleLoadGuard, type Superseded } from './stale-load-guard';
 
 /** One loaded page: its rows, and whether the queried bucket gave records (the offset moves only then). */
@@ -58,17 +55,4 @@ export abstract class PagedGenerator<T> {
 
   /** The page at `count`; undefined when there is nothing to ask for (nothing changes then). */
   protected abstract loadPage(): Promise<LoadedPage<T> | undefined>;
-}
-
-/**
- * Attaches the posts' themes, posters and the signed-in user's likes, one query each, and caches the
- * pictures one after another; nothing is awaited: the rows redraw as the records change.
- */
-export function joinPostsInBackground(posts: readonly OneshotPost[], auth: AuthService, cache: CacheService): void {
-  if (!posts.length) return;
-  const none = () => undefined;
-  void OneshotPost.getThemes(posts).then(() => cache.cacheOneByOne(posts.map((p) => p.theme)), none);
-  void OneshotPost.getUsers(posts).then(() => cache.cacheOneByOne(posts.map((p) => p.user)), none);
-  const userId = auth.user_id;
-  if (auth.isLoggedIn && userId) void OneshotPost.getCharms(userId, posts).catch(none);
 }

@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { AlertService } from './alert.service';
+import { AlertService } from '../core/alert.service';
 
 /** What a write does when it fails, besides offering the retry dialog. */
 export interface WriteFailure {

@@ -2,6 +2,9 @@
 export const SUPERSEDED: unique symbol = Symbol('superseded');
 export type Superseded = typeof SUPERSEDED;
 
+/** A page of a list as its loads give it: rows, or `SUPERSEDED` when a reset overtook the load. */
+export type LoadedRows = readonly unknown[] | Superseded;
+
 /** True for the answer of a load that a later reset superseded. */
 export function isSuperseded(value: unknown): value is Superseded {
   return value === SUPERSEDED;

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { CLOUD_ENVIRONMENTS, type CloudEnvironment } from '../app/settings';
+import { CLOUD_ENVIRONMENTS, type CloudEnvironment } from '../core/settings';
 import type { CredentialStore } from '../platform/credential-store/credential-store';
 import { WebCredentialStore } from '../platform/credential-store/web-credential-store';
-import { AppConstant } from './app-constant';
+import { AppConstant } from '../core/app-constant';
 
 export type CodePushChannel = 'production' | 'staging';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../core/settings';
 import { FAVORITE_GENRES } from './favorite-genres';
 import { LanguageService } from './language.service';
 import { PREFECTURES } from './prefectures';

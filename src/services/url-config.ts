@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../core/settings';
 import { KiiCloudService } from './kii-cloud.service';
 import { StorageService } from './storage.service';
 

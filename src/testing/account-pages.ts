@@ -4,11 +4,11 @@ import { standInPages } from './stand-in-pages';
 import { Component, type Provider, viewChildren } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { NavStackComponent } from '../app/nav-stack.component';
-import { NavService } from '../app/nav.service';
-import type { PageName } from '../app/pages';
+import { NavStackComponent } from '../core/nav-stack.component';
+import { NavService } from '../core/nav.service';
+import type { PageName } from '../core/page-table';
 import { ANALYTICS, RecordingAnalytics } from '../platform/analytics/analytics';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../models/auth.service';
 import { useTestCloud } from '../../test/cloud-test-helper';
 import { appTestProviders } from './app-providers';
 

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { PageName } from '../app/pages';
+import type { PageName } from '../core/page-table';
 import { redirectOperatorBuckets } from '../models/multi-testing';
 import { makeUser } from '../pages/oneshot/oneshot-testing';
 import { closeDialogs, setUpAccountPages, type AccountPages } from './account-pages';

@@ -6,7 +6,7 @@ import { appTestProviders } from './app-providers';
 import { WebCredentialStore } from '../platform/credential-store/web-credential-store';
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../models/auth.service';
 import { useTestCloud, type TestCloud } from '../../test/cloud-test-helper';
 import { WAIT_TIMEOUT } from './wait-time';
 

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { findPage, type PageName } from '../app/pages';
+import type { PageName } from '../core/page-table';
+import { findPage } from '../app/pages';
 
 const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 

@@ -4,7 +4,7 @@ import { alarm } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { AlarmModalComponent } from '../alarm-modal/alarm-modal.component';
 

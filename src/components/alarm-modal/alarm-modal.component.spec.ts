@@ -7,7 +7,7 @@ import { VIBRATION } from '../../platform/vibration/vibration';
 import { MEDIA } from '../../platform/media/media';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud, voiceBytes } from '../post-list/post-testing';

@@ -27,7 +27,7 @@ import { MEDIA, MediaObject } from '../../platform/media/media';
 import { VIBRATION } from '../../platform/vibration/vibration';
 import { EncoderService } from '../../services/encoder.service';
 import { fromLocalISO, toLocalISO } from '../../services/local-time';
-import type { OverlayTitle } from '../../app/nav.service';
+import type { OverlayTitle } from '../../core/nav.service';
 
 export const ALARM_ID = 10;
 export const ALARM_TEXT = 'アラーム';

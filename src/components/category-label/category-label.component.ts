@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { CATEGORIES, OneshotTheme } from '../../models/oneshot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 

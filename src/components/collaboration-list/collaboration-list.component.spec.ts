@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { MultishotCharacter } from '../../models/multishot-character';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotTheme } from '../../models/multishot-theme';
@@ -8,7 +8,7 @@ import { MultishotThemePerform } from '../../models/multishot-theme-perform';
 import { OfficialTheme } from '../../models/official-theme';
 import { OfficialThemePerform } from '../../models/official-theme-perform';
 import { User } from '../../models/user';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { MultishotThemeListComponent } from '../multishot-theme-list/multishot-theme-list.component';
 import { CollaborationListComponent } from './collaboration-list.component';

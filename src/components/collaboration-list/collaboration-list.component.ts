@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { format } from 'date-fns';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { castOfTake } from '../../models/cast';
 import type { MultishotCollaboration } from '../../models/multishot-collaboration';
 import type { OfficialCollaboration } from '../../models/official-collaboration';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CommentButtonComponent } from '../comment-button/comment-button.component';
 import { DeleteButtonComponent } from '../delete-button/delete-button.component';
 import { LikeButtonComponent } from '../like-button/like-button.component';

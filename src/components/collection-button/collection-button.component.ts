@@ -5,10 +5,10 @@ import { ribbon } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { OneshotPost } from '../../models/oneshot-post';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { CollectionModalComponent } from '../collection-modal/collection-modal.component';
 
 /** True while the post is younger than one calendar month. */

@@ -3,7 +3,7 @@ import { Clause } from '../../platform/cloud';
 import { Collection } from '../../models/collection';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { QueryBuilder } from '../../models/query-builder';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs } from '../../testing/account-pages';
 import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { COLLECT, COLLECTED, CollectionModalComponent } from './collection-modal.component';

@@ -5,7 +5,7 @@ import type { OneshotPost } from '../../models/oneshot-post';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { QueryBuilder } from '../../models/query-builder';
 import { UserActivity } from '../../models/user-activity';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { CollectionButtonComponent, isCollectable } from '../collection-button/collection-button.component';
 import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';

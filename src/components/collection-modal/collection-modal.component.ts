@@ -17,10 +17,10 @@ import { Collection } from '../../models/collection';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { CollectionActivity, startActivity } from '../../models/user-activity';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
-import type { OverlayTitle } from '../../app/nav.service';
+import type { OverlayTitle } from '../../core/nav.service';
 
 export interface CollectionModalParams {
   post: OneshotPost;

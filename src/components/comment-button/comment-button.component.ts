@@ -4,7 +4,7 @@ import { chatbubbleOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { CollaborationRecord } from '../../models/multishot-collaboration';
 import { OneshotPost } from '../../models/oneshot-post';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { OneshotComment } from '../../models/oneshot-comment';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { CloudObject } from '../../platform/cloud';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud } from '../post-list/post-testing';
 import { CONFIRM_COMMENT, CONFIRM_POST, DELETED_COMMENT, DELETED_POST, DeleteButtonComponent } from './delete-button.component';

@@ -6,10 +6,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavService, NavStack } from '../../app/nav.service';
-import type { PageName } from '../../app/pages';
-import type { PageParams } from '../../app/page-context';
-import { TabsController } from '../../pages/tabs/tabs-controller';
+import { NavService, NavStack } from '../../core/nav.service';
+import type { PageName } from '../../core/page-table';
+import type { PageParams } from '../../core/page-context';
+import { TabsController } from '../../core/tabs-controller';
 import { UrlConfig } from '../../services/url-config';
 
 /** Position of the tab that holds the profile and the settings. */

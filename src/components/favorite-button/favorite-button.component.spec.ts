@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { OneshotFavorite } from '../../models/oneshot-favorite';
 import type { OneshotTheme } from '../../models/oneshot-theme';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { FAVORITED, FavoriteButtonComponent, UNFAVORITED } from './favorite-button.component';

@@ -8,8 +8,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { OneshotFavorite } from '../../models/oneshot-favorite';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
 
 export const FAVORITED = 'お気に入りしました';

@@ -3,7 +3,7 @@ import { Follow } from '../../models/follow';
 import { User } from '../../models/user';
 import { UserActivity } from '../../models/user-activity';
 import { UserPerform } from '../../models/user-perform';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { analyticsCalls, closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { FollowButtonComponent } from './follow-button.component';

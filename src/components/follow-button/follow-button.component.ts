@@ -7,8 +7,8 @@ import { UserActivity, startActivity } from '../../models/user-activity';
 import type { User } from '../../models/user';
 import { UserPerform } from '../../models/user-perform';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
 
 /** Follows or unfollows one user, notifies the followed user and recounts their followers. */

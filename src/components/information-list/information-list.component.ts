@@ -7,7 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FETCH_BYTES } from '../../platform/file-transfer/web-file-transfer';
-import { AlertService } from '../../services/alert.service';
+import { AlertService } from '../../core/alert.service';
 import { UrlConfig } from '../../services/url-config';
 import { InformationItem, splitFeed } from './information-item';
 

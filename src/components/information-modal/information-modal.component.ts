@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InformationListComponent } from '../information-list/information-list.component';
-import type { OverlayTitle } from '../../app/nav.service';
+import type { OverlayTitle } from '../../core/nav.service';
 
 /** The news over everything at start: a header with a close button above the information list. */
 @Component({

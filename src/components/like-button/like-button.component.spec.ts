@@ -9,7 +9,7 @@ import { QueryBuilder } from '../../models/query-builder';
 import { OneshotActivity, UserActivity } from '../../models/user-activity';
 import { UserPerform } from '../../models/user-perform';
 import { UserPerformWeek } from '../../models/user-perform-week';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { LIKED, LikeButtonComponent } from './like-button.component';

@@ -15,8 +15,8 @@ import { MultishotActivity, OfficialActivity, OneshotActivity, startActivity } f
 import { UserPerform } from '../../models/user-perform';
 import { UserPerformWeek } from '../../models/user-perform-week';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 
 export type LikedItem = OneshotPost | OfficialCollaboration | MultishotCollaboration;
 

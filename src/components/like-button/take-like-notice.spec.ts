@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Clause } from '../../platform/cloud';
 import { QueryBuilder } from '../../models/query-builder';
 import { UserActivity } from '../../models/user-activity';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs } from '../../testing/account-pages';
 import { FAMILIES, newThemeId, seedTake, seedUser } from '../../pages/theme-detail/multi-road-testing';
 import { setUpComponents, signIn, signUp, useComponentCloud } from '../post-list/post-testing';

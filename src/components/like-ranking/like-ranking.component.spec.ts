@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
 import { UserPerformWeek, countingWeek } from '../../models/user-perform-week';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { setUpComponents, signIn, signUp, useComponentCloud } from '../post-list/post-testing';
 import { LikeRankingComponent, denseRanks } from './like-ranking.component';
 import { seedLikesReceived } from '../../testing/counted-rows';

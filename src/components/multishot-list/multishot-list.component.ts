@@ -6,7 +6,7 @@ import { people } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Platform } from '@ionic/angular/platform';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { MultishotTheme } from '../../models/multishot-theme';
 import { MultishotThemePerform } from '../../models/multishot-theme-perform';
 import { BROWSER } from '../../platform/browser/browser';

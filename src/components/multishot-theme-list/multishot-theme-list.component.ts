@@ -6,7 +6,7 @@ import { bookmark, person } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { MultishotTheme } from '../../models/multishot-theme';
 import type { OfficialTheme } from '../../models/official-theme';
 import { UserIconComponent } from '../user-icon/user-icon.component';

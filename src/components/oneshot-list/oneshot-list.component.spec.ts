@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { makeTheme, setUpComponents, signUp, useComponentCloud } from '../post-list/post-testing';
 import { OneshotListComponent, pairs } from './oneshot-list.component';
 

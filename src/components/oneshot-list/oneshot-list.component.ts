@@ -6,7 +6,7 @@ import { people } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Platform } from '@ionic/angular/platform';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { CacheService } from '../../services/cache.service';
 import { LanguageService } from '../../services/language.service';

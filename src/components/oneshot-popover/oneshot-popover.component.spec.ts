@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { setUpComponents } from '../post-list/post-testing';
 import { OneshotPopoverComponent, type OneshotFilter } from './oneshot-popover.component';
 

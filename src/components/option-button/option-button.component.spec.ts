@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { actionSheetController } from '@ionic/core/components';
 import { Clause } from '../../platform/cloud';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { AdFacility, RecordingAdFacility } from '../../platform/ads';
 import { BlockUser } from '../../models/block-user';
 import { MultishotComment } from '../../models/multishot-comment';
@@ -9,7 +9,7 @@ import { OneshotTheme } from '../../models/oneshot-theme';
 import { QueryBuilder } from '../../models/query-builder';
 import { User } from '../../models/user';
 import { UserReport } from '../../models/user-report';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import { OptionButtonComponent, THEME_DELETED } from './option-button.component';

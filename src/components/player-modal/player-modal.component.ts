@@ -22,7 +22,7 @@ import type { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { Phone } from '../../platform/phone/phone';
 import { AdService } from '../../services/ad.service';
-import { AlertService } from '../../services/alert.service';
+import { AlertService } from '../../core/alert.service';
 import { PlayerService } from '../../services/player.service';
 import { StorageService, type PlayerSetting } from '../../services/storage.service';
 import { CollectionButtonComponent } from '../collection-button/collection-button.component';
@@ -31,9 +31,8 @@ import { LikeButtonComponent } from '../like-button/like-button.component';
 import { VoiceSourceService } from '../play-button/voice-source';
 import { UserIconComponent } from '../user-icon/user-icon.component';
 import { withPlayed, type ListGenerator } from './list-generator';
-import type { LoadedRows } from '../../services/list-page-steps';
-import { isSuperseded } from '../../services/stale-load-guard';
-import type { OverlayTitle } from '../../app/nav.service';
+import { isSuperseded, type LoadedRows } from '../../services/stale-load-guard';
+import type { OverlayTitle } from '../../core/nav.service';
 
 /** Completed plays after which an interstitial is prepared. */
 export const PLAYS_PER_INTERSTITIAL = 5;

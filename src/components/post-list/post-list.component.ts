@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { format } from 'date-fns';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { PageRef } from '../../app/page-ref';
+import { PageRef } from '../../core/page-ref';
 import type { OneshotPost } from '../../models/oneshot-post';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
-import { openPostTheme } from '../../services/open-post-theme';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
+import { openPostTheme } from './open-post-theme';
 import { CollectionButtonComponent } from '../collection-button/collection-button.component';
 import { CommentButtonComponent } from '../comment-button/comment-button.component';
 import { DeleteButtonComponent } from '../delete-button/delete-button.component';

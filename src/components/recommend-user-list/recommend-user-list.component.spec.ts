@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { format } from 'date-fns';
 import { User } from '../../models/user';
 import { UserPerform } from '../../models/user-perform';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { seedCounted } from '../../testing/counted-rows';
 import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';

@@ -8,7 +8,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { User } from '../../models/user';
 import { UserPerform } from '../../models/user-perform';
-import { AlertService } from '../../services/alert.service';
+import { AlertService } from '../../core/alert.service';
 import { CacheService } from '../../services/cache.service';
 import { UserIconComponent } from '../user-icon/user-icon.component';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { User } from '../../models/user';
 import { UserActivity } from '../../models/user-activity';
 import { VoiceRequest } from '../../models/voice-request';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { analyticsCalls, closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
 import type { OneshotTheme } from '../../models/oneshot-theme';

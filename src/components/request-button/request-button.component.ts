@@ -7,7 +7,7 @@ import type { User } from '../../models/user';
 import { RequestActivity, startActivity } from '../../models/user-activity';
 import { VoiceRequest } from '../../models/voice-request';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
 
 export const CONFIRM_REQUEST = 'リクエストを送信しますか？';

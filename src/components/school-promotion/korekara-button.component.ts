@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 
 /** A banner that opens the partner-school promotion. */
 @Component({

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { BROWSER } from '../../platform/browser/browser';
 import { KOREKARA, School, buildSchools, departmentSearchAddress, schoolDetailAddress } from './korekara-settings';
-import type { OverlayTitle } from '../../app/nav.service';
+import type { OverlayTitle } from '../../core/nav.service';
 
 /** The partner-school promotion: two schools, their pages on the partner's site, and one brochure request. */
 @Component({

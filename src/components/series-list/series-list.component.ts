@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Platform } from '@ionic/angular/platform';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { OfficialSeries } from '../../models/official-series';
 import { CacheService } from '../../services/cache.service';
 import { LanguageService } from '../../services/language.service';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslateService } from '@ngx-translate/core';
 import { User } from '../../models/user';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 

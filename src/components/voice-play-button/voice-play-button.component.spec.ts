@@ -6,7 +6,7 @@ import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER, type FileTransfer } from '../../platform/file-transfer/file-transfer';
 import { MEDIA } from '../../platform/media/media';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { setUpComponents, signUp, useComponentCloud } from '../post-list/post-testing';
 import { VoicePlayButtonComponent } from './voice-play-button.component';

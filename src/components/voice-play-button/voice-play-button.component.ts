@@ -14,7 +14,7 @@ import { Device } from '../../platform/device/device';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
 import { MEDIA, MediaObject, MediaStatus } from '../../platform/media/media';
-import { AlertService } from '../../services/alert.service';
+import { AlertService } from '../../core/alert.service';
 
 export type SampledTake = OfficialCollaboration | MultishotCollaboration;
 

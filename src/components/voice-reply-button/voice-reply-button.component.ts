@@ -4,7 +4,7 @@ import { chatbubbles } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { Collection } from '../../models/collection';
 import { VoiceReplyModalComponent, type VoiceReplyModalParams, type VoiceReplyType } from '../voice-reply-modal/voice-reply-modal.component';
 

@@ -9,7 +9,7 @@ import { MEDIA } from '../../platform/media/media';
 import { Phone } from '../../platform/phone/phone';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
 import { encodeZdef } from '../../platform/zolva-web/zdef';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { analyticsCalls, closeDialogs, nextDialog } from '../../testing/account-pages';
 import { labelOf, setUpComponents, signIn, signUp, stackNames, topParams, useComponentCloud, voiceBytes, type Account } from '../post-list/post-testing';
 import { NO_IMAGE } from '../user-icon/user-icon.component';

@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { Collection } from '../../models/collection';
 import type { User } from '../../models/user';
 import { OutputVoice } from '../../models/output-voice';
@@ -16,15 +16,15 @@ import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
 import { FETCH_BYTES } from '../../platform/file-transfer/web-file-transfer';
 import { Phone } from '../../platform/phone/phone';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { EncoderService } from '../../services/encoder.service';
 import { PlayerService } from '../../services/player.service';
 import { ZolvaPluginService, isRecordingCancelled } from '../../services/zolva-plugin.service';
 import { SingleWrite } from '../../services/single-write';
 import { NO_IMAGE, UserIconComponent } from '../user-icon/user-icon.component';
-import type { OverlayTitle } from '../../app/nav.service';
+import type { OverlayTitle } from '../../core/nav.service';
 
 export type VoiceReplyType = 'rec' | 'play';
 

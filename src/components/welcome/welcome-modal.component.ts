@@ -4,7 +4,7 @@ import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AdService } from '../../services/ad.service';
-import type { OverlayTitle } from '../../app/nav.service';
+import type { OverlayTitle } from '../../core/nav.service';
 
 export const SLIDE_COUNT = 5;
 

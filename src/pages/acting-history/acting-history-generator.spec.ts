@@ -10,7 +10,7 @@ import { OfficialCollaboration } from '../../models/official-collaboration';
 import { OfficialCollaborationPerform } from '../../models/official-collaboration-perform';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { User } from '../../models/user';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';

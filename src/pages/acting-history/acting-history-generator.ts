@@ -4,7 +4,7 @@ import { OfficialCollaboration } from '../../models/official-collaboration';
 import { OfficialCollaborationPerform } from '../../models/official-collaboration-perform';
 import { OneshotPost } from '../../models/oneshot-post';
 import type { User } from '../../models/user';
-import type { AuthService } from '../../services/auth.service';
+import type { AuthService } from '../../models/auth.service';
 import type { CacheService } from '../../services/cache.service';
 import { PagedGenerator, type LoadedPage } from '../../services/paged-generator';
 

@@ -16,7 +16,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { CollaborationListComponent } from '../../components/collaboration-list/collaboration-list.component';
 import type { ListGenerator } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
@@ -25,10 +25,10 @@ import { OfficialCollaboration } from '../../models/official-collaboration';
 import { OneshotPost } from '../../models/oneshot-post';
 import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { completeEvent, loadFirst, loadFirstPage, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
+import { completeEvent, loadFirst, loadFirstPage, loadMore, openPlayer, startCount } from '../list-page-steps';
 import { ActingHistoryGenerator, type ActingOrder, type ActingType } from './acting-history-generator';
 
 /** What one user performed: oneshot posts, official and multishot takes, a tab each, newest or most liked first. */

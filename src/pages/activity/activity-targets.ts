@@ -1,5 +1,5 @@
-import type { PageName } from '../../app/pages';
-import type { PageParams } from '../../app/page-context';
+import type { PageName } from '../../core/page-table';
+import type { PageParams } from '../../core/page-context';
 import type { Cast } from '../../models/cast';
 import type { UserActivity } from '../../models/user-activity';
 

@@ -14,8 +14,8 @@ import { UserIconComponent } from '../../components/user-icon/user-icon.componen
 import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
 

@@ -5,7 +5,7 @@ import { BlockUser } from '../../models/block-user';
 import { Collection } from '../../models/collection';
 import { VoiceReply } from '../../models/voice-reply';
 import { Cloud } from '../../platform/cloud';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';

@@ -20,8 +20,8 @@ import { PlayButtonComponent } from '../../components/play-button/play-button.co
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
 import { SingleWrite } from '../../services/single-write';

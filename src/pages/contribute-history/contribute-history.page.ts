@@ -19,7 +19,7 @@ import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadFirst, loadFirstPage, loadMore, startCount } from '../../services/list-page-steps';
+import { loadFirst, loadFirstPage, loadMore, startCount } from '../list-page-steps';
 import { ContributionPages, type ContributionType } from './contribution-pages';
 
 /** The oneshot themes and multishot scripts one user contributed, a tab each, with the number of each. */

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import type { ListGenerator } from '../../components/player-modal/list-generator';
 import { OneshotPost } from '../../models/oneshot-post';
 import type { OneshotTheme } from '../../models/oneshot-theme';
-import type { AuthService } from '../../services/auth.service';
+import type { AuthService } from '../../models/auth.service';
 import type { CacheService } from '../../services/cache.service';
 import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';
 

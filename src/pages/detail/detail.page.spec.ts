@@ -5,7 +5,7 @@ import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { OutputVoice } from '../../models/output-voice';
 import { VoiceRequest } from '../../models/voice-request';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ZolvaPluginService } from '../../services/zolva-plugin.service';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';

@@ -8,7 +8,7 @@ import { OneshotFavorite } from '../../models/oneshot-favorite';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { User } from '../../models/user';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { createdAt, makeTheme, makeUser, titles, watchQueries } from '../oneshot/oneshot-testing';

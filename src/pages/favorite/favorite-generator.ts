@@ -3,9 +3,10 @@ import { OneshotFavorite } from '../../models/oneshot-favorite';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import type { User } from '../../models/user';
-import type { AuthService } from '../../services/auth.service';
+import type { AuthService } from '../../models/auth.service';
 import type { CacheService } from '../../services/cache.service';
-import { PagedGenerator, joinPostsInBackground, type LoadedPage } from '../../services/paged-generator';
+import { PagedGenerator, type LoadedPage } from '../../services/paged-generator';
+import { joinPostsInBackground } from '../post-joins';
 
 export type FavoriteType = 'favorite' | 'like';
 

@@ -11,7 +11,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { ListGenerator } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { ThemeListComponent } from '../../components/theme-list/theme-list.component';
@@ -21,10 +21,10 @@ import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadFirst, loadFirstPage, loadMore, openPlayer, startCount } from '../../services/list-page-steps';
+import { loadFirst, loadFirstPage, loadMore, openPlayer, startCount } from '../list-page-steps';
 import { FavoriteGenerator, type FavoriteType } from './favorite-generator';
 
 /** One user's favourite oneshot themes and liked posts, a tab each, with the number of each. */

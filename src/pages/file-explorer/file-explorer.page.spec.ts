@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { FILE_SYSTEM, type DirEntry } from '../../platform/file-system/file-system';
-import { AppConstant } from '../../services/app-constant';
+import { AppConstant } from '../../core/app-constant';
 import { Phone } from '../../platform/phone/phone';
 import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import {

@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageRef } from '../../app/page-ref';
+import { PageRef } from '../../core/page-ref';
 import { FILE_SYSTEM, type DirEntry, type FileSystem } from '../../platform/file-system/file-system';
 import { Phone } from '../../platform/phone/phone';
 import { ListLoad } from '../../services/list-load';

@@ -18,8 +18,8 @@ import { UserIconComponent } from '../../components/user-icon/user-icon.componen
 import { Follow } from '../../models/follow';
 import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
 import { StaleLoadGuard, isSuperseded } from '../../services/stale-load-guard';

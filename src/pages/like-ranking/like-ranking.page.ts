@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { User } from '../../models/user';
-import { AlertService } from '../../services/alert.service';
+import { AlertService } from '../../core/alert.service';
 import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
 import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';

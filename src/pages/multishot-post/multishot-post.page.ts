@@ -25,7 +25,7 @@ import { Device } from '../../platform/device/device';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { Phone } from '../../platform/phone/phone';
 import { AdService } from '../../services/ad.service';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
 import type { AnyTheme } from '../theme-detail/family-classes';
 import { MultishotPoster, recordedCast } from './multishot-poster';

@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 
 /** The month before the first archived one: November 2016. */

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Cloud } from '../../platform/cloud';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';
 import { DAY, HOUR, createdAt, follow, makePost, makeTheme, makeUser, signIn, titles, watchQueries } from './oneshot-testing';

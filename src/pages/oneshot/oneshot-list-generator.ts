@@ -4,7 +4,7 @@ import { Follow } from '../../models/follow';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { Term } from '../../models/term';
-import type { AuthService } from '../../services/auth.service';
+import type { AuthService } from '../../models/auth.service';
 import type { CacheService } from '../../services/cache.service';
 import { StaleLoadGuard, isSuperseded, type Superseded } from '../../services/stale-load-guard';
 

@@ -5,7 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PAGE_CONTEXT } from '../../app/page-context';
+import { PAGE_CONTEXT } from '../../core/page-context';
 
 /**
  * A page that is not built yet: says so in the user's language. The back button shows only above

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { seedAll } from '../../models/multi-testing';
 import { OneshotPost } from '../../models/oneshot-post';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { StorageService } from '../../services/storage.service';
 import { useTestCloud } from '../../../test/cloud-test-helper';

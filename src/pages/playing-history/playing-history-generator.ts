@@ -1,7 +1,8 @@
 import { OneshotPost } from '../../models/oneshot-post';
-import type { AuthService } from '../../services/auth.service';
+import type { AuthService } from '../../models/auth.service';
 import type { CacheService } from '../../services/cache.service';
-import { PagedGenerator, joinPostsInBackground, type LoadedPage } from '../../services/paged-generator';
+import { PagedGenerator, type LoadedPage } from '../../services/paged-generator';
+import { joinPostsInBackground } from '../post-joins';
 import type { StorageService } from '../../services/storage.service';
 
 /**

@@ -4,7 +4,7 @@ import { labelOf, makePost, makeTheme, setUpComponents, useComponentCloud } from
 import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
 import { MEDIA } from '../../platform/media/media';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { PlayerService } from '../../services/player.service';
 import { StorageService } from '../../services/storage.service';

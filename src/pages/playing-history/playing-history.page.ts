@@ -6,14 +6,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { openPlayer } from '../../services/list-page-steps';
+import { openPlayer } from '../list-page-steps';
 import { StorageService } from '../../services/storage.service';
 import { PlayingHistoryGenerator } from './playing-history-generator';
 

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { CloudBucket } from '../../platform/cloud';
 import { BROWSER, type BrowserTarget } from '../../platform/browser/browser';
 import { User, type ShowSetting } from '../../models/user';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../core/settings';
 import { AccountPages, closeDialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { pageOf } from '../../testing/loaded-page';
 import type { ActingHistoryPage } from '../acting-history/acting-history.page';

@@ -18,14 +18,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageRef } from '../../app/page-ref';
+import { PageRef } from '../../core/page-ref';
 import { CollectionButtonComponent } from '../../components/collection-button/collection-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
+import { AlertService } from '../../core/alert.service';
 import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
-import { openPostTheme } from '../../services/open-post-theme';
+import { openPostTheme } from '../../components/post-list/open-post-theme';
 import { StaleLoadGuard, isSuperseded } from '../../services/stale-load-guard';
 import { CollectionRankingGenerator, type CollectionRankingRow, type CollectionRankingType } from './collection-ranking-generator';
 

@@ -14,14 +14,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageRef } from '../../app/page-ref';
+import { PageRef } from '../../core/page-ref';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { VoiceRequest } from '../../models/voice-request';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadFirst, loadMore } from '../../services/list-page-steps';
+import { loadFirst, loadMore } from '../list-page-steps';
 import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';
 
 export type RequestHistoryType = 'myRequest' | 'requested';

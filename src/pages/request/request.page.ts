@@ -15,16 +15,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageRef } from '../../app/page-ref';
+import { PageRef } from '../../core/page-ref';
 import { RequestButtonComponent } from '../../components/request-button/request-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import type { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { completeEvent, loadFirst } from '../../services/list-page-steps';
+import { completeEvent, loadFirst } from '../list-page-steps';
 import { FOLLOW_PAGE_SIZE, loadFollowRows } from '../follow/follow-rows';
 
 /** Asks the users one follows, 20 follows a page, to voice a oneshot theme. */

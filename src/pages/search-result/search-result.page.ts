@@ -12,10 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { User, type ProfileSearch } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
-import { AlertService } from '../../services/alert.service';
+import { AlertService } from '../../core/alert.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadFirst } from '../../services/list-page-steps';
+import { loadFirst } from '../list-page-steps';
 import { SearchUserRowComponent } from './search-user-row.component';
 
 /** Users per page. */

@@ -23,7 +23,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { LikeRankingComponent } from '../../components/like-ranking/like-ranking.component';
 import { RecommendUserListComponent } from '../../components/recommend-user-list/recommend-user-list.component';
 import type { ProfileSearch } from '../../models/user';

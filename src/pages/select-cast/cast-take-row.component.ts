@@ -9,7 +9,7 @@ import { LikeButtonComponent } from '../../components/like-button/like-button.co
 import { OptionButtonComponent } from '../../components/option-button/option-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { VoicePlayButtonComponent } from '../../components/voice-play-button/voice-play-button.component';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import type { AnyTake } from '../theme-detail/family-classes';
 
 /** One take to cast: date, performer with message, like, comment, listen, delete or report, and SETTLE. */

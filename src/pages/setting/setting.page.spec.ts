@@ -8,8 +8,8 @@ import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { RELOAD, RecordingReload } from '../../platform/reload/reload';
 import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import { RecordingUpdateFacility, UpdateFacility } from '../../platform/updates';
-import { deploymentKeyFor } from '../../app/ad-settings';
-import { AppConstant } from '../../services/app-constant';
+import { deploymentKeyFor } from '../../core/ad-settings';
+import { AppConstant } from '../../core/app-constant';
 import { StorageService } from '../../services/storage.service';
 import { UrlConfig } from '../../services/url-config';
 import {

@@ -4,7 +4,7 @@ import { UserActivity } from '../../models/user-activity';
 import { Cloud } from '../../platform/cloud';
 import { STORE_REVIEW, WebStoreReview } from '../../platform/store-review/store-review';
 import { RecordingUpdateFacility, UpdateFacility } from '../../platform/updates';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { StorageService } from '../../services/storage.service';
 import { nextStamp, signUpUser } from '../../../test/cloud-test-helper';
 import { settle, setUpShell, tearDownShell, until } from '../../testing/shell';

@@ -12,22 +12,22 @@ import {
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { flash, notifications, person, search } from '../../app/first-screen-icons';
+import { flash, notifications, person, search } from '../first-screen-icons';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { Platform } from '@ionic/angular/platform';
-import { NavStackComponent } from '../../app/nav-stack.component';
-import type { PageName } from '../../app/pages';
+import { NavStackComponent } from '../../core/nav-stack.component';
+import type { PageName } from '../../core/page-table';
 import { UserActivity } from '../../models/user-activity';
 import { STORE_REVIEW } from '../../platform/store-review/store-review';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { CodePushService } from '../../services/code-push.service';
 import { EventBus } from '../../services/event-bus';
 import { StorageService } from '../../services/storage.service';
-import { TabsController, TabSelector } from './tabs-controller';
+import { TabsController, TabSelector } from '../../core/tabs-controller';
 
 /** A tab as the tab bar reads it. */
 export interface TabInfo {

@@ -1,4 +1,4 @@
-import type { DevSamples } from '../../app/settings';
+import type { DevSamples } from '../../core/settings';
 import { MultishotActivity, OfficialActivity, OneshotActivity, UserActivity } from '../../models/user-activity';
 
 /** The thirteen sample notifications, one of each type but 12 and 14 to 17, from `sender` to the receiver. */

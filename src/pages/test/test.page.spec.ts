@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { devSamplesFor } from '../../app/settings';
+import { devSamplesFor } from '../../core/settings';
 import { UserActivity } from '../../models/user-activity';
 import { LOCAL_NOTIFICATIONS, WebLocalNotifications } from '../../platform/local-notifications/local-notifications';
 import { RELOAD, RecordingReload } from '../../platform/reload/reload';

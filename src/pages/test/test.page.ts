@@ -18,11 +18,11 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { devSamplesFor } from '../../app/settings';
+import { devSamplesFor } from '../../core/settings';
 import { LOCAL_NOTIFICATIONS, LocalNotification } from '../../platform/local-notifications/local-notifications';
 import { InstallMode, UpdateFacility } from '../../platform/updates';
 import { AdService } from '../../services/ad.service';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../models/auth.service';
 import { StorageService } from '../../services/storage.service';
 import { sampleActivities } from './sample-activities';
 

@@ -1,5 +1,5 @@
-import type { PageName } from '../../app/pages';
-import type { PageParams } from '../../app/page-context';
+import type { PageName } from '../../core/page-table';
+import type { PageParams } from '../../core/page-context';
 import { MISSING_NAME } from '../../models/user-activity';
 import type { MultishotCollaboration } from '../../models/multishot-collaboration';
 import type { MultishotTheme } from '../../models/multishot-theme';

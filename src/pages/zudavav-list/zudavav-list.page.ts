@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import type { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavPostService } from '../../models/zudavav-post.service';
 import { ZudavavThemeService } from '../../models/zudavav-theme.service';

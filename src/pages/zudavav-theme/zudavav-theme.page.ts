@@ -14,7 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageRef } from '../../app/page-ref';
+import { PageRef } from '../../core/page-ref';
 import { OutputVoice } from '../../models/output-voice';
 import type { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavPost } from '../../models/zudavav-post';

@@ -17,13 +17,13 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageRef } from '../../app/page-ref';
+import { PageRef } from '../../core/page-ref';
 import { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavAuthService } from '../../models/zudavav-auth.service';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { BROWSER } from '../../platform/browser/browser';
-import { AlertService } from '../../services/alert.service';
-import { AuthService } from '../../services/auth.service';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
 import { UrlConfig } from '../../services/url-config';
 

@@ -1,14 +1,14 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { Clause, CloudUser } from '../platform/cloud';
+import { Clause, CloudUser } from '../platform/cloud/index';
 import { WebCredentialStore } from '../platform/credential-store/web-credential-store';
-import { BlockUser } from '../models/block-user';
-import { QueryBuilder } from '../models/query-builder';
-import { User } from '../models/user';
+import { BlockUser } from './block-user';
+import { QueryBuilder } from './query-builder';
+import { User } from './user';
 import { readOutbox, useTestCloud } from '../../test/cloud-test-helper';
 import { AuthService } from './auth.service';
-import { EventBus } from './event-bus';
-import { StorageService } from './storage.service';
+import { EventBus } from '../services/event-bus';
+import { StorageService } from '../services/storage.service';
 
 const NOW = Date.UTC(2030, 2, 3, 4, 5, 6);
 

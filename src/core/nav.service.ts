@@ -2,10 +2,10 @@ import { EnvironmentInjector, Injectable, Injector, Type, inject, signal } from 
 import { TranslateService } from '@ngx-translate/core';
 import type { ModalOptions, NavOptions, PopoverOptions } from '@ionic/core/components';
 import { modalController, popoverController } from '@ionic/core/components';
-import { AppConstant } from '../services/app-constant';
+import { AppConstant } from './app-constant';
 import { PageDelegate, PageView } from './page-delegate';
 import type { PageParams } from './page-context';
-import { FIRST_SCREEN_PAGES, PageName, findPage } from './pages';
+import { FIRST_SCREEN_PAGES, PAGE_TABLE, type PageDef, type PageName } from './page-table';
 
 /** A page's code could not be fetched (offline, or the server gone): worth a retry. */
 export class PageLoadError extends Error {
@@ -55,8 +55,10 @@ export class NavService {
   private readonly current = signal<NavStack | null>(null);
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly firstScreen = inject(FIRST_SCREEN_PAGES, { optional: true });
+  /** The registry rows by page name. */
+  private readonly pages = new Map<string, PageDef>(inject(PAGE_TABLE).map((p) => [p.name, p]));
   /** The retry dialog's code: fetched once a first page is shown, so that it is at hand offline. */
-  private alertModule?: Promise<typeof import('../services/alert.service')>;
+  private alertModule?: Promise<typeof import('./alert.service')>;
 
   /** Adds a stack; the first one added becomes active. Returns the function that removes it. */
   register(stack: NavStack): () => void {
@@ -83,7 +85,7 @@ export class NavService {
 
   /** Loads a page's component by name; fails for an unknown name or a developer page in production. */
   async resolve(name: string): Promise<PageView> {
-    const page = findPage(name);
+    const page = this.pages.get(name);
     if (!page) throw new Error(`Unknown page "${name}"`);
     if (page.devOnly && AppConstant.PRODUCTION) throw new Error(`Page "${name}" is not available`);
     let component: Type<unknown>;
@@ -183,8 +185,8 @@ export class NavService {
   }
 
   /** The alert service (it opens pages itself), loaded apart from the first screen's code. */
-  private alertService(): Promise<import('../services/alert.service').AlertService> {
-    this.alertModule ??= import('../services/alert.service').catch((err: unknown) => {
+  private alertService(): Promise<import('./alert.service').AlertService> {
+    this.alertModule ??= import('./alert.service').catch((err: unknown) => {
       this.alertModule = undefined;
       throw err;
     });

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AuthService } from './auth.service';
+import { AuthService } from '../models/auth.service';
 
 /**
  * The app's one sign-in state: a single `AuthService`, created when the app loads. Pages that get

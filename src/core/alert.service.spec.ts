@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { alertController } from '@ionic/core/components';
-import { NavStackComponent } from '../app/nav-stack.component';
-import { NavService } from '../app/nav.service';
+import { NavStackComponent } from './nav-stack.component';
+import { NavService } from './nav.service';
 import { provideTranslation } from '../app/translation';
 import { AlertService } from './alert.service';
 

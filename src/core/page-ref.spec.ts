@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { findPage } from './pages';
+import { findPage } from '../app/pages';
 import { PageRef } from './page-ref';
 import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../testing/account-pages';
 import { settle } from '../testing/shell';

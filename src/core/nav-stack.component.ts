@@ -16,12 +16,11 @@ import {
 import type { NavComponent, NavOptions } from '@ionic/core/components';
 import { NavElement } from './nav-element';
 import { NavService, NavStack } from './nav.service';
-import { AlertService } from '../services/alert.service';
+import { AlertService } from './alert.service';
 import { PageDelegate, PageScope, PageView } from './page-delegate';
 import type { PageParams } from './page-context';
 import { PageHost, PageRef } from './page-ref';
-import { PageName } from './pages';
-import { PAGE_SERVICES } from './page-services';
+import { OWN_SERVICES, type PageName } from './page-table';
 
 /**
  * One navigation stack (a tab's, or the root one): registers itself with the nav service and
@@ -45,7 +44,7 @@ export class NavStackComponent implements NavStack, PageHost, OnDestroy {
 
   private readonly navRef = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly injector = inject(Injector);
-  private readonly delegate = new PageDelegate(inject(EnvironmentInjector), this.injector, PAGE_SERVICES, () => this.scope());
+  private readonly delegate = new PageDelegate(inject(EnvironmentInjector), this.injector, inject(OWN_SERVICES), () => this.scope());
   /** The page of each element this stack shows. */
   private readonly pages = new Map<HTMLElement, PageRef>();
   readonly top = signal<HTMLElement | null>(null);

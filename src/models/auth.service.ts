@@ -1,9 +1,9 @@
 import { Injectable, signal } from '@angular/core';
-import { Clause, Cloud, CloudUser, parseCloudError } from '../platform/cloud';
-import { QueryBuilder } from '../models/query-builder';
-import { User } from '../models/user';
-import { EventBus } from './event-bus';
-import { StorageService } from './storage.service';
+import { Clause, Cloud, CloudUser, parseCloudError } from '../platform/cloud/index';
+import { QueryBuilder } from './query-builder';
+import { User } from './user';
+import { EventBus } from '../services/event-bus';
+import { StorageService } from '../services/storage.service';
 
 /** The login of an account whose profile was withdrawn. */
 export class AccountWithdrawnError extends Error {

@@ -6,12 +6,13 @@ import { firstValueFrom } from 'rxjs';
 import { IonModalToken } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { modalController } from '@ionic/core/components';
-import { AppConstant } from '../services/app-constant';
+import { AppConstant } from '../core/app-constant';
 import { PlayerService } from '../services/player.service';
-import { NavStackComponent } from './nav-stack.component';
-import { NavService, type OverlayTitle } from './nav.service';
-import { PAGE_CONTEXT } from './page-context';
-import { FIRST_SCREEN_PAGES, PAGES, findPage } from './pages';
+import { NavStackComponent } from '../core/nav-stack.component';
+import { NavService, type OverlayTitle } from '../core/nav.service';
+import { PAGE_CONTEXT } from '../core/page-context';
+import { FIRST_SCREEN_PAGES } from '../core/page-table';
+import { PAGES, findPage } from './pages';
 import { pageParams } from '../testing/account-pages';
 import { provideTranslation } from './translation';
 

@@ -1,6 +1,6 @@
-import type { PageRef } from '../app/page-ref';
-import { OneshotPost } from '../models/oneshot-post';
-import type { AlertService } from './alert.service';
+import type { PageRef } from '../../core/page-ref';
+import { OneshotPost } from '../../models/oneshot-post';
+import type { AlertService } from '../../core/alert.service';
 
 /**
  * Opens the theme page of a tapped row's post: a theme that has not joined the row yet is loaded first

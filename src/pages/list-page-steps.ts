@@ -1,13 +1,10 @@
 import type { WritableSignal } from '@angular/core';
-import type { NavService } from '../app/nav.service';
+import type { NavService } from '../core/nav.service';
 import type { ListGenerator, PlayerModalParams } from '../components/player-modal/list-generator';
 import { PlayerModalComponent } from '../components/player-modal/player-modal.component';
 import type { OneshotPost } from '../models/oneshot-post';
-import type { ListLoad } from './list-load';
-import { isSuperseded, type Superseded } from './stale-load-guard';
-
-/** A page of a list as its loads give it: rows, or `SUPERSEDED` when a reset overtook the load. */
-export type LoadedRows = readonly unknown[] | Superseded;
+import type { ListLoad } from '../services/list-load';
+import { isSuperseded, type LoadedRows } from '../services/stale-load-guard';
 
 interface CompletingEvent {
   target: { complete(): Promise<void> | void };

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { QueryBuilder } from '../models/query-builder';
+import { QueryBuilder } from './query-builder';
 
 /**
  * The query builder as one shared service: every query starts with `new`, then `bucket`. Each reading keeps

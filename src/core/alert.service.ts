@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { NavService } from '../app/nav.service';
-import { PageRef } from '../app/page-ref';
+import { NavService } from './nav.service';
+import { PageRef } from './page-ref';
 
 /** Shown under the retry dialog's title in every language. */
 export const RETRY_SUBTITLE = 'サーバーとの通信に失敗しました。';

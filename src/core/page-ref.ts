@@ -3,7 +3,7 @@ import type { NavOptions } from '@ionic/core/components';
 import { NavService, type NavStack } from './nav.service';
 import type { PageView } from './page-delegate';
 import type { PageParams } from './page-context';
-import type { PageName } from './pages';
+import type { PageName } from './page-table';
 
 /** What a stack tells the pages it shows about itself. */
 export interface PageHost {
