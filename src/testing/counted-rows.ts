@@ -1,5 +1,5 @@
 import type { Json } from '../platform/cloud';
-import { countingWeek } from '../models/counting-week';
+import { countingWeek } from '../formats/counting-week';
 import type { KiiModel } from '../models/kii-model';
 import { seedRows } from '../../test/cloud-test-helper';
 

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { NavStackComponent } from '../../app/nav-stack.component';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
-import { encodeZdef } from '../../platform/zolva-web/zdef';
+import { encodeZdef } from '../../formats/zdef';
 import { AuthService } from '../../services/auth.service';
 import { StorageService } from '../../services/storage.service';
 import { appTestProviders } from '../../testing/app-providers';

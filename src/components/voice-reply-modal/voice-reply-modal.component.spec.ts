@@ -8,7 +8,7 @@ import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
 import { MEDIA } from '../../platform/media/media';
 import { Phone } from '../../platform/phone/phone';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
-import { encodeZdef } from '../../platform/zolva-web/zdef';
+import { encodeZdef } from '../../formats/zdef';
 import { AuthService } from '../../services/auth.service';
 import { analyticsCalls, closeDialogs, nextDialog } from '../../testing/account-pages';
 import { labelOf, setUpComponents, signIn, signUp, stackNames, topParams, useComponentCloud, voiceBytes, type Account } from '../post-list/post-testing';
