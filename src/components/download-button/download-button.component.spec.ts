@@ -6,7 +6,7 @@ import { PHOTO_LIBRARY, type PhotoLibrary } from '../../platform/photo-library/p
 import { encodeZdef } from '../../formats/zdef';
 import { AuthService } from '../../services/auth.service';
 import { closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud, voiceBytes } from '../post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud, voiceBytes } from '../../testing/component-stack';
 import { DOWNLOAD_DONE, DOWNLOAD_FAILED, DownloadButtonComponent } from './download-button.component';
 
 class Library implements PhotoLibrary {

@@ -11,7 +11,7 @@ import { FakeMediaFactory } from '../../platform/testing/fake-media';
 import { encodeZdef } from '../../formats/zdef';
 import { AuthService } from '../../services/auth.service';
 import { analyticsCalls, closeDialogs, nextDialog } from '../../testing/account-pages';
-import { labelOf, setUpComponents, signIn, signUp, stackNames, topParams, useComponentCloud, voiceBytes, type Account } from '../post-list/post-testing';
+import { labelOf, setUpComponents, signIn, signUp, stackNames, topParams, useComponentCloud, voiceBytes, type Account } from '../../testing/component-stack';
 import { NO_IMAGE } from '../user-icon/user-icon.component';
 import { VoiceReplyButtonComponent } from '../voice-reply-button/voice-reply-button.component';
 import { DEFAULT_PICTURE_FILE } from './voice-reply-modal.component';
