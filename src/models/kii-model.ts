@@ -46,7 +46,7 @@ export class KiiModel {
   private _url = '';
   private _file_path = '';
 
-  /** 1 once the record is deleted (soft delete), else 0. */
+  /** The soft delete mark: 1 once deleted, 0 (or absent) while live. */
   declare delete_flag: number;
   static {
     this.fields({ delete_flag: 0 });
@@ -77,10 +77,11 @@ export class KiiModel {
   }
 
   /**
-   * Makes the named fields of the class read and write the stored fields through `get` and `set`, so
-   * readers track them. Each field reads its default when it is not stored (a default of `undefined`
-   * gives the stored value as it is). The class declares them with `declare` and their types:
-   * `declare charm_count: number;` with `this.fields({ charm_count: 0 })`.
+   * Makes the named fields of the class read and write the stored fields of the same name (or the name
+   * `stored` gives) through `get` and `set`, so readers track them. A field reads its default when it is
+   * not stored; a default of `undefined` gives the stored value as it is. The class declares the fields
+   * with `declare` (a plain field would hide the accessor): `declare charm_count: number;` with
+   * `this.fields({ charm_count: 0 })`, and read-only ones `declare readonly` with `{ readonly: true }`.
    */
   protected static fields<T extends KiiModel, K extends keyof T & string>(
     this: abstract new (...args: never[]) => T,
