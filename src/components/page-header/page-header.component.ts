@@ -13,10 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /**
  * A page's header bar: the back button (shown while the stack can go back), the menu toggle beside it
  * (shown while the back button is not) or at the end on a page without one, and the title, a
- * translation key or a text. Its content goes
- * at the end of the bar (a page's own `<ion-buttons slot="end">`). It is the page's `ion-header`
- * itself, so the framework's page rules and transitions find header, toolbar and back button where
- * they look for them.
+ * translation key or a text. Its content goes at the end of the bar (a page's own
+ * `<ion-buttons slot="end">`). It is the page's `ion-header` itself, so the framework's page rules and
+ * transitions find header, toolbar and back button where they look for them.
  */
 @Component({
   selector: 'ion-header[page-header]',
