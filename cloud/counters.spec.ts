@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countingWeek } from '../src/models/counting-week';
+import { countingWeek } from '../src/formats/counting-week';
 import { MAX_COUNTER, weekSpans } from './counters';
 import { counterFields, ruleFor } from './rules';
 import { api, signUp, testApp, type Api } from './test-support';

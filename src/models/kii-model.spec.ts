@@ -3,7 +3,7 @@ import { Cloud, CloudObject, type Json } from '../platform/cloud';
 import type { FileTransfer } from '../platform/file-transfer/file-transfer';
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
-import { setCloudClock, signUpUser, useTestCloud, type TestCloud } from '../../test/cloud-test-helper';
+import { setCloudClock, signUpUser, useTestCloud, type TestCloud } from '../testing/test-cloud';
 import { BODY_URL_LIFETIME, KiiModel } from './kii-model';
 
 class Voice extends KiiModel {

@@ -17,7 +17,7 @@ import { MultishotCharacter } from './multishot-character';
 import type { ThemePerformClass, ThemePerformRecord } from './multishot-theme-perform';
 import { MultishotThemePerform } from './multishot-theme-perform';
 import { QueryBuilder } from './query-builder';
-import type { ThemeJson } from './theme-json';
+import type { ThemeJson } from '../formats/theme-json';
 import { User } from './user';
 
 /** A theme class of either family, as the shared operations see it. */

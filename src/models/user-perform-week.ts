@@ -1,5 +1,5 @@
 import { Clause, Cloud, CloudObject } from '../platform/cloud';
-import { countingWeek, type CountingWeek } from './counting-week';
+import { countingWeek, type CountingWeek } from '../formats/counting-week';
 import { KiiModel } from './kii-model';
 import { QueryBuilder } from './query-builder';
 import { User } from './user';

@@ -5,7 +5,7 @@ import { WebCredentialStore } from '../platform/credential-store/web-credential-
 import { BlockUser } from '../models/block-user';
 import { QueryBuilder } from '../models/query-builder';
 import { User } from '../models/user';
-import { readOutbox, useTestCloud } from '../../test/cloud-test-helper';
+import { readOutbox, useTestCloud } from '../testing/test-cloud';
 import { AuthService } from './auth.service';
 import { EventBus } from './event-bus';
 import { StorageService } from './storage.service';

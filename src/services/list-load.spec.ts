@@ -4,7 +4,7 @@ import { PageLoadError } from '../app/nav.service';
 import { PAGES, type PageName } from '../app/pages';
 import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../testing/account-pages';
 import { disconnect } from '../testing/network';
-import { makePost, makeTheme, makeUser } from '../pages/oneshot/oneshot-testing';
+import { makePost, makeTheme, makeUser } from '../testing/oneshot-records';
 import { RETRY_SUBTITLE } from './alert.service';
 import { ListLoad } from './list-load';
 

@@ -9,7 +9,7 @@ import { NavService } from '../app/nav.service';
 import type { PageName } from '../app/pages';
 import { ANALYTICS, RecordingAnalytics } from '../platform/analytics/analytics';
 import { AuthService } from '../services/auth.service';
-import { useTestCloud } from '../../test/cloud-test-helper';
+import { useTestCloud } from './test-cloud';
 import { appTestProviders } from './app-providers';
 
 /** Test fixture of the account pages: one navigation stack on the shared test cloud. */

@@ -14,7 +14,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { type LineVoice, TimelineComponent } from '../../components/timeline/timeline.component';
-import { type TimelineEntry, voiceEntries } from '../../models/theme-json';
+import { type TimelineEntry, voiceEntries } from '../../formats/theme-json';
 import type { User } from '../../models/user';
 import { AdService } from '../../services/ad.service';
 

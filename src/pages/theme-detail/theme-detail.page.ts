@@ -17,7 +17,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import type { Cast } from '../../models/cast';
 import { MultishotTheme } from '../../models/multishot-theme';
-import type { RecType } from '../../models/rec-params';
+import type { RecType } from '../../formats/rec-params';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
