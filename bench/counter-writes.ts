@@ -14,7 +14,7 @@ import { buildApp } from '../cloud/app.ts';
 import { storeRows } from '../cloud/counters.ts';
 import { insertObject } from '../cloud/objects-store.ts';
 import { TEST_KEY } from '../cloud/storage.ts';
-import { countingWeek } from '../src/models/counting-week.ts';
+import { countingWeek } from '../src/formats/counting-week.ts';
 
 const APP = 'bench';
 const ROUNDS = 15;

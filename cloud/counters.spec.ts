@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countingWeek } from '../src/models/counting-week';
+import { countingWeek } from '../src/formats/counting-week';
 import { MAX_COUNTER, weekSpans } from './counters';
 import { counterFields, ruleFor } from './rules';
 import { api, signUp, testApp, type Api } from './test-support';
@@ -188,8 +188,8 @@ describe('forged counter writes', () => {
   const week = (): { year: number; week: number } => countingWeek(Date.now());
   // each: the object written, who writes, the request; the object stays as it was, counts included
   it.each([
-    ["a raise of a user's total by 2^31-2 through create-or-increment", 'total', 'other', 'POST', () => '/buckets/user_perform/increment', () => ({ key: { user_id: 'victim' }, increment: { charm_count: MAX_COUNTER - 3 } })],
-    ["a raise of a user's week by 1,000", 'weekly', 'other', 'POST', () => '/buckets/user_perform_week/increment', () => ({ key: { user_id: 'victim', user_perform_year: week().year, user_perform_week: week().week }, increment: { charm_count: 1000 } })],
+    ["a raise of a user's total by 2^31-2 through create-or-increment", 'total', 'other', 'POST', (): string => '/buckets/user_perform/increment', () => ({ key: { user_id: 'victim' }, increment: { charm_count: MAX_COUNTER - 3 } })],
+    ["a raise of a user's week by 1,000", 'weekly', 'other', 'POST', (): string => '/buckets/user_perform_week/increment', () => ({ key: { user_id: 'victim', user_perform_year: week().year, user_perform_week: week().week }, increment: { charm_count: 1000 } })],
     ["a stranger setting a post's likes to 0", 'post', 'other', 'PATCH', undefined, () => ({ set: { charm_count: 0 } })],
     ["a stranger lowering a post's likes by one", 'post', 'other', 'PATCH', undefined, () => ({ increment: { charm_count: -1 } })],
     ['a stranger replacing a post with higher counts', 'post', 'other', 'PUT', undefined, (o: Obj) => ({ fields: { ...withoutSystem(o), charm_count: 1000, comment_count: 1000 } })],

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { countingWeek } from '../src/models/counting-week';
+import { countingWeek } from '../src/formats/counting-week';
 import type { Fields, Json, StoredObject } from './access';
 import { checkUnique, insertObject, updateObject } from './objects-store';
 import { bucketLiteral, compileClause, fieldSql, fieldValueSql, type Sql } from './query-compiler';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Fields, StoredObject } from './access';
-import { countingWeek } from '../src/models/counting-week';
+import { countingWeek } from '../src/formats/counting-week';
 import { storeRows } from './counters';
 import { copyBody } from './body-store';
 import { CloudError } from './errors';

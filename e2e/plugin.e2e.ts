@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { unzlibSync } from 'fflate';
 import type { Page } from 'playwright-core';
-import { decodeAiff } from '../src/platform/zolva-web/aiff';
-import type { PcmSound } from '../src/platform/zolva-web/pcm';
-import { decodeWav } from '../src/platform/zolva-web/wav';
+import { decodeAiff } from '../src/formats/aiff';
+import type { PcmSound } from '../src/formats/pcm';
+import { decodeWav } from '../src/formats/wav';
 import { bundleHarness } from './harness/bundle.ts';
 import type { E2eContext } from './run.ts';
 

@@ -65,10 +65,10 @@ function countTimers() {
     if (ms === 10) live.add(id);
     return id;
   }) as typeof window.setInterval;
-  window.clearInterval = (id?: number) => {
+  window.clearInterval = ((id?: number) => {
     live.delete(id);
     clear(id);
-  };
+  }) as typeof window.clearInterval;
   (window as unknown as { liveTicks: () => number }).liveTicks = () => live.size;
 }
 

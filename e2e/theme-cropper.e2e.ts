@@ -137,7 +137,7 @@ export default async function (ctx: E2eContext) {
   const touched = await framePhoto(`Touch ${run}`);
   await zoom(touched.create, 2);
   const cdp = await aoi.context().newCDPSession(aoi);
-  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: cy }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: cy }] });
   await touch('touchStart', cx);
   for (const dx of [40, 80, 150, 300]) await touch('touchMove', cx - dx);
   await touch('touchEnd', cx - 300);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { validateThemeJson, voiceEntriesOfRole, type ThemeJson } from '../../src/models/theme-json';
-import { decodeAiff } from '../../src/platform/zolva-web/aiff';
+import { validateThemeJson, voiceEntriesOfRole, type ThemeJson } from '../../src/formats/theme-json';
+import { decodeAiff } from '../../src/formats/aiff';
 import { buildApp } from '../app';
 
 const DEMO_DIR = import.meta.dirname;

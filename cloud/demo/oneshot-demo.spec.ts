@@ -2,7 +2,7 @@ import { unzlibSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countingWeek } from '../../src/models/counting-week';
+import { countingWeek } from '../../src/formats/counting-week';
 import { buildApp } from '../app';
 
 const DEMO_DIR = import.meta.dirname;

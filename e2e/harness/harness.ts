@@ -7,9 +7,9 @@ import { bytesToBase64, base64ToBytes } from '../../src/platform/file-system/dat
 import { WebAudioRecorder } from '../../src/platform/audio-recorder/web-audio-recorder';
 import { IndexedDbFileSystem } from '../../src/platform/file-system/indexed-db-file-system';
 import { HtmlAudioMediaFactory } from '../../src/platform/media/html-audio-media';
-import { encodeAiff } from '../../src/platform/zolva-web/aiff';
+import { encodeAiff } from '../../src/formats/aiff';
 import { installZolvaWeb } from '../../src/platform/zolva-web/install';
-import { encodeWav } from '../../src/platform/zolva-web/wav';
+import { encodeWav } from '../../src/formats/wav';
 import { ZolvaPluginService } from '../../src/services/zolva-plugin.service';
 
 installZolvaWeb();

@@ -8,7 +8,7 @@ import { User } from '../models/user';
 import { AuthService } from '../models/auth.service';
 import { EventBus } from '../services/event-bus';
 import { StorageService } from '../services/storage.service';
-import { signUpUser } from '../../test/cloud-test-helper';
+import { signUpUser } from '../testing/test-cloud';
 import { TestKiiCloud, modalTags, settle, setUpShell, tearDownShell, until } from '../testing/shell';
 import { AppComponent } from './app.component';
 

@@ -15,7 +15,7 @@ import { OptionButtonComponent } from './option-button/option-button.component';
 import { PlayButtonComponent } from './play-button/play-button.component';
 import { VoiceReplyButtonComponent } from './voice-reply-button/voice-reply-button.component';
 import { until } from '../testing/shell';
-import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from './post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../testing/component-stack';
 
 // The icon-only controls of the rows and the player, and the name a screen reader gives each, per language.
 

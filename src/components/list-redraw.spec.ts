@@ -14,7 +14,7 @@ import { AuthService } from '../models/auth.service';
 import { CollaborationListComponent } from './collaboration-list/collaboration-list.component';
 import { LikeRankingComponent } from './like-ranking/like-ranking.component';
 import { MultishotThemeListComponent } from './multishot-theme-list/multishot-theme-list.component';
-import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from './post-list/post-testing';
+import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../testing/component-stack';
 import { RecommendUserListComponent } from './recommend-user-list/recommend-user-list.component';
 import { ThemeListComponent } from './theme-list/theme-list.component';
 import { seedCounted } from '../testing/counted-rows';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { Clause, CloudUser } from '../platform/cloud';
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { signUpUser, useTestCloud } from '../testing/test-cloud';
 import { BlockUser } from './block-user';
 import { QueryBuilder } from './query-builder';
 

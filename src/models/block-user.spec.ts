@@ -1,5 +1,5 @@
 import { Clause, CloudObject, CloudUser } from '../platform/cloud';
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { signUpUser, useTestCloud } from '../testing/test-cloud';
 import { BlockUser } from './block-user';
 import { QueryBuilder } from './query-builder';
 

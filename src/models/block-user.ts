@@ -19,19 +19,17 @@ export class BlockUser extends KiiModel {
   /** Changes of the list run one after another, so a record being created is never created twice. */
   private static changes: Promise<unknown> = Promise.resolve();
 
+  declare user_id: string;
+  static {
+    this.fields({ user_id: '' });
+  }
+
   constructor(init?: CloudObject | BlockUserFields) {
     super(KiiModel.isCloudObject(init) ? init : undefined);
     if (init && !KiiModel.isCloudObject(init)) {
       this.user_id = init.user_id;
       this.list = init.list;
     }
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(id: string) {
-    this.set('user_id', id);
   }
 
   /** The blocked login ids (the stored `block_users`). */

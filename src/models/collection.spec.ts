@@ -1,5 +1,5 @@
 import { CloudBucket, CloudUser } from '../platform/cloud';
-import { setCloudClock, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { setCloudClock, signUpUser, useTestCloud } from '../testing/test-cloud';
 import { Collection } from './collection';
 import { OneshotPost } from './oneshot-post';
 import { VoiceReply } from './voice-reply';

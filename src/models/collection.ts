@@ -31,8 +31,13 @@ export class Collection extends KiiModel {
   declare from_user?: User;
   declare to_user?: User;
   declare voiceReply?: VoiceReply;
+  /** The collector's login id (stored field `user_id`). */
+  declare from_user_id: string;
+  declare type: string;
+  declare message: string;
   static {
     this.joins('post', 'from_user', 'to_user', 'voiceReply');
+    this.fields({ from_user_id: '', type: '', message: '' }, { stored: { from_user_id: 'user_id' } });
   }
 
   constructor(init?: CloudObject | CollectionFields) {
@@ -59,34 +64,12 @@ export class Collection extends KiiModel {
     return this.kiiObj.id ?? '';
   }
 
-  /** The collector's login id (stored field `user_id`). */
-  get from_user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set from_user_id(v: string) {
-    this.set('user_id', v);
-  }
-
   /** The collected post's author; may be absent on stored records. */
   get to_user_id(): string | undefined {
     return this.get<string>('to_user_id') ?? undefined;
   }
   set to_user_id(v: string | undefined) {
     this.set('to_user_id', v);
-  }
-
-  get type(): string {
-    return this.get<string>('type') ?? '';
-  }
-  set type(v: string) {
-    this.set('type', v);
-  }
-
-  get message(): string {
-    return this.get<string>('message') ?? '';
-  }
-  set message(v: string) {
-    this.set('message', v);
   }
 
   /** Every collection of the type made since the same day of the previous month, every page. */

@@ -10,24 +10,16 @@ export class Follow extends KiiModel {
   /** Set on the relation that `follow` found stored already. */
   alreadyStored = false;
 
+  /** The follower's login id. */
+  declare from_user_id: string;
+  /** The followed user's login id. */
+  declare to_user_id: string;
+  static {
+    this.fields({ from_user_id: '', to_user_id: '' });
+  }
+
   constructor(obj?: CloudObject) {
     super(obj);
-  }
-
-  /** The follower's login id. */
-  get from_user_id(): string {
-    return this.get<string>('from_user_id') ?? '';
-  }
-  set from_user_id(v: string) {
-    this.set('from_user_id', v);
-  }
-
-  /** The followed user's login id. */
-  get to_user_id(): string {
-    return this.get<string>('to_user_id') ?? '';
-  }
-  set to_user_id(v: string) {
-    this.set('to_user_id', v);
   }
 
   static async isFollow(fromUserId: string, toUserId: string): Promise<boolean> {

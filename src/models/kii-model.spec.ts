@@ -3,7 +3,7 @@ import { Cloud, CloudObject, type Json } from '../platform/cloud';
 import type { FileTransfer } from '../platform/file-transfer/file-transfer';
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
-import { setCloudClock, signUpUser, useTestCloud, type TestCloud } from '../../test/cloud-test-helper';
+import { setCloudClock, signUpUser, useTestCloud, type TestCloud } from '../testing/test-cloud';
 import { BODY_URL_LIFETIME, KiiModel } from './kii-model';
 
 class Voice extends KiiModel {
@@ -231,8 +231,10 @@ describe('KiiModel records and counts', () => {
 class Take extends KiiModel {
   static override readonly BUCKET_NAME = 'km_take';
   declare voice?: Voice;
+  declare title: string;
   static {
     this.joins('voice');
+    this.fields({ title: '' });
   }
 }
 
@@ -240,6 +242,8 @@ describe('KiiModel readers redraw on changes', () => {
   // a computed is a reactive reader like a template: it recomputes only when a signal it read changed
   it.each<[string, (t: Take) => unknown, (t: Take) => void | Promise<void>]>([
     ['a field set', (t) => t.get('title'), (t) => t.set('title', 'new')],
+    ['a declared field set', (t) => t.title, (t) => void (t.title = 'new')],
+    ['a declared field whose stored field is set', (t) => t.title, (t) => t.set('title', 'new')],
     ['a picture address', (t) => t.url, (t) => void (t.url = 'data:image/png;base64,AA')],
     ['a downloaded file', (t) => t.file_path, (t) => void (t.file_path = '/cache/take')],
     ['a joined record', (t) => t.voice, (t) => void (t.voice = new Voice())],
@@ -291,5 +295,69 @@ describe('KiiModel readers redraw on changes', () => {
     take.url = 'a';
     shown();
     expect(runs).toBe(1);
+  });
+});
+
+class Entry extends KiiModel {
+  static override readonly BUCKET_NAME = 'km_entry';
+  declare title: string;
+  declare count: number;
+  declare note: string | undefined;
+  declare kind: number;
+  declare readonly origin: string;
+  static {
+    this.fields({ title: '', count: 0, note: undefined });
+    this.fields({ kind: 0 }, { stored: { kind: 'kind_code' } });
+    this.fields({ origin: '' }, { readonly: true });
+  }
+}
+
+class NotedEntry extends Entry {
+  declare note: string;
+  static {
+    this.fields({ note: '-' });
+  }
+}
+
+describe('KiiModel declared fields', () => {
+  it.each<[string, () => Entry, Record<string, Json>, keyof Entry, unknown]>([
+    ['its default when absent', () => new Entry(), {}, 'title', ''],
+    ['its default when stored as null', () => new Entry(), { title: null }, 'title', ''],
+    ['a number default when absent', () => new Entry(), {}, 'count', 0],
+    ['a stored empty text, not the default', () => new NotedEntry(), { note: '' }, 'note', ''],
+    ['undefined when absent and the default is undefined', () => new Entry(), {}, 'note', undefined],
+    ['a stored null as it is when the default is undefined', () => new Entry(), { note: null }, 'note', null],
+    ['the field under its stored name', () => new Entry(), { kind: 9, kind_code: 2 }, 'kind', 2],
+    ['a read-only field as stored', () => new Entry(), { origin: 'cloud' }, 'origin', 'cloud'],
+    ["a subclass's own default", () => new NotedEntry(), {}, 'note', '-'],
+  ])('reads %s', (_, make, stored, field, reads) => {
+    const entry = make();
+    for (const [k, v] of Object.entries(stored)) entry.set(k, v);
+    expect(entry[field]).toBe(reads);
+  });
+
+  it('writes each field under its stored name, and undefined removes the stored field', async () => {
+    const cloud = useTestCloud();
+    KiiCloudService.use({ appId: cloud.appId, appKey: cloud.appKey }, cloud.url);
+    await signUpUser();
+    const entry = new Entry();
+    entry.title = 't';
+    entry.count = 2;
+    entry.kind = 3;
+    entry.note = 'n';
+    await entry.save();
+    entry.note = undefined;
+    await entry.save();
+    const stored = new Entry(Cloud.bucket('km_entry').objectWithId(entry.id));
+    await stored.refresh();
+    expect(stored.toJSON()).toEqual({ title: 't', count: 2, kind_code: 3, file_path: '' });
+    expect([stored.title, stored.count, stored.kind, stored.note]).toEqual(['t', 2, 3, undefined]);
+  });
+
+  it('refuses a write to a read-only field and keeps the stored value', () => {
+    const entry = new Entry();
+    entry.set('origin', 'cloud');
+    expect(() => ((entry as { origin: string }).origin = 'app')).toThrow(TypeError);
+    expect(entry.origin).toBe('cloud');
   });
 });

@@ -16,6 +16,17 @@ export interface ModelClass<T extends KiiModel = KiiModel> extends RecordClass<T
   readonly BUCKET_NAME: string;
 }
 
+/** What a declared field reads when it is not stored: a plain value (a fresh array or object needs an accessor). */
+type FieldDefault = string | number | boolean | undefined;
+
+/** Options of a table of declared fields. */
+interface FieldOptions<K extends string> {
+  /** No setter: the class declares the fields `readonly`. */
+  readonly?: boolean;
+  /** The stored name of a field that the record names otherwise. */
+  stored?: { [P in K]?: string };
+}
+
 /** Each shown record's version, made at its first read from a reactive context. */
 const versions = new WeakMap<KiiModel, WritableSignal<number>>();
 
@@ -34,6 +45,12 @@ export class KiiModel {
   kiiObj: CloudObject;
   private _url = '';
   private _file_path = '';
+
+  /** The soft delete mark: 1 once deleted, 0 (or absent) while live. */
+  declare delete_flag: number;
+  static {
+    this.fields({ delete_flag: 0 });
+  }
 
   /**
    * Makes the named fields of the class hold joined records that readers track. The class declares
@@ -55,6 +72,35 @@ export class KiiModel {
           this[slot] = value;
           this.changed();
         },
+      });
+    }
+  }
+
+  /**
+   * Makes the named fields of the class read and write the stored fields of the same name (or the name
+   * `stored` gives) through `get` and `set`, so readers track them. A field reads its default when it is
+   * not stored; a default of `undefined` gives the stored value as it is. The class declares the fields
+   * with `declare` (a plain field would hide the accessor): `declare charm_count: number;` with
+   * `this.fields({ charm_count: 0 })`, and read-only ones `declare readonly` with `{ readonly: true }`.
+   */
+  protected static fields<T extends KiiModel, K extends keyof T & string>(
+    this: abstract new (...args: never[]) => T,
+    defaults: { [P in K]: Extract<T[P], FieldDefault> },
+    options: FieldOptions<NoInfer<K>> = {},
+  ): void {
+    for (const [name, fallback] of Object.entries(defaults) as Array<[K, FieldDefault]>) {
+      const field = options.stored?.[name] ?? name;
+      Object.defineProperty(this.prototype, name, {
+        configurable: true,
+        get(this: KiiModel) {
+          const value = this.get(field);
+          return fallback === undefined ? value : (value ?? fallback);
+        },
+        set: options.readonly
+          ? undefined
+          : function (this: KiiModel, value: Json | undefined) {
+              this.set(field, value);
+            },
       });
     }
   }
@@ -127,13 +173,6 @@ export class KiiModel {
 
   get bucketName(): string {
     return this.kiiObj.bucket.name;
-  }
-
-  get delete_flag(): number {
-    return this.get<number>('delete_flag') ?? 0;
-  }
-  set delete_flag(flag: number) {
-    this.set('delete_flag', flag);
   }
 
   get isDeleted(): boolean {

@@ -1,8 +1,8 @@
-import { useTestCloud } from '../../test/cloud-test-helper';
-import { FAMILIES, newThemeId, seedTake, seedUser } from '../pages/theme-detail/multi-road-testing';
-import { makePost, makeTheme, makeUser } from '../pages/oneshot/oneshot-testing';
+import { useTestCloud } from '../testing/test-cloud';
+import { FAMILIES, newThemeId, seedTake, seedUser } from '../testing/multi-roads';
+import { makePost, makeTheme, makeUser } from '../testing/oneshot-records';
 import { MultishotCollaboration } from './multishot-collaboration';
-import { as, seed } from './multi-testing';
+import { as, seed } from '../testing/multi-records';
 import { OneshotCharm } from './oneshot-charm';
 import { OneshotPost } from './oneshot-post';
 

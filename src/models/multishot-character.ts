@@ -24,47 +24,28 @@ export class CharacterRecord extends KiiModel {
   /** Marked by the theme detail page on the role the user records. */
   is_recording = false;
 
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
+  declare theme_id: string | undefined;
+  declare language: string | undefined;
+  declare role_id: number | undefined;
+  declare role_name: string | undefined;
+  declare character_cast_type: string | undefined;
+  declare file_extension: string | undefined;
+  static {
+    this.fields({
+      theme_id: undefined,
+      language: undefined,
+      role_id: undefined,
+      role_name: undefined,
+      character_cast_type: undefined,
+      file_extension: undefined,
+    });
   }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get role_id(): number | undefined {
-    return this.get<number>('role_id');
-  }
-  set role_id(v: number | undefined) {
-    this.set('role_id', v);
-  }
-  get role_name(): string | undefined {
-    return this.get<string>('role_name');
-  }
-  set role_name(v: string | undefined) {
-    this.set('role_name', v);
-  }
+
   get name(): string | undefined {
     return this.role_name;
   }
   set name(v: string | undefined) {
     this.role_name = v;
-  }
-  get character_cast_type(): string | undefined {
-    return this.get<string>('character_cast_type');
-  }
-  set character_cast_type(v: string | undefined) {
-    this.set('character_cast_type', v);
-  }
-  get file_extension(): string | undefined {
-    return this.get<string>('file_extension');
-  }
-  set file_extension(v: string | undefined) {
-    this.set('file_extension', v);
   }
 
   /** Every role of the theme, in the store's order. */
@@ -91,10 +72,8 @@ export class CharacterRecord extends KiiModel {
 export class MultishotCharacter extends CharacterRecord {
   static override readonly BUCKET_NAME = 'multi_characters';
 
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
+  declare user_id: string | undefined;
+  static {
+    this.fields({ user_id: undefined });
   }
 }

@@ -18,37 +18,21 @@ type CharmStatics<T extends CharmRecord> = ModelClass<T> & { family: MultiFamily
 export class CharmRecord extends KiiModel {
   static readonly family: MultiFamily = MULTISHOT_FAMILY;
 
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
+  declare theme_id: string | undefined;
+  declare language: string | undefined;
   /** Who liked. */
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
-  }
+  declare user_id: string | undefined;
   /** The performer of the liked take. */
-  get target_user_id(): string | undefined {
-    return this.get<string>('target_user_id');
-  }
-  set target_user_id(v: string | undefined) {
-    this.set('target_user_id', v);
-  }
-  get role_id(): number | undefined {
-    return this.get<number>('role_id');
-  }
-  set role_id(v: number | undefined) {
-    this.set('role_id', v);
+  declare target_user_id: string | undefined;
+  declare role_id: number | undefined;
+  static {
+    this.fields({
+      theme_id: undefined,
+      language: undefined,
+      user_id: undefined,
+      target_user_id: undefined,
+      role_id: undefined,
+    });
   }
 
   /** The user's likes of any of the takes. */
@@ -80,10 +64,8 @@ export class CharmRecord extends KiiModel {
 export class MultishotCollaborationCharm extends CharmRecord {
   static override readonly BUCKET_NAME = 'multi_collaboration_charm';
 
-  get theme_user_id(): string | undefined {
-    return this.get<string>('theme_user_id');
-  }
-  set theme_user_id(v: string | undefined) {
-    this.set('theme_user_id', v);
+  declare theme_user_id: string | undefined;
+  static {
+    this.fields({ theme_user_id: undefined });
   }
 }

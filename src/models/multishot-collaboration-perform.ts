@@ -32,6 +32,20 @@ type PerformStatics<T extends TakePerformRecord> = ModelClass<T> & {
   collaborationClass: () => CollaborationClass;
 };
 
+/** Counters that read 0 when absent; writing undefined clears one. */
+export interface TakePerformRecord {
+  get comment_count(): number;
+  set comment_count(v: number | undefined);
+  get new_collabo_link_count(): number;
+  set new_collabo_link_count(v: number | undefined);
+  get new_collabo_link_date(): number;
+  set new_collabo_link_date(v: number | undefined);
+  get new_comment_count(): number;
+  set new_comment_count(v: number | undefined);
+  get new_comment_date(): number;
+  set new_comment_date(v: number | undefined);
+}
+
 /** A take's counters, shared by both families; kept when the take is deleted. */
 export class TakePerformRecord extends KiiModel {
   static readonly family: MultiFamily = MULTISHOT_FAMILY;
@@ -39,81 +53,33 @@ export class TakePerformRecord extends KiiModel {
 
   /** The counted take, set by `fetchCollaborations`. */
   declare collaboration?: CollaborationRecord;
+  declare theme_id: string | undefined;
+  declare language: string | undefined;
+  declare user_id: string | undefined;
+  declare role_id: number | undefined;
+  declare charm_count: number | undefined;
+  declare collabo_link_count: number | undefined;
   static {
     this.joins('collaboration');
-  }
-
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
-  }
-  get role_id(): number | undefined {
-    return this.get<number>('role_id');
-  }
-  set role_id(v: number | undefined) {
-    this.set('role_id', v);
-  }
-  get charm_count(): number | undefined {
-    return this.get<number>('charm_count');
-  }
-  set charm_count(v: number | undefined) {
-    this.set('charm_count', v);
+    this.fields({
+      theme_id: undefined,
+      language: undefined,
+      user_id: undefined,
+      role_id: undefined,
+      charm_count: undefined,
+      collabo_link_count: undefined,
+      comment_count: 0,
+      new_collabo_link_count: 0,
+      new_collabo_link_date: 0,
+      new_comment_count: 0,
+      new_comment_date: 0,
+    });
   }
 
   /** Raises the stored like count by one in one atomic step (concurrent likes all count) and holds the stored count. */
   async raiseCharmCount(): Promise<void> {
     this.kiiObj = await this.kiiObj.increment({ charm_count: 1 });
     this.changed();
-  }
-  get collabo_link_count(): number | undefined {
-    return this.get<number>('collabo_link_count');
-  }
-  set collabo_link_count(v: number | undefined) {
-    this.set('collabo_link_count', v);
-  }
-  get comment_count(): number {
-    return this.get<number>('comment_count') ?? 0;
-  }
-  set comment_count(v: number | undefined) {
-    this.set('comment_count', v);
-  }
-  get new_collabo_link_count(): number {
-    return this.get<number>('new_collabo_link_count') ?? 0;
-  }
-  set new_collabo_link_count(v: number | undefined) {
-    this.set('new_collabo_link_count', v);
-  }
-  get new_collabo_link_date(): number {
-    return this.get<number>('new_collabo_link_date') ?? 0;
-  }
-  set new_collabo_link_date(v: number | undefined) {
-    this.set('new_collabo_link_date', v);
-  }
-  get new_comment_count(): number {
-    return this.get<number>('new_comment_count') ?? 0;
-  }
-  set new_comment_count(v: number | undefined) {
-    this.set('new_comment_count', v);
-  }
-  get new_comment_date(): number {
-    return this.get<number>('new_comment_date') ?? 0;
-  }
-  set new_comment_date(v: number | undefined) {
-    this.set('new_comment_date', v);
   }
 
   /** A role's counter records, descending by the sort field; only those of `userIds` when given. */
@@ -193,12 +159,9 @@ export class MultishotCollaborationPerform extends TakePerformRecord {
   static override readonly BUCKET_NAME = 'multi_collaboration_perform';
 
   declare collaboration?: MultishotCollaboration;
-
-  get theme_user_id(): string | undefined {
-    return this.get<string>('theme_user_id');
-  }
-  set theme_user_id(v: string | undefined) {
-    this.set('theme_user_id', v);
+  declare theme_user_id: string | undefined;
+  static {
+    this.fields({ theme_user_id: undefined });
   }
 
   /** Counter records created within the term (a number: at or after it), descending by the sort field. */

@@ -1,6 +1,6 @@
-import { useTestCloud } from '../../test/cloud-test-helper';
+import { useTestCloud } from '../testing/test-cloud';
 import { BlockUser } from './block-user';
-import { as, ids, redirectOperatorBuckets, seed, signUpAll, slots } from './multi-testing';
+import { as, ids, redirectOperatorBuckets, seed, signUpAll, slots } from '../testing/multi-records';
 import { MultishotCharacter, type CharacterRecord } from './multishot-character';
 import { MultishotCollaboration, type CollaborationRecord } from './multishot-collaboration';
 import { MultishotCollaborationCharm, type CharmRecord } from './multishot-collaboration-charm';

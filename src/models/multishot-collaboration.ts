@@ -56,39 +56,20 @@ export class CollaborationRecord extends KiiModel {
   declare perform?: TakePerformRecord;
   /** The signed-in user's like of the take, set by `fetchCharms`. */
   declare charm?: CharmRecord;
+  declare theme_id: string | undefined;
+  declare language: string | undefined;
+  declare user_id: string | undefined;
+  declare role_id: number | undefined;
+  declare collabo_message: string | undefined;
   static {
     this.joins('user', 'theme', 'character', 'perform', 'charm');
-  }
-
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
-  }
-  get role_id(): number | undefined {
-    return this.get<number>('role_id');
-  }
-  set role_id(v: number | undefined) {
-    this.set('role_id', v);
-  }
-  get collabo_message(): string | undefined {
-    return this.get<string>('collabo_message');
-  }
-  set collabo_message(v: string | undefined) {
-    this.set('collabo_message', v);
+    this.fields({
+      theme_id: undefined,
+      language: undefined,
+      user_id: undefined,
+      role_id: undefined,
+      collabo_message: undefined,
+    });
   }
 
   /** The eight partner slots in order; an unset slot reads as undefined. */
@@ -298,11 +279,9 @@ export class MultishotCollaboration extends CollaborationRecord {
   declare perform?: MultishotCollaborationPerform;
   declare charm?: MultishotCollaborationCharm;
 
-  get theme_user_id(): string | undefined {
-    return this.get<string>('theme_user_id');
-  }
-  set theme_user_id(v: string | undefined) {
-    this.set('theme_user_id', v);
+  declare theme_user_id: string | undefined;
+  static {
+    this.fields({ theme_user_id: undefined });
   }
 
   /** The eight partner slots in order; an unset slot reads as the empty text. */

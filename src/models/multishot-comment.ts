@@ -27,71 +27,37 @@ export class CommentRecord extends KiiModel {
   replies: CommentRecord[] = [];
   /** The writer, set by `fetchUsers`. */
   declare user?: User;
+  declare theme_id: string | undefined;
+  /** The performer of the commented take. */
+  declare user_id: string | undefined;
+  declare language: string | undefined;
+  declare role_id: number | undefined;
+  /** The writer. */
+  declare from_user_id: string | undefined;
+  declare to_user_id: string | undefined;
+  declare comment: string | undefined;
+  declare comment_root_uuid: string | undefined;
+  declare comment_reply_uuid: string | undefined;
   static {
     this.joins('user');
+    this.fields({
+      theme_id: undefined,
+      user_id: undefined,
+      language: undefined,
+      role_id: undefined,
+      from_user_id: undefined,
+      to_user_id: undefined,
+      comment: undefined,
+      comment_root_uuid: undefined,
+      comment_reply_uuid: undefined,
+    });
   }
 
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  /** The performer of the commented take. */
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get role_id(): number | undefined {
-    return this.get<number>('role_id');
-  }
-  set role_id(v: number | undefined) {
-    this.set('role_id', v);
-  }
-  /** The writer. */
-  get from_user_id(): string | undefined {
-    return this.get<string>('from_user_id');
-  }
-  set from_user_id(v: string | undefined) {
-    this.set('from_user_id', v);
-  }
-  get to_user_id(): string | undefined {
-    return this.get<string>('to_user_id');
-  }
-  set to_user_id(v: string | undefined) {
-    this.set('to_user_id', v);
-  }
-  get comment(): string | undefined {
-    return this.get<string>('comment');
-  }
-  set comment(v: string | undefined) {
-    this.set('comment', v);
-  }
   get comment_text(): string | undefined {
     return this.comment;
   }
   set comment_text(v: string | undefined) {
     this.comment = v;
-  }
-  get comment_root_uuid(): string | undefined {
-    return this.get<string>('comment_root_uuid');
-  }
-  set comment_root_uuid(v: string | undefined) {
-    this.set('comment_root_uuid', v);
-  }
-  get comment_reply_uuid(): string | undefined {
-    return this.get<string>('comment_reply_uuid');
-  }
-  set comment_reply_uuid(v: string | undefined) {
-    this.set('comment_reply_uuid', v);
   }
 
   /** The take's live top-level comments, leaving out those of blocked writers. */
@@ -171,10 +137,8 @@ export class MultishotComment extends CommentRecord {
 
   declare replies: MultishotComment[];
 
-  get theme_user_id(): string | undefined {
-    return this.get<string>('theme_user_id');
-  }
-  set theme_user_id(v: string | undefined) {
-    this.set('theme_user_id', v);
+  declare theme_user_id: string | undefined;
+  static {
+    this.fields({ theme_user_id: undefined });
   }
 }

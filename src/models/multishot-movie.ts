@@ -7,29 +7,12 @@ import { QueryBuilder } from './query-builder';
 export class MovieRecord extends KiiModel {
   static readonly family: MultiFamily = MULTISHOT_FAMILY;
 
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get file_extension(): string | undefined {
-    return this.get<string>('file_extension');
-  }
-  set file_extension(v: string | undefined) {
-    this.set('file_extension', v);
-  }
-  get filesize(): number | undefined {
-    return this.get<number>('filesize');
-  }
-  set filesize(v: number | undefined) {
-    this.set('filesize', v);
+  declare theme_id: string | undefined;
+  declare language: string | undefined;
+  declare file_extension: string | undefined;
+  declare filesize: number | undefined;
+  static {
+    this.fields({ theme_id: undefined, language: undefined, file_extension: undefined, filesize: undefined });
   }
 
   /** The theme's first movie record (script: id and author; official: id and language), or undefined. */
@@ -47,10 +30,8 @@ export class MovieRecord extends KiiModel {
 export class MultishotMovie extends MovieRecord {
   static override readonly BUCKET_NAME = 'multi_movie';
 
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
+  declare user_id: string | undefined;
+  static {
+    this.fields({ user_id: undefined });
   }
 }

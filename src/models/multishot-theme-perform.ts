@@ -18,39 +18,27 @@ export interface ThemePerformClass<T extends ThemePerformRecord = ThemePerformRe
   fetchByThemes(keys: readonly KeySource[]): Promise<T[]>;
 }
 
+/** Declared here rather than in the class, so the script family may read them as accessors. */
+export interface ThemePerformRecord {
+  get_favorited: number | undefined;
+  join_num: number | undefined;
+}
+
 /** A theme's counters, shared by both families. */
 export class ThemePerformRecord extends KiiModel {
   static readonly family: MultiFamily = MULTISHOT_FAMILY;
 
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get get_favorited(): number | undefined {
-    return this.get<number>('get_favorited');
-  }
-  set get_favorited(v: number | undefined) {
-    this.set('get_favorited', v);
-  }
-  get join_num(): number | undefined {
-    return this.get<number>('join_num');
-  }
-  set join_num(v: number | undefined) {
-    this.set('join_num', v);
-  }
-  get view_count(): number | undefined {
-    return this.get<number>('view_count');
-  }
-  set view_count(v: number | undefined) {
-    this.set('view_count', v);
+  declare theme_id: string | undefined;
+  declare language: string | undefined;
+  declare view_count: number | undefined;
+  static {
+    this.fields({
+      theme_id: undefined,
+      language: undefined,
+      get_favorited: undefined,
+      join_num: undefined,
+      view_count: undefined,
+    });
   }
 
   /** Counter records of any of the themes (script: id and author; official: id and language). */
@@ -64,6 +52,14 @@ export class ThemePerformRecord extends KiiModel {
   }
 }
 
+/** A script's counts read 0 when absent; writing undefined clears one. */
+export interface MultishotThemePerform {
+  get get_favorited(): number;
+  set get_favorited(v: number | undefined);
+  get join_num(): number;
+  set join_num(v: number | undefined);
+}
+
 /** A script's counters, bucket `multi_theme_perform`; its creation time dates the script in lists. */
 export class MultishotThemePerform extends ThemePerformRecord {
   static override readonly BUCKET_NAME = 'multi_theme_perform';
@@ -72,27 +68,10 @@ export class MultishotThemePerform extends ThemePerformRecord {
 
   /** The counted script, set by `fetchThemes`. */
   declare theme?: MultishotTheme;
+  declare user_id: string | undefined;
   static {
     this.joins('theme');
-  }
-
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
-  }
-  override get get_favorited(): number {
-    return this.get<number>('get_favorited') ?? 0;
-  }
-  override set get_favorited(v: number | undefined) {
-    this.set('get_favorited', v);
-  }
-  override get join_num(): number {
-    return this.get<number>('join_num') ?? 0;
-  }
-  override set join_num(v: number | undefined) {
-    this.set('join_num', v);
+    this.fields({ user_id: undefined, get_favorited: 0, join_num: 0 });
   }
 
   /** Counter records created within the term (a number: at or after it), descending by the sort field. */

@@ -1,6 +1,6 @@
 import { Cloud, CloudBucket, type ClauseJson } from '../platform/cloud';
-import { setCloudClock, useTestCloud } from '../../test/cloud-test-helper';
-import { as, ids, redirectOperatorBuckets, seed, seedAll, signUpAll } from './multi-testing';
+import { setCloudClock, useTestCloud } from '../testing/test-cloud';
+import { as, ids, redirectOperatorBuckets, seed, seedAll, signUpAll } from '../testing/multi-records';
 import { MultishotCharacter } from './multishot-character';
 import { MultishotCollaborationPerform } from './multishot-collaboration-perform';
 import { MultishotMovie } from './multishot-movie';

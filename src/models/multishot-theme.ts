@@ -17,7 +17,7 @@ import { MultishotCharacter } from './multishot-character';
 import type { ThemePerformClass, ThemePerformRecord } from './multishot-theme-perform';
 import { MultishotThemePerform } from './multishot-theme-perform';
 import { QueryBuilder } from './query-builder';
-import type { ThemeJson } from './theme-json';
+import type { ThemeJson } from '../formats/theme-json';
 import { User } from './user';
 
 /** A theme class of either family, as the shared operations see it. */
@@ -37,44 +37,26 @@ export class ThemeRecord extends KiiModel {
   /** The roles, once `fetchCharacters` has loaded them. */
   characters: CharacterRecord[] = [];
   declare perform?: ThemePerformRecord;
+  declare theme_id: string | undefined;
+  declare theme_name: string | undefined;
+  declare language: string | undefined;
+  declare status: string | undefined;
+  declare theme_json: ThemeJson | undefined;
   static {
     this.joins('perform');
+    this.fields({
+      theme_id: undefined,
+      theme_name: undefined,
+      language: undefined,
+      status: undefined,
+      theme_json: undefined,
+    });
   }
 
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get theme_name(): string | undefined {
-    return this.get<string>('theme_name');
-  }
-  set theme_name(v: string | undefined) {
-    this.set('theme_name', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get status(): string | undefined {
-    return this.get<string>('status');
-  }
-  set status(v: string | undefined) {
-    this.set('status', v);
-  }
   /** Takes no more entries: a status other than "open" (a theme without one counts as open). */
   get closed(): boolean {
     const status = this.status;
     return status !== undefined && status !== 'open';
-  }
-  get theme_json(): ThemeJson | undefined {
-    return this.get<ThemeJson>('theme_json');
-  }
-  set theme_json(v: ThemeJson | undefined) {
-    this.set('theme_json', v as never);
   }
 
   /** Themes matching any key (script: id and author; official: id and language), oldest first. */
@@ -111,33 +93,13 @@ export class MultishotTheme extends ThemeRecord {
   declare perform?: MultishotThemePerform;
   /** The author, set by `fetchUsers`. */
   declare user?: User;
+  declare user_id: string | undefined;
+  declare description: string | undefined;
+  declare all_time: number | undefined;
+  declare encoded: boolean | undefined;
   static {
     this.joins('user');
-  }
-
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
-  }
-  get description(): string | undefined {
-    return this.get<string>('description');
-  }
-  set description(v: string | undefined) {
-    this.set('description', v);
-  }
-  get all_time(): number | undefined {
-    return this.get<number>('all_time');
-  }
-  set all_time(v: number | undefined) {
-    this.set('all_time', v);
-  }
-  get encoded(): boolean | undefined {
-    return this.get<boolean>('encoded');
-  }
-  set encoded(v: boolean | undefined) {
-    this.set('encoded', v);
+    this.fields({ user_id: undefined, description: undefined, all_time: undefined, encoded: undefined });
   }
 
   override fetchCharacters(): Promise<MultishotCharacter[]> {

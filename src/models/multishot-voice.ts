@@ -20,41 +20,21 @@ type VoiceStatics<T extends VoiceRecord> = ModelClass<T> & { family: MultiFamily
 export class VoiceRecord extends KiiModel {
   static readonly family: MultiFamily = MULTISHOT_FAMILY;
 
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  set user_id(v: string | undefined) {
-    this.set('user_id', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get role_id(): number | undefined {
-    return this.get<number>('role_id');
-  }
-  set role_id(v: number | undefined) {
-    this.set('role_id', v);
-  }
-  get item_id(): number | undefined {
-    return this.get<number>('item_id');
-  }
-  set item_id(v: number | undefined) {
-    this.set('item_id', v);
-  }
-  get file_extension(): string | undefined {
-    return this.get<string>('file_extension');
-  }
-  set file_extension(v: string | undefined) {
-    this.set('file_extension', v);
+  declare theme_id: string | undefined;
+  declare user_id: string | undefined;
+  declare language: string | undefined;
+  declare role_id: number | undefined;
+  declare item_id: number | undefined;
+  declare file_extension: string | undefined;
+  static {
+    this.fields({
+      theme_id: undefined,
+      user_id: undefined,
+      language: undefined,
+      role_id: undefined,
+      item_id: undefined,
+      file_extension: undefined,
+    });
   }
 
   /** Every line of the take. */
@@ -81,10 +61,8 @@ export class VoiceRecord extends KiiModel {
 export class MultishotVoice extends VoiceRecord {
   static override readonly BUCKET_NAME = 'multi_theme_voices';
 
-  get theme_user_id(): string | undefined {
-    return this.get<string>('theme_user_id');
-  }
-  set theme_user_id(v: string | undefined) {
-    this.set('theme_user_id', v);
+  declare theme_user_id: string | undefined;
+  static {
+    this.fields({ theme_user_id: undefined });
   }
 }

@@ -12,7 +12,8 @@ export class OfficialCollaborationPerform extends TakePerformRecord {
   declare collaboration?: OfficialCollaboration;
 
   /** Kept as stored; the app neither reads nor writes it. */
-  get pattern_id(): string | number | undefined {
-    return this.get<string | number>('pattern_id');
+  declare readonly pattern_id: string | number | undefined;
+  static {
+    this.fields({ pattern_id: undefined }, { readonly: true });
   }
 }

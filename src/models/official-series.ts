@@ -10,12 +10,12 @@ export class OfficialSeries extends KiiModel {
   /** The content language through which `name` and `theme_id_list` read. */
   language = 'jp';
 
-  get series_id(): Json | undefined {
-    return this.get('series_id');
+  declare readonly series_id: Json | undefined;
+  declare readonly priority: number | undefined;
+  static {
+    this.fields({ series_id: undefined, priority: undefined }, { readonly: true });
   }
-  get priority(): number | undefined {
-    return this.get<number>('priority');
-  }
+
   /** The name in the current language. */
   get name(): string | undefined {
     return this.get<string>(`name_${this.language}`);

@@ -10,22 +10,14 @@ export class OneshotCharm extends KiiModel {
   /** Set on the like that `like` found stored already: that like was done before. */
   alreadyStored = false;
 
+  declare post_id: string;
+  declare user_id: string;
+  static {
+    this.fields({ post_id: '', user_id: '' });
+  }
+
   constructor(obj?: CloudObject) {
     super(obj);
-  }
-
-  get post_id(): string {
-    return this.get<string>('post_id') ?? '';
-  }
-  set post_id(v: string) {
-    this.set('post_id', v);
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
   }
 
   /** The user's likes of those posts, every page. */

@@ -1,5 +1,5 @@
 import { CloudBucket } from '../platform/cloud';
-import { nextStamp, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { nextStamp, signUpUser, useTestCloud } from '../testing/test-cloud';
 import { BlockUser } from './block-user';
 import { OneshotComment } from './oneshot-comment';
 

@@ -12,41 +12,18 @@ export class OneshotComment extends KiiModel {
   replies: OneshotComment[] = [];
   /** The commenter, once attached. */
   declare user?: User;
+  declare post_id: string;
+  declare user_id: string;
+  declare comment_text: string;
+  /** "" on a comment on the post; the answered comment's object id on a reply. */
+  declare parent_comment_id: string;
   static {
     this.joins('user');
+    this.fields({ post_id: '', user_id: '', comment_text: '', parent_comment_id: '' });
   }
 
   constructor(obj?: CloudObject) {
     super(obj);
-  }
-
-  get post_id(): string {
-    return this.get<string>('post_id') ?? '';
-  }
-  set post_id(v: string) {
-    this.set('post_id', v);
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
-  }
-
-  get comment_text(): string {
-    return this.get<string>('comment_text') ?? '';
-  }
-  set comment_text(v: string) {
-    this.set('comment_text', v);
-  }
-
-  /** "" on a comment on the post; the answered comment's object id on a reply. */
-  get parent_comment_id(): string {
-    return this.get<string>('parent_comment_id') ?? '';
-  }
-  set parent_comment_id(v: string) {
-    this.set('parent_comment_id', v);
   }
 
   /** The post's live top-level comments, newest first, every page. */

@@ -6,29 +6,15 @@ import { QueryBuilder } from './query-builder';
 export class OneshotFavorite extends KiiModel {
   static override readonly BUCKET_NAME = 'single_favorite';
 
+  declare user_id: string;
+  declare theme_id: string;
+  declare type: string;
+  static {
+    this.fields({ user_id: '', theme_id: '', type: '' });
+  }
+
   constructor(obj?: CloudObject) {
     super(obj);
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
-  }
-
-  get theme_id(): string {
-    return this.get<string>('theme_id') ?? '';
-  }
-  set theme_id(v: string) {
-    this.set('theme_id', v);
-  }
-
-  get type(): string {
-    return this.get<string>('type') ?? '';
-  }
-  set type(v: string) {
-    this.set('type', v);
   }
 
   /** The user's favourites, newest first. */

@@ -1,5 +1,5 @@
 import { CloudBucket, CloudUser, type ClauseJson } from '../platform/cloud';
-import { setCloudClock, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { setCloudClock, signUpUser, useTestCloud } from '../testing/test-cloud';
 import { seedComments, seedLikes } from '../testing/counted-rows';
 import { BlockUser } from './block-user';
 import { OneshotCharm } from './oneshot-charm';

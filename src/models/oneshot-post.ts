@@ -19,74 +19,36 @@ export class OneshotPost extends KiiModel {
   declare user?: User;
   /** The signed-in user's like of the post, once attached. */
   declare charm?: OneshotCharm;
+  declare theme_id: string;
+  declare user_id: string;
+  declare language: string;
+  declare message: string;
+  declare type: string;
+  declare charm_count: number;
+  declare comment_count: number;
+  declare file_extension: string;
   static {
     this.joins('theme', 'user', 'charm');
+    this.fields({
+      theme_id: '',
+      user_id: '',
+      language: '',
+      message: '',
+      type: '',
+      charm_count: 0,
+      comment_count: 0,
+      file_extension: '',
+    });
   }
 
   constructor(obj?: CloudObject) {
     super(obj);
   }
 
-  get theme_id(): string {
-    return this.get<string>('theme_id') ?? '';
-  }
-  set theme_id(v: string) {
-    this.set('theme_id', v);
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
-  }
-
-  get language(): string {
-    return this.get<string>('language') ?? '';
-  }
-  set language(v: string) {
-    this.set('language', v);
-  }
-
-  get message(): string {
-    return this.get<string>('message') ?? '';
-  }
-  set message(v: string) {
-    this.set('message', v);
-  }
-
-  get type(): string {
-    return this.get<string>('type') ?? '';
-  }
-  set type(v: string) {
-    this.set('type', v);
-  }
-
-  get charm_count(): number {
-    return this.get<number>('charm_count') ?? 0;
-  }
-  set charm_count(v: number) {
-    this.set('charm_count', v);
-  }
-
   /** Raises the stored like count by one in one atomic step (concurrent likes all count) and holds the stored count. */
   async raiseCharmCount(): Promise<void> {
     this.kiiObj = await this.kiiObj.increment({ charm_count: 1 });
     this.changed();
-  }
-
-  get comment_count(): number {
-    return this.get<number>('comment_count') ?? 0;
-  }
-  set comment_count(v: number) {
-    this.set('comment_count', v);
-  }
-
-  get file_extension(): string {
-    return this.get<string>('file_extension') ?? '';
-  }
-  set file_extension(v: string) {
-    this.set('file_extension', v);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { nextStamp, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { nextStamp, signUpUser, useTestCloud } from '../testing/test-cloud';
 import { seedFavorites, seedThemePosts } from '../testing/counted-rows';
 import { BlockUser } from './block-user';
 import { CATEGORIES, OneshotTheme } from './oneshot-theme';

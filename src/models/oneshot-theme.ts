@@ -23,62 +23,22 @@ export class OneshotTheme extends KiiModel {
 
   /** The author, once attached. */
   declare user?: User;
+  declare title: string;
+  declare user_id: string;
+  declare language: string;
+  /** Category id 0 to 8, stored as `theme_type`. */
+  declare category: number;
+  declare post_count: number;
+  declare favorite_count: number;
+  declare type: string;
   static {
     this.joins('user');
+    this.fields({ title: '', user_id: '', language: '', post_count: 0, favorite_count: 0, type: '' });
+    this.fields({ category: 0 }, { stored: { category: 'theme_type' } });
   }
 
   constructor(obj?: CloudObject) {
     super(obj);
-  }
-
-  get title(): string {
-    return this.get<string>('title') ?? '';
-  }
-  set title(v: string) {
-    this.set('title', v);
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
-  }
-
-  get language(): string {
-    return this.get<string>('language') ?? '';
-  }
-  set language(v: string) {
-    this.set('language', v);
-  }
-
-  /** Category id 0 to 8, stored as `theme_type`. */
-  get category(): number {
-    return this.get<number>('theme_type') ?? 0;
-  }
-  set category(v: number) {
-    this.set('theme_type', v);
-  }
-
-  get post_count(): number {
-    return this.get<number>('post_count') ?? 0;
-  }
-  set post_count(v: number) {
-    this.set('post_count', v);
-  }
-
-  get favorite_count(): number {
-    return this.get<number>('favorite_count') ?? 0;
-  }
-  set favorite_count(v: number) {
-    this.set('favorite_count', v);
-  }
-
-  get type(): string {
-    return this.get<string>('type') ?? '';
-  }
-  set type(v: string) {
-    this.set('type', v);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { Clause, CloudBucket, CloudObject, type ClauseJson } from '../platform/cloud';
 import { QueryService } from './query.service';
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { signUpUser, useTestCloud } from '../testing/test-cloud';
 import { QueryBuilder } from './query-builder';
 
 const BUCKET = 'qb_rows';

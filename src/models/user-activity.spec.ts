@@ -1,7 +1,7 @@
 import { CloudBucket } from '../platform/cloud';
-import { setCloudClock, useTestCloud } from '../../test/cloud-test-helper';
+import { setCloudClock, useTestCloud } from '../testing/test-cloud';
 import { BlockUser } from './block-user';
-import { as, redirectOperatorBuckets, seed, seedAll, signUpAll } from './multi-testing';
+import { as, redirectOperatorBuckets, seed, seedAll, signUpAll } from '../testing/multi-records';
 import { MultishotCharacter } from './multishot-character';
 import { MultishotTheme } from './multishot-theme';
 import { OfficialCharacter } from './official-character';

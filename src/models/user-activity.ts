@@ -98,8 +98,29 @@ export class UserActivity extends KiiModel {
   declare character?: OfficialCharacter | MultishotCharacter;
   /** The oneshot theme record (the stored copy of its title is `oneshot_theme_title`). */
   declare oneshot_theme?: OneshotTheme;
+  declare from_user_id: string | undefined;
+  declare to_user_id: string | undefined;
+  declare activity_type: number | undefined;
+  declare language: string | undefined;
+  declare role_id: number | undefined;
+  declare readonly user_id: string | undefined;
+  declare theme_id: string | undefined;
+  declare theme_user_id: string | undefined;
+  /** The copy of a oneshot theme's title, stored as `oneshot_theme`. */
+  declare oneshot_theme_title: string | undefined;
   static {
     this.joins('from_user', 'theme', 'character', 'oneshot_theme');
+    this.fields({
+      from_user_id: undefined,
+      to_user_id: undefined,
+      activity_type: undefined,
+      language: undefined,
+      role_id: undefined,
+      theme_id: undefined,
+      theme_user_id: undefined,
+    });
+    this.fields({ oneshot_theme_title: undefined }, { stored: { oneshot_theme_title: 'oneshot_theme' } });
+    this.fields({ user_id: undefined }, { readonly: true });
   }
 
   /** Wraps a stored object, or makes a new notification from its type, sender and addressee. */
@@ -110,59 +131,6 @@ export class UserActivity extends KiiModel {
       this.from_user_id = source.from_user_id;
       this.to_user_id = source.to_user_id;
     }
-  }
-
-  get from_user_id(): string | undefined {
-    return this.get<string>('from_user_id');
-  }
-  set from_user_id(v: string | undefined) {
-    this.set('from_user_id', v);
-  }
-  get to_user_id(): string | undefined {
-    return this.get<string>('to_user_id');
-  }
-  set to_user_id(v: string | undefined) {
-    this.set('to_user_id', v);
-  }
-  get activity_type(): number | undefined {
-    return this.get<number>('activity_type');
-  }
-  set activity_type(v: number | undefined) {
-    this.set('activity_type', v);
-  }
-  get language(): string | undefined {
-    return this.get<string>('language');
-  }
-  set language(v: string | undefined) {
-    this.set('language', v);
-  }
-  get role_id(): number | undefined {
-    return this.get<number>('role_id');
-  }
-  set role_id(v: number | undefined) {
-    this.set('role_id', v);
-  }
-  get user_id(): string | undefined {
-    return this.get<string>('user_id');
-  }
-  get theme_id(): string | undefined {
-    return this.get<string>('theme_id');
-  }
-  set theme_id(v: string | undefined) {
-    this.set('theme_id', v);
-  }
-  get theme_user_id(): string | undefined {
-    return this.get<string>('theme_user_id');
-  }
-  set theme_user_id(v: string | undefined) {
-    this.set('theme_user_id', v);
-  }
-  /** The copy of a oneshot theme's title, stored as `oneshot_theme`. */
-  get oneshot_theme_title(): string | undefined {
-    return this.get<string>('oneshot_theme');
-  }
-  set oneshot_theme_title(v: string | undefined) {
-    this.set('oneshot_theme', v);
   }
 
   /** The row of the type table; undefined for a type the app does not know. */

@@ -1,4 +1,4 @@
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { signUpUser, useTestCloud } from '../testing/test-cloud';
 import { inWeek, seedLikesReceived } from '../testing/counted-rows';
 import { UserPerformWeek, countingWeek } from './user-perform-week';
 

@@ -1,5 +1,5 @@
 import { Clause, Cloud, CloudObject } from '../platform/cloud';
-import { countingWeek, type CountingWeek } from './counting-week';
+import { countingWeek, type CountingWeek } from '../formats/counting-week';
 import { KiiModel } from './kii-model';
 import { QueryBuilder } from './query-builder';
 import { User } from './user';
@@ -11,8 +11,14 @@ export class UserPerformWeek extends KiiModel {
   static override readonly BUCKET_NAME = 'user_perform_week';
 
   declare user?: User;
+  declare user_id: string;
+  declare year: number;
+  declare week: number;
+  declare charm_count: number;
   static {
     this.joins('user');
+    this.fields({ user_id: '', charm_count: 0 });
+    this.fields({ year: 0, week: 0 }, { stored: { year: 'user_perform_year', week: 'user_perform_week' } });
   }
 
   /** Wraps a stored record, or makes a new one for a user and week with `charm_count` 0. */
@@ -24,34 +30,6 @@ export class UserPerformWeek extends KiiModel {
       this.week = init.week;
       this.charm_count = 0;
     }
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
-  }
-
-  get year(): number {
-    return this.get<number>('user_perform_year') ?? 0;
-  }
-  set year(v: number) {
-    this.set('user_perform_year', v);
-  }
-
-  get week(): number {
-    return this.get<number>('user_perform_week') ?? 0;
-  }
-  set week(v: number) {
-    this.set('user_perform_week', v);
-  }
-
-  get charm_count(): number {
-    return this.get<number>('charm_count') ?? 0;
-  }
-  set charm_count(v: number) {
-    this.set('charm_count', v);
   }
 
   /** The counting week of now, on the device's clock. */

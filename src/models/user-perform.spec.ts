@@ -1,5 +1,5 @@
 import { CloudBucket, CloudUser } from '../platform/cloud';
-import { setCloudClock, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { setCloudClock, signUpUser, useTestCloud } from '../testing/test-cloud';
 import { seedFollowers, seedLikesReceived } from '../testing/counted-rows';
 import { UserPerform, fetchPerforms } from './user-perform';
 import { UserPerformWeek } from './user-perform-week';

@@ -13,8 +13,14 @@ export class UserPerform extends KiiModel {
   static override readonly BUCKET_NAME = 'user_perform';
 
   declare user?: User;
+  declare user_id: string;
+  declare charm_count: number;
+  declare followers_count: number;
+  declare readonly collabo_count: number;
   static {
     this.joins('user');
+    this.fields({ user_id: '', charm_count: 0, followers_count: 0 });
+    this.fields({ collabo_count: 0 }, { readonly: true });
   }
 
   /** Wraps a stored record, or makes a new one for a login id with every counter at 0. */
@@ -26,31 +32,6 @@ export class UserPerform extends KiiModel {
       this.followers_count = 0;
       this.set('collabo_count', 0);
     }
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
-  }
-
-  get charm_count(): number {
-    return this.get<number>('charm_count') ?? 0;
-  }
-  set charm_count(v: number) {
-    this.set('charm_count', v);
-  }
-
-  get followers_count(): number {
-    return this.get<number>('followers_count') ?? 0;
-  }
-  set followers_count(v: number) {
-    this.set('followers_count', v);
-  }
-
-  get collabo_count(): number {
-    return this.get<number>('collabo_count') ?? 0;
   }
 
   /** Raises the user's like count by one in one atomic step, making the record (every counter at 0) when there is none. */

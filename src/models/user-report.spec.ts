@@ -1,5 +1,5 @@
 import { Clause, CloudBucket, type Json } from '../platform/cloud';
-import { nextStamp, signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { nextStamp, signUpUser, useTestCloud } from '../testing/test-cloud';
 import { OneshotComment } from './oneshot-comment';
 import { OneshotPost } from './oneshot-post';
 import { OneshotTheme } from './oneshot-theme';

@@ -1,6 +1,6 @@
 import { subYears } from 'date-fns';
 import { CloudBucket, type ClauseJson, type Json } from '../platform/cloud';
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { signUpUser, useTestCloud } from '../testing/test-cloud';
 import { BlockUser } from './block-user';
 import { User, type ProfileSearch } from './user';
 

@@ -31,77 +31,34 @@ export class User extends KiiModel {
 
   /** The user's like and follower counters, once attached. */
   declare perform?: UserPerform;
+  declare user_id: string;
+  declare user_name: string;
+  declare profile_message: string | undefined;
+  /** 1 male, 2 female; undefined when not chosen. */
+  declare sex: number | undefined;
+  declare organization: string | undefined;
+  declare user_attribute: string | undefined;
+  /** Position in PREFECTURES; 0 when not chosen. */
+  declare prefecture: number;
+  declare birthday: number | undefined;
+  declare last_login_time: number | undefined;
   static {
     this.joins('perform');
+    this.fields({
+      user_id: '',
+      user_name: '',
+      profile_message: undefined,
+      sex: undefined,
+      organization: undefined,
+      user_attribute: undefined,
+      prefecture: 0,
+      birthday: undefined,
+      last_login_time: undefined,
+    });
   }
 
   constructor(obj?: CloudObject) {
     super(obj);
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
-  }
-
-  get user_name(): string {
-    return this.get<string>('user_name') ?? '';
-  }
-  set user_name(v: string) {
-    this.set('user_name', v);
-  }
-
-  get profile_message(): string | undefined {
-    return this.get<string>('profile_message');
-  }
-  set profile_message(v: string | undefined) {
-    this.set('profile_message', v);
-  }
-
-  /** 1 male, 2 female; undefined when not chosen. */
-  get sex(): number | undefined {
-    return this.get<number>('sex');
-  }
-  set sex(v: number | undefined) {
-    this.set('sex', v);
-  }
-
-  get organization(): string | undefined {
-    return this.get<string>('organization');
-  }
-  set organization(v: string | undefined) {
-    this.set('organization', v);
-  }
-
-  get user_attribute(): string | undefined {
-    return this.get<string>('user_attribute');
-  }
-  set user_attribute(v: string | undefined) {
-    this.set('user_attribute', v);
-  }
-
-  /** Position in PREFECTURES; 0 when not chosen. */
-  get prefecture(): number {
-    return this.get<number>('prefecture') ?? 0;
-  }
-  set prefecture(v: number) {
-    this.set('prefecture', v);
-  }
-
-  get birthday(): number | undefined {
-    return this.get<number>('birthday');
-  }
-  set birthday(v: number | undefined) {
-    this.set('birthday', v);
-  }
-
-  get last_login_time(): number | undefined {
-    return this.get<number>('last_login_time');
-  }
-  set last_login_time(v: number | undefined) {
-    this.set('last_login_time', v);
   }
 
   /** Up to three positions in FAVORITE_GENRES, absent ones left out. */

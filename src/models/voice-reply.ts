@@ -15,6 +15,16 @@ export interface VoiceReplyFields {
 export class VoiceReply extends KiiModel {
   static override readonly BUCKET_NAME = 'voice_reply';
 
+  /** The replying author's login id. */
+  declare from_user_id: string;
+  /** The collector's login id. */
+  declare to_user_id: string;
+  /** The collection's `id`: the collected post's object id. */
+  declare collection_id: string;
+  static {
+    this.fields({ from_user_id: '', to_user_id: '', collection_id: '' });
+  }
+
   constructor(init?: CloudObject | VoiceReplyFields) {
     super(KiiModel.isCloudObject(init) ? init : undefined);
     if (init && !KiiModel.isCloudObject(init)) {
@@ -22,30 +32,6 @@ export class VoiceReply extends KiiModel {
       this.to_user_id = init.to_user_id;
       this.collection_id = init.collection_id;
     }
-  }
-
-  /** The replying author's login id. */
-  get from_user_id(): string {
-    return this.get<string>('from_user_id') ?? '';
-  }
-  set from_user_id(v: string) {
-    this.set('from_user_id', v);
-  }
-
-  /** The collector's login id. */
-  get to_user_id(): string {
-    return this.get<string>('to_user_id') ?? '';
-  }
-  set to_user_id(v: string) {
-    this.set('to_user_id', v);
-  }
-
-  /** The collection's `id`: the collected post's object id. */
-  get collection_id(): string {
-    return this.get<string>('collection_id') ?? '';
-  }
-  set collection_id(v: string) {
-    this.set('collection_id', v);
   }
 
   /** Replies to any of the collections' ids, every page. */

@@ -1,5 +1,5 @@
 import { CloudBucket, CloudUser } from '../platform/cloud';
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { signUpUser, useTestCloud } from '../testing/test-cloud';
 import { OneshotPost } from './oneshot-post';
 import { OneshotTheme } from './oneshot-theme';
 import { User } from './user';

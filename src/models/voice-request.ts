@@ -23,8 +23,15 @@ export class VoiceRequest extends KiiModel {
   declare theme?: OneshotTheme;
   /** The answering post, once attached. */
   declare post?: OneshotPost;
+  /** Who asks. */
+  declare from_user_id: string;
+  /** Who is asked. */
+  declare to_user_id: string;
+  declare type: string;
+  declare theme_id: string;
   static {
     this.joins('from_user', 'to_user', 'theme', 'post');
+    this.fields({ from_user_id: '', to_user_id: '', type: '', theme_id: '' });
   }
 
   constructor(init?: CloudObject | VoiceRequestFields) {
@@ -35,36 +42,6 @@ export class VoiceRequest extends KiiModel {
       this.type = init.type;
       this.theme_id = init.theme_id;
     }
-  }
-
-  /** Who asks. */
-  get from_user_id(): string {
-    return this.get<string>('from_user_id') ?? '';
-  }
-  set from_user_id(v: string) {
-    this.set('from_user_id', v);
-  }
-
-  /** Who is asked. */
-  get to_user_id(): string {
-    return this.get<string>('to_user_id') ?? '';
-  }
-  set to_user_id(v: string) {
-    this.set('to_user_id', v);
-  }
-
-  get type(): string {
-    return this.get<string>('type') ?? '';
-  }
-  set type(v: string) {
-    this.set('type', v);
-  }
-
-  get theme_id(): string {
-    return this.get<string>('theme_id') ?? '';
-  }
-  set theme_id(v: string) {
-    this.set('theme_id', v);
   }
 
   /** The answering post's object id; undefined until answered. */

@@ -12,6 +12,14 @@ export interface ZudavavAuthFields {
 export class ZudavavAuth extends KiiModel {
   static override readonly BUCKET_NAME = 'zudavav_auth_2018';
 
+  declare user_id: string;
+  /** The registration number, as typed. */
+  declare auth_key: string;
+  declare mail: string;
+  static {
+    this.fields({ user_id: '', auth_key: '', mail: '' });
+  }
+
   constructor(init?: CloudObject | ZudavavAuthFields) {
     super(KiiModel.isCloudObject(init) ? init : undefined);
     if (init && !KiiModel.isCloudObject(init)) {
@@ -20,28 +28,6 @@ export class ZudavavAuth extends KiiModel {
       this.mail = init.mail;
       this.sex = init.sex;
     }
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-  set user_id(v: string) {
-    this.set('user_id', v);
-  }
-
-  /** The registration number, as typed. */
-  get auth_key(): string {
-    return this.get<string>('auth_key') ?? '';
-  }
-  set auth_key(v: string) {
-    this.set('auth_key', v);
-  }
-
-  get mail(): string {
-    return this.get<string>('mail') ?? '';
-  }
-  set mail(v: string) {
-    this.set('mail', v);
   }
 
   /** 1 male, 2 female; an empty value leaves the field as it was. */

@@ -10,6 +10,13 @@ export interface ZudavavPostFields {
 export class ZudavavPost extends KiiModel {
   static override readonly BUCKET_NAME = 'zudavav_post_2018';
 
+  declare readonly theme_id: Json | undefined;
+  declare readonly user_id: string;
+  declare readonly file_extension: string;
+  static {
+    this.fields({ theme_id: undefined, user_id: '', file_extension: '' }, { readonly: true });
+  }
+
   constructor(init?: CloudObject | ZudavavPostFields) {
     super(KiiModel.isCloudObject(init) ? init : undefined);
     if (init && !KiiModel.isCloudObject(init)) {
@@ -17,18 +24,6 @@ export class ZudavavPost extends KiiModel {
       this.set('user_id', init.user_id);
       this.set('file_extension', 'zdef');
     }
-  }
-
-  get theme_id(): Json | undefined {
-    return this.get('theme_id');
-  }
-
-  get user_id(): string {
-    return this.get<string>('user_id') ?? '';
-  }
-
-  get file_extension(): string {
-    return this.get<string>('file_extension') ?? '';
   }
 
   /** Deletes the record from the store (a take whose first upload failed). */

@@ -6,28 +6,24 @@ export class ZudavavTheme extends KiiModel {
   static override readonly BUCKET_NAME = 'zudavav_theme_2018';
 
   /** The theme's key, as stored: posts copy it and match it strictly. */
-  get theme_id(): Json | undefined {
-    return this.get('theme_id');
-  }
-
-  get priority(): number {
-    return this.get<number>('priority') ?? 0;
-  }
-
-  get language(): Json | undefined {
-    return this.get('language');
-  }
-
-  get sex(): number | undefined {
-    return this.get<number>('sex');
-  }
-
-  get title(): string {
-    return this.get<string>('title') ?? '';
-  }
-
+  declare readonly theme_id: Json | undefined;
+  declare readonly priority: number;
+  declare readonly language: Json | undefined;
+  declare readonly sex: number | undefined;
+  declare readonly title: string;
   /** The text to perform. */
-  get content(): string {
-    return this.get<string>('content') ?? '';
+  declare readonly content: string;
+  static {
+    this.fields(
+      {
+        theme_id: undefined,
+        priority: 0,
+        language: undefined,
+        sex: undefined,
+        title: '',
+        content: '',
+      },
+      { readonly: true },
+    );
   }
 }

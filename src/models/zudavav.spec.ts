@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { CloudUser } from '../platform/cloud';
 import { KiiCloudService } from '../services/kii-cloud.service';
-import { signUpUser, useTestCloud } from '../../test/cloud-test-helper';
+import { signUpUser, useTestCloud } from '../testing/test-cloud';
 import { StorageService } from '../services/storage.service';
 import { ZudavavAuth } from './zudavav-auth';
 import { ZudavavAuthService } from './zudavav-auth.service';
@@ -10,7 +10,7 @@ import { ZudavavPost } from './zudavav-post';
 import { ZudavavPostService } from './zudavav-post.service';
 import { ZudavavTheme } from './zudavav-theme';
 import { ZudavavThemeService } from './zudavav-theme.service';
-import { redirectThemes, seedThemes } from './zudavav-testing';
+import { redirectThemes, seedThemes } from '../testing/zudavav-records';
 
 describe('audition records', () => {
   let owner: string;

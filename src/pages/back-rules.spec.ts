@@ -11,7 +11,7 @@ import { FakeMediaFactory } from '../platform/testing/fake-media';
 import { FakePhotoPicker } from '../platform/testing/fake-photo-picker';
 import { type AccountPages, closeOverlays, makeAccount, setUpAccountPages } from '../testing/account-pages';
 import { standInPages } from '../testing/stand-in-pages';
-import { makeTheme } from './oneshot/oneshot-testing';
+import { makeTheme } from '../testing/oneshot-records';
 
 // The edge swipe and a page's own back rules: a page that asks before it is left switches the swipe off
 // while it is on top; the voice request page, whose back returns to the root, lets the swipe land there

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { seedRows } from '../../test/cloud-test-helper';
+import { seedRows } from '../testing/test-cloud';
 import { OfficialCharacter } from '../models/official-character';
 import type { Json } from '../platform/cloud';
 import { CacheService } from '../services/cache.service';
@@ -8,7 +8,7 @@ import { AccountPages, closeOverlays, setUpAccountPages } from '../testing/accou
 import { listenerNames, seedRelations } from '../testing/counted-rows';
 import { openLoaded, pageOf } from '../testing/loaded-page';
 import { rowsOf } from '../testing/rows';
-import { makeUser } from './oneshot/oneshot-testing';
+import { makeUser } from '../testing/oneshot-records';
 import { OneshotListGenerator, type FollowFilter, type OneshotListType } from './oneshot/oneshot-list-generator';
 import { SelectCastLoader } from './select-cast/select-cast-loader';
 import type { TimelinePage } from './timeline/timeline.page';

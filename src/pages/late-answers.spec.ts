@@ -10,7 +10,7 @@ import {
 import { holdAnswers, type HeldRequests } from '../testing/network';
 import { settle } from '../testing/shell';
 import { standInPages } from '../testing/stand-in-pages';
-import { makeTheme, makeUser } from './oneshot/oneshot-testing';
+import { makeTheme, makeUser } from '../testing/oneshot-records';
 
 // Answers that land after the user moved on: each acts on the page's own stack, only while the page is
 // shown, and a page that is gone opens no dialog.

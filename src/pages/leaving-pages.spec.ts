@@ -3,7 +3,7 @@ import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ZudavavAuthService } from '../models/zudavav-auth.service';
 import { ZudavavPost } from '../models/zudavav-post';
-import { redirectThemes, seedThemes } from '../models/zudavav-testing';
+import { redirectThemes, seedThemes } from '../testing/zudavav-records';
 import { AUDIO_RECORDER } from '../platform/audio-recorder/audio-recorder';
 import { FILE_SYSTEM } from '../platform/file-system/file-system';
 import { MEDIA } from '../platform/media/media';

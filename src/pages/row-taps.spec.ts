@@ -10,7 +10,7 @@ import { type AccountPages, closeOverlays, dialogs, nextDialog, setUpAccountPage
 import { openLoaded, pageOf } from '../testing/loaded-page';
 import { holdAnswers } from '../testing/network';
 import { settle } from '../testing/shell';
-import { makePost, makeTheme, makeUser, signIn } from './oneshot/oneshot-testing';
+import { makePost, makeTheme, makeUser, signIn } from '../testing/oneshot-records';
 
 // A row's tap works from the row the user sees: it acts on the drawn row, and a row whose theme has not
 // joined it yet waits for the theme instead of opening a page that says the theme is gone.

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { seedRows } from '../../test/cloud-test-helper';
+import { seedRows } from '../testing/test-cloud';
 import { BlockUser } from '../models/block-user';
 import type { KiiModel } from '../models/kii-model';
 import { MultishotCollaboration } from '../models/multishot-collaboration';
@@ -23,7 +23,7 @@ import { FavoriteGenerator } from './favorite/favorite-generator';
 import { MultishotListLoader } from './multishot/multishot-list-loader';
 import { SelectCastLoader } from './select-cast/select-cast-loader';
 import type { AnyTake } from './theme-detail/family-classes';
-import { makeTheme, makeUser } from './oneshot/oneshot-testing';
+import { makeTheme, makeUser } from '../testing/oneshot-records';
 
 // Lists that load 20 rows at a time show every row once however far the user scrolls: the 21st and the
 // 41st as much as the first, nothing twice, and the end of the list switches the scroll off.

@@ -14,7 +14,7 @@ import {
 } from '../testing/account-pages';
 import { holdAnswers, type HeldRequests } from '../testing/network';
 import { settle } from '../testing/shell';
-import { follow, makePost, makeTheme, makeUser } from './oneshot/oneshot-testing';
+import { follow, makePost, makeTheme, makeUser } from '../testing/oneshot-records';
 
 // Two taps before the first write has settled write once: the control is disabled from the tap until the
 // write is stored (or its failure dialog closed), and a second tap sends nothing.

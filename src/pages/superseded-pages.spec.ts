@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { PageName } from '../core/page-table';
 import { BlockUser } from '../models/block-user';
-import { seedAll } from '../models/multi-testing';
+import { seedAll } from '../testing/multi-records';
 import { OfficialCollaborationCharm } from '../models/official-collaboration-charm';
 import { OneshotFavorite } from '../models/oneshot-favorite';
 import { OneshotPost } from '../models/oneshot-post';
@@ -12,7 +12,7 @@ import { type AccountPages, closeOverlays, setUpAccountPages } from '../testing/
 import { openLoaded, pageOf, spinnerEvent } from '../testing/loaded-page';
 import { holdAnswers } from '../testing/network';
 import { settle } from '../testing/shell';
-import { makeProfile } from './oneshot/oneshot-testing';
+import { makeProfile } from '../testing/oneshot-records';
 
 // A page of an infinite scroll that a tab change superseded is no end of the list: the new list keeps
 // its scroll, and its last rows stay reachable. A scroll is on only once a first page is there.

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EncoderService } from './encoder.service';
-import { encodeWav } from '../platform/zolva-web/wav';
-import { encodeZdef } from '../platform/zolva-web/zdef';
+import { encodeWav } from '../formats/wav';
+import { encodeZdef } from '../formats/zdef';
 
 const voice = encodeWav({ sampleRate: 44100, samples: Float32Array.from({ length: 20000 }, (_, i) => Math.sin(i / 7) * 0.37) });
 

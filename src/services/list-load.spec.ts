@@ -5,7 +5,7 @@ import type { PageName } from '../core/page-table';
 import { PAGES } from '../app/pages';
 import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../testing/account-pages';
 import { disconnect } from '../testing/network';
-import { makePost, makeTheme, makeUser } from '../pages/oneshot/oneshot-testing';
+import { makePost, makeTheme, makeUser } from '../testing/oneshot-records';
 import { RETRY_SUBTITLE } from '../core/alert.service';
 import { ListLoad } from './list-load';
 

@@ -1,6 +1,6 @@
 import { deflateSync, zlibSync } from 'fflate';
 import { adler32, decodeZdef, INVALID_FILE_SIZE, NATIVE_MAX_BYTES, ZDEF_MAX_BYTES } from './zdef-decoder';
-import { encodeWav } from '../platform/zolva-web/wav';
+import { encodeWav } from '../formats/wav';
 
 /** A mono 16-bit WAV of a tone. */
 function wav(samples: number): Uint8Array {

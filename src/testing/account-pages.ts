@@ -9,7 +9,7 @@ import { NavService } from '../core/nav.service';
 import type { PageName } from '../core/page-table';
 import { ANALYTICS, RecordingAnalytics } from '../platform/analytics/analytics';
 import { AuthService } from '../models/auth.service';
-import { useTestCloud } from '../../test/cloud-test-helper';
+import { useTestCloud } from './test-cloud';
 import { appTestProviders } from './app-providers';
 
 /** Test fixture of the account pages: one navigation stack on the shared test cloud. */

@@ -1,7 +1,7 @@
 import type { Json } from '../platform/cloud';
-import { countingWeek } from '../models/counting-week';
+import { countingWeek } from '../formats/counting-week';
 import type { KiiModel } from '../models/kii-model';
-import { seedRows } from '../../test/cloud-test-helper';
+import { seedRows } from './test-cloud';
 
 /**
  * Rows the cloud's counters count, stored in one step each (the store keeps every counter at the count of its

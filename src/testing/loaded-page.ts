@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { PageName } from '../core/page-table';
-import { redirectOperatorBuckets } from '../models/multi-testing';
-import { makeUser } from '../pages/oneshot/oneshot-testing';
+import { redirectOperatorBuckets } from './multi-records';
+import { makeUser } from './oneshot-records';
 import { closeDialogs, setUpAccountPages, type AccountPages } from './account-pages';
 
 /** Opens a page on the test stack and waits until its loading indicator has closed. */

@@ -7,7 +7,7 @@ import { WebCredentialStore } from '../platform/credential-store/web-credential-
 import { KiiCloudService } from '../services/kii-cloud.service';
 import { StorageService } from '../services/storage.service';
 import { AuthService } from '../models/auth.service';
-import { useTestCloud, type TestCloud } from '../../test/cloud-test-helper';
+import { useTestCloud, type TestCloud } from './test-cloud';
 import { WAIT_TIMEOUT } from './wait-time';
 
 /** Test fixture of the shell: the app's providers on a fresh application of the shared test cloud. */

@@ -10,7 +10,7 @@ import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { NavService } from '../../core/nav.service';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud, voiceBytes } from '../post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud, voiceBytes } from '../../testing/component-stack';
 import { ALARM_ID, AlarmModalComponent, CONFIRM_END, fromLocalISO, toLocalISO } from './alarm-modal.component';
 
 class RecordingKeepAwake implements KeepAwake {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { OneshotTheme } from '../../models/oneshot-theme';
-import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
+import { setUpComponents, stackNames, topParams, useComponentCloud } from '../../testing/component-stack';
 import { CategoryLabelComponent } from './category-label.component';
 
 describe('CategoryLabelComponent', () => {

@@ -9,7 +9,7 @@ import { OfficialTheme } from '../../models/official-theme';
 import { OfficialThemePerform } from '../../models/official-theme-perform';
 import { User } from '../../models/user';
 import { AuthService } from '../../models/auth.service';
-import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import { MultishotThemeListComponent } from '../multishot-theme-list/multishot-theme-list.component';
 import { CollaborationListComponent } from './collaboration-list.component';
 

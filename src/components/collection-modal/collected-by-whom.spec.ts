@@ -5,7 +5,7 @@ import type { OneshotPost } from '../../models/oneshot-post';
 import { QueryBuilder } from '../../models/query-builder';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs } from '../../testing/account-pages';
-import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import { COLLECT, COLLECTED, CollectionModalComponent } from './collection-modal.component';
 
 type Earlier = 'another user, of this post' | 'me, of another post' | 'me, of this post';

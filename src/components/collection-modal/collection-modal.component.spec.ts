@@ -8,7 +8,7 @@ import { UserActivity } from '../../models/user-activity';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { CollectionButtonComponent, isCollectable } from '../collection-button/collection-button.component';
-import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import { COLLECTED, COLLECT_DONE, CONFIRM_COLLECT, CollectionModalComponent, daysLeft } from './collection-modal.component';
 
 const DAY = 86_400_000;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotCollaborationPerform } from '../../models/multishot-collaboration-perform';
 import { OneshotPost } from '../../models/oneshot-post';
-import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
+import { setUpComponents, stackNames, topParams, useComponentCloud } from '../../testing/component-stack';
 import { CommentButtonComponent } from './comment-button.component';
 
 describe('CommentButtonComponent', () => {

@@ -5,7 +5,7 @@ import type { OneshotPost } from '../../models/oneshot-post';
 import { CloudObject } from '../../platform/cloud';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud } from '../post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud } from '../../testing/component-stack';
 import { CONFIRM_COMMENT, CONFIRM_POST, DELETED_COMMENT, DELETED_POST, DeleteButtonComponent } from './delete-button.component';
 
 describe('DeleteButtonComponent', () => {

@@ -3,10 +3,10 @@ import { ANALYTICS, RecordingAnalytics } from '../../platform/analytics/analytic
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { IndexedDbFileSystem } from '../../platform/file-system/indexed-db-file-system';
 import { PHOTO_LIBRARY, type PhotoLibrary } from '../../platform/photo-library/photo-library';
-import { encodeZdef } from '../../platform/zolva-web/zdef';
+import { encodeZdef } from '../../formats/zdef';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud, voiceBytes } from '../post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signUp, useComponentCloud, voiceBytes } from '../../testing/component-stack';
 import { DOWNLOAD_DONE, DOWNLOAD_FAILED, DownloadButtonComponent } from './download-button.component';
 
 class Library implements PhotoLibrary {

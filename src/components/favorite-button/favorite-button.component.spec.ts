@@ -3,7 +3,7 @@ import { OneshotFavorite } from '../../models/oneshot-favorite';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import { FAVORITED, FavoriteButtonComponent, UNFAVORITED } from './favorite-button.component';
 
 function render(theme: OneshotTheme | undefined) {

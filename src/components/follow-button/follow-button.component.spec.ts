@@ -5,7 +5,7 @@ import { UserActivity } from '../../models/user-activity';
 import { UserPerform } from '../../models/user-perform';
 import { AuthService } from '../../models/auth.service';
 import { analyticsCalls, closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import { FollowButtonComponent } from './follow-button.component';
 import { seedLikesReceived } from '../../testing/counted-rows';
 

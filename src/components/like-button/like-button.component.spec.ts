@@ -11,7 +11,7 @@ import { UserPerform } from '../../models/user-perform';
 import { UserPerformWeek } from '../../models/user-perform-week';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import { LIKED, LikeButtonComponent } from './like-button.component';
 
 let owner: Account;

@@ -4,8 +4,8 @@ import { QueryBuilder } from '../../models/query-builder';
 import { UserActivity } from '../../models/user-activity';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs } from '../../testing/account-pages';
-import { FAMILIES, newThemeId, seedTake, seedUser } from '../../pages/theme-detail/multi-road-testing';
-import { setUpComponents, signIn, signUp, useComponentCloud } from '../post-list/post-testing';
+import { FAMILIES, newThemeId, seedTake, seedUser } from '../../testing/multi-roads';
+import { setUpComponents, signIn, signUp, useComponentCloud } from '../../testing/component-stack';
 import { LikeButtonComponent } from './like-button.component';
 
 describe('the notice of a like of a take', () => {

@@ -4,7 +4,7 @@ import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
 import { UserPerformWeek, countingWeek } from '../../models/user-perform-week';
 import { AuthService } from '../../models/auth.service';
-import { setUpComponents, signIn, signUp, useComponentCloud } from '../post-list/post-testing';
+import { setUpComponents, signIn, signUp, useComponentCloud } from '../../testing/component-stack';
 import { LikeRankingComponent, denseRanks } from './like-ranking.component';
 import { seedLikesReceived } from '../../testing/counted-rows';
 

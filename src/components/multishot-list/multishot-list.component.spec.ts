@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { as, redirectOperatorBuckets, seed, seedAll, signUpAll } from '../../models/multi-testing';
+import { as, redirectOperatorBuckets, seed, seedAll, signUpAll } from '../../testing/multi-records';
 import { MultishotTheme } from '../../models/multishot-theme';
 import { MultishotThemePerform } from '../../models/multishot-theme-perform';
 import { BROWSER } from '../../platform/browser/browser';
 import { UrlConfig } from '../../services/url-config';
-import { setCloudClock } from '../../../test/cloud-test-helper';
+import { setCloudClock } from '../../testing/test-cloud';
 import { NO_IMAGE_RECTANGLE } from '../multishot-theme-list/multishot-theme-list.component';
-import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
+import { setUpComponents, stackNames, topParams, useComponentCloud } from '../../testing/component-stack';
 import { MultishotListComponent } from './multishot-list.component';
 
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../core/nav.service';
-import { makeTheme, setUpComponents, signUp, useComponentCloud } from '../post-list/post-testing';
+import { makeTheme, setUpComponents, signUp, useComponentCloud } from '../../testing/component-stack';
 import { OneshotListComponent, pairs } from './oneshot-list.component';
 
 describe('pairs', () => {

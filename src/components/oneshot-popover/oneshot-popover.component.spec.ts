@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../core/nav.service';
-import { setUpComponents } from '../post-list/post-testing';
+import { setUpComponents } from '../../testing/component-stack';
 import { OneshotPopoverComponent, type OneshotFilter } from './oneshot-popover.component';
 
 async function open(filter: OneshotFilter) {

@@ -11,7 +11,7 @@ import { User } from '../../models/user';
 import { UserReport } from '../../models/user-report';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { makePost, makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import { OptionButtonComponent, THEME_DELETED } from './option-button.component';
 
 let owner: Account;

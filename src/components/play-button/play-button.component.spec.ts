@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { MEDIA } from '../../platform/media/media';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
 import { PlayerService } from '../../services/player.service';
-import { signUpUser } from '../../../test/cloud-test-helper';
-import { labelOf, makePost, makeTheme, setUpComponents, useComponentCloud } from '../post-list/post-testing';
+import { signUpUser } from '../../testing/test-cloud';
+import { labelOf, makePost, makeTheme, setUpComponents, useComponentCloud } from '../../testing/component-stack';
 import { PlayButtonComponent } from './play-button.component';
 import type { OneshotPost } from '../../models/oneshot-post';
 

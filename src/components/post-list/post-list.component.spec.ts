@@ -6,7 +6,7 @@ import { NavService } from '../../core/nav.service';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs } from '../../testing/account-pages';
 import { PostListComponent, postDate } from './post-list.component';
-import { setUpComponents, signUp, useComponentCloud } from './post-testing';
+import { setUpComponents, signUp, useComponentCloud } from '../../testing/component-stack';
 
 function post(userId: string): OneshotPost {
   const p = new OneshotPost();

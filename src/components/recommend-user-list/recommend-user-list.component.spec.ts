@@ -5,7 +5,7 @@ import { UserPerform } from '../../models/user-perform';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { seedCounted } from '../../testing/counted-rows';
-import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import { RECOMMEND_LIMIT, RecommendUserListComponent, shuffle } from './recommend-user-list.component';
 
 const loadingShown = () => document.querySelector('ion-loading:not(.overlay-hidden)');

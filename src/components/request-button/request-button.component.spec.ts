@@ -4,7 +4,7 @@ import { UserActivity } from '../../models/user-activity';
 import { VoiceRequest } from '../../models/voice-request';
 import { AuthService } from '../../models/auth.service';
 import { analyticsCalls, closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../post-list/post-testing';
+import { makeTheme, setUpComponents, signIn, signUp, useComponentCloud, type Account } from '../../testing/component-stack';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { CONFIRM_REQUEST, REQUEST_SENT, RequestButtonComponent } from './request-button.component';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/common';
 import { BROWSER, type BrowserTarget } from '../../platform/browser/browser';
 import { analyticsCalls } from '../../testing/account-pages';
-import { setUpComponents, useComponentCloud } from '../post-list/post-testing';
+import { setUpComponents, useComponentCloud } from '../../testing/component-stack';
 import { KorekaraModalComponent } from './korekara-modal.component';
 import { KOREKARA, buildSchools, departmentSearchAddress, schoolDetailAddress } from './korekara-settings';
 

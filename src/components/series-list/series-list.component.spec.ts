@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { as, redirectOperatorBuckets, seedAll, signUpAll } from '../../models/multi-testing';
+import { as, redirectOperatorBuckets, seedAll, signUpAll } from '../../testing/multi-records';
 import { OfficialSeries } from '../../models/official-series';
 import { UrlConfig } from '../../services/url-config';
-import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
+import { setUpComponents, stackNames, topParams, useComponentCloud } from '../../testing/component-stack';
 import { HOW_TO_PLAY_TITLE, SeriesListComponent } from './series-list.component';
 
 describe('SeriesListComponent', () => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { TimelineEntry } from '../../models/theme-json';
+import type { TimelineEntry } from '../../formats/theme-json';
 import { MEDIA } from '../../platform/media/media';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
 import { TimelineComponent, isInside } from './timeline.component';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import type { TimelineEntry } from '../../models/theme-json';
+import type { TimelineEntry } from '../../formats/theme-json';
 import type { User } from '../../models/user';
 import { MEDIA, MediaObject } from '../../platform/media/media';
 import { NO_IMAGE } from '../user-icon/user-icon.component';

@@ -4,7 +4,7 @@ import { NavService } from '../../core/nav.service';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslateService } from '@ngx-translate/core';
 import { User } from '../../models/user';
-import { setUpComponents, stackNames, topParams, useComponentCloud } from '../post-list/post-testing';
+import { setUpComponents, stackNames, topParams, useComponentCloud } from '../../testing/component-stack';
 import { NO_IMAGE, UserIconComponent } from './user-icon.component';
 
 describe('UserIconComponent', () => {

@@ -8,7 +8,7 @@ import { MEDIA } from '../../platform/media/media';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
 import { AuthService } from '../../models/auth.service';
 import { closeDialogs, dialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { setUpComponents, signUp, useComponentCloud } from '../post-list/post-testing';
+import { setUpComponents, signUp, useComponentCloud } from '../../testing/component-stack';
 import { VoicePlayButtonComponent } from './voice-play-button.component';
 
 /** File transfer double: each download waits until the test lets it finish, or fails once when told. */

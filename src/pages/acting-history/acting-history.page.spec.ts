@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import { redirectOperatorBuckets, seed } from '../../models/multi-testing';
+import { redirectOperatorBuckets, seed } from '../../testing/multi-records';
 import { OfficialCollaboration } from '../../models/official-collaboration';
 import { OfficialCollaborationPerform } from '../../models/official-collaboration-perform';
 import { OneshotPost } from '../../models/oneshot-post';
 import { User } from '../../models/user';
 import { AccountPages, closeOverlays, setUpAccountPages } from '../../testing/account-pages';
 import { openLoaded, pageOf } from '../../testing/loaded-page';
-import { makePost, makeTheme, makeUser } from '../oneshot/oneshot-testing';
+import { makePost, makeTheme, makeUser } from '../../testing/oneshot-records';
 import type { ActingHistoryPage } from './acting-history.page';
 import { seedCounted } from '../../testing/counted-rows';
 

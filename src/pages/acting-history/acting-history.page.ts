@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,10 +11,9 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
 import { CollaborationListComponent } from '../../components/collaboration-list/collaboration-list.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { ListGenerator } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
@@ -36,9 +32,9 @@ import { ActingHistoryGenerator, type ActingOrder, type ActingType } from './act
   selector: 'page-acting-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    IonSegment, IonSegmentButton, IonLabel, IonItem, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent,
-    PostListComponent, CollaborationListComponent,
+    TranslatePipe, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonItem, IonSelect,
+    IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, PostListComponent, CollaborationListComponent,
+    PageHeaderComponent,
   ],
   templateUrl: './acting-history.page.html',
   styles: `.no-posts { text-align: center; }`,

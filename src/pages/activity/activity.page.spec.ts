@@ -1,15 +1,15 @@
 import { vi } from 'vitest';
-import { nextStamp } from '../../../test/cloud-test-helper';
+import { nextStamp } from '../../testing/test-cloud';
 import { MultishotCharacter } from '../../models/multishot-character';
 import { MultishotTheme } from '../../models/multishot-theme';
 import { OfficialCharacter } from '../../models/official-character';
 import { OfficialTheme } from '../../models/official-theme';
 import { User } from '../../models/user';
 import { UserActivity, type ActivityTake } from '../../models/user-activity';
-import { seed } from '../../models/multi-testing';
+import { seed } from '../../testing/multi-records';
 import type { AccountPages } from '../../testing/account-pages';
 import { openLoaded, pageOf, useListPage } from '../../testing/loaded-page';
-import { HOUR, createdAt, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
+import { HOUR, createdAt, makeTheme, makeUser, signIn, watchQueries } from '../../testing/oneshot-records';
 import type { ActivityPage } from './activity.page';
 import { PLEASE_LOGIN_TEXT } from './activity.page';
 

@@ -1,22 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageRef } from '../../core/page-ref';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { UserActivity } from '../../models/user-activity';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../core/alert.service';
@@ -41,8 +34,8 @@ interface CompletingEvent {
   selector: 'page-activity',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonIcon, IonContent, IonRefresher,
-    IonRefresherContent, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, ActivityRowComponent,
+    IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent,
+    ActivityRowComponent, PageHeaderComponent,
   ],
   templateUrl: './activity.page.html',
   styleUrl: './activity.page.css',
@@ -77,10 +70,6 @@ export class ActivityPage {
   private firstShown = false;
   /** An empty further page came: the scroll stays off for the page's life. */
   private ended = false;
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   isLoggedIn(): boolean {
     return this.auth.isLoggedIn;

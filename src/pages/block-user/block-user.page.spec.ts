@@ -5,7 +5,7 @@ import { QueryBuilder } from '../../models/query-builder';
 import { User } from '../../models/user';
 import { type AccountPages, closeOverlays, dialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { openLoaded } from '../../testing/loaded-page';
-import { makeProfile } from '../oneshot/oneshot-testing';
+import { makeProfile } from '../../testing/oneshot-records';
 import { UNBLOCKED } from './block-user.page';
 
 const profile = (name: string, deleted = 0) => makeProfile(name, { delete_flag: deleted });

@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
@@ -25,14 +21,9 @@ export const UNBLOCKED = 'ブロックを解除しました';
 @Component({
   selector: 'page-block-user',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonButton, UserIconComponent],
+  imports: [TranslatePipe, IonContent, IonList, IonItem, IonButton, UserIconComponent, PageHeaderComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'BLOCK_USER' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back titleKey="BLOCK_USER" />
     <ion-content>
       @if (noBlocking()) {
         <p class="no-blocking">{{ 'NO_BLOCKING' | translate }}</p>

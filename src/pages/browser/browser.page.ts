@@ -1,15 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, viewChild } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 
 /**
@@ -20,27 +11,14 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 @Component({
   selector: 'page-browser',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonIcon, IonTitle, IonContent],
+  imports: [IonContent, PageHeaderComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button>
-          @if (showMenu()) {
-            <ion-menu-button [attr.aria-label]="'OPEN_MENU' | translate"><ion-icon name="menu"></ion-icon></ion-menu-button>
-          }
-        </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back [menu]="showMenu()" [titleText]="title()" />
     <ion-content [scrollY]="false">
       <iframe #frame name="iframe_a" [title]="title() || url()"></iframe>
     </ion-content>
   `,
-  styles: `
-    :host(.can-go-back) ion-menu-button { display: none; }
-    iframe { display: block; width: 100%; height: 100%; border: 0; }
-  `,
+  styles: `iframe { display: block; width: 100%; height: 100%; border: 0; }`,
 })
 export class BrowserPage implements OnInit, AfterViewInit {
   readonly analytics = inject(ANALYTICS);
@@ -50,10 +28,6 @@ export class BrowserPage implements OnInit, AfterViewInit {
   readonly showMenu = input(false);
 
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   ngOnInit(): void {
     this.analytics.trackView('BROWSER_PAGE').catch(() => undefined);

@@ -3,7 +3,7 @@ import { Collection } from '../../models/collection';
 import { CloudBucket } from '../../platform/cloud';
 import { closeOverlays, nextDialog, setUpAccountPages, type AccountPages } from '../../testing/account-pages';
 import { openLoaded, pageOf, spinnerEvent } from '../../testing/loaded-page';
-import { createdAt, makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { createdAt, makePost, makeTheme, makeUser, signIn } from '../../testing/oneshot-records';
 import type { CollectionPage } from './collection.page';
 
 describe('CollectionPage', () => {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { nextStamp } from '../../../test/cloud-test-helper';
+import { nextStamp } from '../../testing/test-cloud';
 import { Clause } from '../../platform/cloud';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotCollaborationPerform } from '../../models/multishot-collaboration-perform';
@@ -12,10 +12,10 @@ import { OneshotPost } from '../../models/oneshot-post';
 import { QueryBuilder } from '../../models/query-builder';
 import { User } from '../../models/user';
 import { OneshotActivity, UserActivity } from '../../models/user-activity';
-import { seed } from '../../models/multi-testing';
+import { seed } from '../../testing/multi-records';
 import { AccountPages, closeDialogs, dialogs, nextDialog, setUpAccountPages, tap, tapDialogButton, type } from '../../testing/account-pages';
 import { openLoaded } from '../../testing/loaded-page';
-import { makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { makePost, makeTheme, makeUser, signIn } from '../../testing/oneshot-records';
 import type { CommentedPost } from './comment-family';
 
 const TAKE = { theme_id: 'th-1', language: 'jp', role_id: 1 };

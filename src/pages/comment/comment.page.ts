@@ -4,18 +4,14 @@ import { addIcons } from 'ionicons';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { PlayButtonComponent } from '../../components/play-button/play-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { OneshotPost } from '../../models/oneshot-post';
@@ -39,8 +35,8 @@ interface CompletingEvent {
   selector: 'page-comment',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher,
-    IonRefresherContent, IonFooter, IonInput, IonButton, IonIcon, UserIconComponent, PlayButtonComponent, CommentRowComponent,
+    TranslatePipe, IonContent, IonRefresher, IonRefresherContent, IonFooter, IonInput, IonButton, IonIcon, UserIconComponent,
+    PlayButtonComponent, CommentRowComponent, PageHeaderComponent,
   ],
   templateUrl: './comment.page.html',
   styleUrl: './comment.page.css',

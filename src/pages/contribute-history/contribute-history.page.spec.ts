@@ -2,12 +2,12 @@ import { vi } from 'vitest';
 import { BlockUser } from '../../models/block-user';
 import { MultishotTheme } from '../../models/multishot-theme';
 import { MultishotThemePerform } from '../../models/multishot-theme-perform';
-import { redirectOperatorBuckets, seed } from '../../models/multi-testing';
+import { redirectOperatorBuckets, seed } from '../../testing/multi-records';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { User } from '../../models/user';
 import { AccountPages, closeOverlays, setUpAccountPages } from '../../testing/account-pages';
 import { openLoaded } from '../../testing/loaded-page';
-import { createdAt, makeTheme, makeUser } from '../oneshot/oneshot-testing';
+import { createdAt, makeTheme, makeUser } from '../../testing/oneshot-records';
 
 describe('ContributeHistoryPage', () => {
   let app: AccountPages;

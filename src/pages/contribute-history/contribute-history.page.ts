@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MultishotThemeListComponent } from '../../components/multishot-theme-list/multishot-theme-list.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ThemeListComponent } from '../../components/theme-list/theme-list.component';
 import { MultishotTheme } from '../../models/multishot-theme';
 import { OneshotTheme } from '../../models/oneshot-theme';
@@ -27,8 +23,8 @@ import { ContributionPages, type ContributionType } from './contribution-pages';
   selector: 'page-contribute-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton,
-    IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, ThemeListComponent, MultishotThemeListComponent,
+    TranslatePipe, IonContent, IonSegment, IonSegmentButton, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
+    ThemeListComponent, MultishotThemeListComponent, PageHeaderComponent,
   ],
   templateUrl: './contribute-history.page.html',
   styles: `.no-posts { text-align: center; }`,

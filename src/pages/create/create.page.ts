@@ -6,21 +6,17 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageRef } from '../../core/page-ref';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { IMAGE_CROPPER, type Cropper } from '../../platform/image-cropper/image-cropper';
@@ -42,8 +38,8 @@ const OUTPUT = 550;
   selector: 'page-create',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonCard,
-    IonList, IonItem, IonInput, IonSelect, IonSelectOption,
+    TranslatePipe, IonContent, IonButton, IonIcon, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
+    PageHeaderComponent,
   ],
   templateUrl: './create.page.html',
   styleUrl: './create.page.css',

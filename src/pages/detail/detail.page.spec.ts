@@ -11,7 +11,7 @@ import { ZolvaPluginService } from '../../services/zolva-plugin.service';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { Phone } from '../../platform/phone/phone';
 import { AccountPages, closeDialogs, makeAccount, nextDialog, setUpAccountPages, tap } from '../../testing/account-pages';
-import { createdAt, makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { createdAt, makePost, makeTheme, makeUser, signIn } from '../../testing/oneshot-records';
 import { DetailPostGenerator } from './detail-post-generator';
 import { DELETED_THEME, REQUEST_BANNER } from './detail.page';
 import { SUPERSEDED } from '../../services/stale-load-guard';

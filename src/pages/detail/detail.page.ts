@@ -4,24 +4,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mic, person } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
 import { PageRef } from '../../core/page-ref';
 import { CategoryLabelComponent } from '../../components/category-label/category-label.component';
 import { FavoriteButtonComponent } from '../../components/favorite-button/favorite-button.component';
 import { OptionButtonComponent } from '../../components/option-button/option-button.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
 import type { PlayerModalParams } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
@@ -56,9 +53,9 @@ type Sort = '_created' | 'charm_count';
   selector: 'page-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonButton,
-    IonSegment, IonSegmentButton, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, PostListComponent,
-    UserIconComponent, CategoryLabelComponent, FavoriteButtonComponent, OptionButtonComponent,
+    TranslatePipe, IonButtons, IonContent, IonIcon, IonButton, IonSegment, IonSegmentButton, IonLabel, IonInfiniteScroll,
+    IonInfiniteScrollContent, PostListComponent, UserIconComponent, CategoryLabelComponent, FavoriteButtonComponent,
+    OptionButtonComponent, PageHeaderComponent,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.css',

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import type { OneshotTheme } from '../../models/oneshot-theme';
 import { VoiceRequest } from '../../models/voice-request';
 import { AccountPages, closeDialogs, setUpAccountPages, tap } from '../../testing/account-pages';
-import { makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { makeTheme, makeUser, signIn } from '../../testing/oneshot-records';
 import { REQUEST_BANNER } from './detail.page';
 
 /** Aoi asked Ren for a voice on "sea", and Ken on another theme; who sees the banner on "sea", and which request POST carries. */

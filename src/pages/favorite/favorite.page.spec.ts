@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
 import { BlockUser } from '../../models/block-user';
-import { seed } from '../../models/multi-testing';
+import { seed } from '../../testing/multi-records';
 import { OneshotCharm } from '../../models/oneshot-charm';
 import { OneshotFavorite } from '../../models/oneshot-favorite';
 import { User } from '../../models/user';
 import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { openLoaded, pageOf } from '../../testing/loaded-page';
-import { makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { makePost, makeTheme, makeUser, signIn } from '../../testing/oneshot-records';
 import type { FavoritePage } from './favorite.page';
 
 describe('FavoritePage', () => {

@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { ListGenerator } from '../../components/player-modal/list-generator';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { ThemeListComponent } from '../../components/theme-list/theme-list.component';
@@ -32,8 +28,8 @@ import { FavoriteGenerator, type FavoriteType } from './favorite-generator';
   selector: 'page-favorite',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton,
-    IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, ThemeListComponent, PostListComponent,
+    TranslatePipe, IonContent, IonSegment, IonSegmentButton, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
+    ThemeListComponent, PostListComponent, PageHeaderComponent,
   ],
   templateUrl: './favorite.page.html',
 })

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageRef } from '../../core/page-ref';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { FILE_SYSTEM, type DirEntry, type FileSystem } from '../../platform/file-system/file-system';
 import { Phone } from '../../platform/phone/phone';
 import { ListLoad } from '../../services/list-load';
@@ -31,10 +27,7 @@ export const isPicture = (address: string) => address.endsWith('jpg') || address
 @Component({
   selector: 'page-file-explorer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    IonSelect, IonSelectOption,
-  ],
+  imports: [TranslatePipe, IonContent, IonList, IonItem, IonLabel, IonSelect, IonSelectOption, PageHeaderComponent],
   templateUrl: './file-explorer.page.html',
   styleUrl: './file-explorer.page.css',
 })

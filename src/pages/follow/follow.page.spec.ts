@@ -4,7 +4,7 @@ import { Follow } from '../../models/follow';
 import { User } from '../../models/user';
 import { UserPerform } from '../../models/user-perform';
 import { AccountPages, closeDialogs, dialogs, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
-import { follow, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { follow, makeUser, signIn } from '../../testing/oneshot-records';
 
 describe('FollowPage', () => {
   let app: AccountPages;

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,9 +8,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FollowButtonComponent } from '../../components/follow-button/follow-button.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { Follow } from '../../models/follow';
 import type { User } from '../../models/user';
@@ -34,8 +30,8 @@ interface CompletingEvent {
   selector: 'page-follow',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton,
-    IonLabel, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, UserIconComponent, FollowButtonComponent,
+    TranslatePipe, IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonInfiniteScroll,
+    IonInfiniteScrollContent, UserIconComponent, FollowButtonComponent, PageHeaderComponent,
   ],
   templateUrl: './follow.page.html',
   styles: `

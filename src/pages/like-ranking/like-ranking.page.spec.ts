@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { CloudBucket, CloudUser } from '../../platform/cloud';
 import { BlockUser } from '../../models/block-user';
-import { seed, seedAll } from '../../models/multi-testing';
+import { seed, seedAll } from '../../testing/multi-records';
 import { MultishotCollaborationCharm } from '../../models/multishot-collaboration-charm';
 import { OfficialCollaborationCharm } from '../../models/official-collaboration-charm';
 import { OneshotCharm } from '../../models/oneshot-charm';
@@ -10,7 +10,7 @@ import { User } from '../../models/user';
 import { type AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { seedLikesOfPosts } from '../../testing/counted-rows';
 import { openLoaded, pageOf } from '../../testing/loaded-page';
-import { makeProfile, withdrawProfile } from '../oneshot/oneshot-testing';
+import { makeProfile, withdrawProfile } from '../../testing/oneshot-records';
 import type { LikeRankingPage } from './like-ranking.page';
 import { arrangeRanking } from './supporter-ranking';
 

@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { User } from '../../models/user';
 import { AlertService } from '../../core/alert.service';
@@ -31,17 +27,9 @@ interface CompletingEvent {
 @Component({
   selector: 'page-like-ranking',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem,
-    IonInfiniteScroll, IonInfiniteScrollContent, UserIconComponent,
-  ],
+  imports: [IonContent, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, UserIconComponent, PageHeaderComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back [titleText]="title" />
     <ion-content>
       <ion-list class="supporters">
         @for (row of ranking(); track row.user_id) {

@@ -1,4 +1,4 @@
-import { validateThemeJson } from '../../models/theme-json';
+import { validateThemeJson } from '../../formats/theme-json';
 import { type DraftLine, type MultishotScriptDraft, newDraft } from '../multishot-create/script-draft';
 import {
   type ScriptUploadRecord, extension, fitPictures, isFillSerifs, isInputImage, isInputSerifs, prepare, validation,

@@ -1,4 +1,4 @@
-import { ThemeJson, UNVOICED_SPEAKER, buildThemeJson, sceneDisplayTimes } from '../../models/theme-json';
+import { ThemeJson, UNVOICED_SPEAKER, buildThemeJson, sceneDisplayTimes } from '../../formats/theme-json';
 import { SCENE_HEIGHT, SCENE_WIDTH } from '../../services/photo.service';
 import { type Bgm, type DraftScene, type MultishotScriptDraft, bgms, totalTime } from '../multishot-create/script-draft';
 

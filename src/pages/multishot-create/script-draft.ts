@@ -1,4 +1,4 @@
-import { UNVOICED_SPEAKER, rounding } from '../../models/theme-json';
+import { UNVOICED_SPEAKER, rounding } from '../../formats/theme-json';
 
 /** A role of the script: always three, at positions 0, 1 and 2. */
 export interface DraftCharacter {

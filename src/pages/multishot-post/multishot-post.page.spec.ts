@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import { as, seed } from '../../models/multi-testing';
+import { as, seed } from '../../testing/multi-records';
 import { analyticsCalls, nextDialog, tapDialogButton, type } from '../../testing/account-pages';
-import { useMultiPages } from '../theme-detail/multi-pages-testing';
-import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf } from '../theme-detail/multi-road-testing';
+import { useMultiPages } from '../../testing/multi-pages';
+import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf } from '../../testing/multi-roads';
 
 const pages = useMultiPages();
 let seq = 0;

@@ -2,22 +2,18 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommentButtonComponent } from '../../components/comment-button/comment-button.component';
 import { LikeButtonComponent } from '../../components/like-button/like-button.component';
 import { NO_IMAGE_RECTANGLE } from '../../components/multishot-theme-list/multishot-theme-list.component';
 import { OptionButtonComponent } from '../../components/option-button/option-button.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { NO_IMAGE, UserIconComponent } from '../../components/user-icon/user-icon.component';
 import type { Cast } from '../../models/cast';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -37,8 +33,8 @@ export const CHEER_COACTORS = '共演者を応援！！';
   selector: 'page-multishot-post',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem,
-    IonLabel, IonInput, IonButton, UserIconComponent, LikeButtonComponent, CommentButtonComponent, OptionButtonComponent,
+    TranslatePipe, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonButton, UserIconComponent,
+    LikeButtonComponent, CommentButtonComponent, OptionButtonComponent, PageHeaderComponent,
   ],
   templateUrl: './multishot-post.page.html',
   styles: `

@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
-import { as, redirectOperatorBuckets } from '../../models/multi-testing';
+import { as, redirectOperatorBuckets } from '../../testing/multi-records';
 import { QueryBuilder } from '../../models/query-builder';
 import { MultishotActivity, OfficialActivity } from '../../models/user-activity';
 import { Clause } from '../../platform/cloud';
 import { IndexedDbFileSystem } from '../../platform/file-system/indexed-db-file-system';
-import { useComponentCloud } from '../../components/post-list/post-testing';
+import { useComponentCloud } from '../../testing/component-stack';
 import { seedTakeComments, seedTakeLikes, seedTakeLinks } from '../../testing/counted-rows';
 import type { Cast } from '../../models/cast';
-import { AUTHOR, FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf, type FamilyCase } from '../theme-detail/multi-road-testing';
+import { AUTHOR, FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf, type FamilyCase } from '../../testing/multi-roads';
 import type { AnyTheme } from '../theme-detail/family-classes';
 import { MultishotPoster, type PostStep } from './multishot-poster';
 

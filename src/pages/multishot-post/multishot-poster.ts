@@ -1,7 +1,7 @@
 import type { Cast } from '../../models/cast';
 import { MultishotTheme } from '../../models/multishot-theme';
 import type { VoiceRecord } from '../../models/multishot-voice';
-import { REC_DATA_FILE_NAME, parseRecData, recVoiceFileName, type RecData, type RecVoiceFile } from '../../models/rec-data';
+import { REC_DATA_FILE_NAME, parseRecData, recVoiceFileName, type RecData, type RecVoiceFile } from '../../formats/rec-data';
 import { startActivity } from '../../models/user-activity';
 import { safeFileName, type FileSystem } from '../../platform/file-system/file-system';
 import { PromiseUtil } from '../../services/promise-util';

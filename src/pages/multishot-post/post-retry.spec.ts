@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import { as, redirectOperatorBuckets } from '../../models/multi-testing';
+import { as, redirectOperatorBuckets } from '../../testing/multi-records';
 import { QueryBuilder } from '../../models/query-builder';
 import { Clause } from '../../platform/cloud';
 import { IndexedDbFileSystem } from '../../platform/file-system/indexed-db-file-system';
-import { useComponentCloud } from '../../components/post-list/post-testing';
-import { FAMILIES, castsOf, newThemeId, seedTheme, seedUser, userOf, type FamilyCase } from '../theme-detail/multi-road-testing';
+import { useComponentCloud } from '../../testing/component-stack';
+import { FAMILIES, castsOf, newThemeId, seedTheme, seedUser, userOf, type FamilyCase } from '../../testing/multi-roads';
 import { MultishotPoster } from './multishot-poster';
 
 let restore: () => void;

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { TimelineEntry } from '../../models/theme-json';
+import type { TimelineEntry } from '../../formats/theme-json';
 import { AdFacility, RecordingAdFacility } from '../../platform/ads/ad-facility';
 import { MEDIA } from '../../platform/media/media';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';

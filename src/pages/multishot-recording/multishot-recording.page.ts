@@ -8,15 +8,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { type LineVoice, TimelineComponent } from '../../components/timeline/timeline.component';
-import { type TimelineEntry, voiceEntries } from '../../models/theme-json';
+import { type TimelineEntry, voiceEntries } from '../../formats/theme-json';
 import type { User } from '../../models/user';
 import { AdService } from '../../services/ad.service';
 
@@ -32,8 +30,8 @@ export type CastTable = Readonly<Record<number, { readonly user?: User } | undef
   selector: 'page-multishot-recording',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonList,
-    IonFooter, IonToggle, IonIcon, TimelineComponent,
+    TranslatePipe, IonToolbar, IonButtons, IonButton, IonContent, IonList, IonFooter, IonToggle, IonIcon, TimelineComponent,
+    PageHeaderComponent,
   ],
   templateUrl: './multishot-recording.page.html',
   styleUrl: './multishot-recording.page.css',

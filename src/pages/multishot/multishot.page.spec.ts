@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { as, seed } from '../../models/multi-testing';
+import { as, seed } from '../../testing/multi-records';
 import { MultishotTheme } from '../../models/multishot-theme';
 import { MultishotThemePerform } from '../../models/multishot-theme-perform';
 import { BROWSER } from '../../platform/browser/browser';
 import { UrlConfig } from '../../services/url-config';
 import { nextDialog, tapDialogButton } from '../../testing/account-pages';
-import { useMultiPages } from '../theme-detail/multi-pages-testing';
-import { seedUser } from '../theme-detail/multi-road-testing';
+import { useMultiPages } from '../../testing/multi-pages';
+import { seedUser } from '../../testing/multi-roads';
 
 const pages = useMultiPages();
 

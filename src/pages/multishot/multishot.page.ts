@@ -1,31 +1,26 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { brush, menu } from 'ionicons/icons';
+import { brush } from 'ionicons/icons';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CollaborationListComponent } from '../../components/collaboration-list/collaboration-list.component';
 import { MultishotThemeListComponent } from '../../components/multishot-theme-list/multishot-theme-list.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotTheme } from '../../models/multishot-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -46,9 +41,9 @@ interface CompletingEvent {
   selector: 'page-multishot',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent,
-    IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonItem, IonSelect, IonSelectOption,
-    IonInfiniteScroll, IonInfiniteScrollContent, IonFab, IonFabButton, MultishotThemeListComponent, CollaborationListComponent,
+    TranslatePipe, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel,
+    IonItem, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, IonFab, IonFabButton,
+    MultishotThemeListComponent, CollaborationListComponent, PageHeaderComponent,
   ],
   templateUrl: './multishot.page.html',
   styleUrl: './multishot.page.css',
@@ -78,7 +73,7 @@ export class MultishotPage {
   private firstShown = false;
 
   constructor() {
-    addIcons({ menu, brush });
+    addIcons({ brush });
     // what the loads of a page that is gone bring back is not shown
     inject(DestroyRef).onDestroy(() => this.loader.reset());
   }

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
-import { setCloudClock } from '../../../test/cloud-test-helper';
-import { seed, seedAll } from '../../models/multi-testing';
+import { setCloudClock } from '../../testing/test-cloud';
+import { seed, seedAll } from '../../testing/multi-records';
 import { OfficialSeries } from '../../models/official-series';
 import { OfficialTheme } from '../../models/official-theme';
 import { dialogs, tapDialogButton } from '../../testing/account-pages';
-import { useMultiPages } from '../theme-detail/multi-pages-testing';
-import { seedUser } from '../theme-detail/multi-road-testing';
+import { useMultiPages } from '../../testing/multi-pages';
+import { seedUser } from '../../testing/multi-roads';
 import type { OfficialThemePage } from './official-theme.page';
 
 const pages = useMultiPages();

@@ -1,25 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
 import { MultishotThemeListComponent, NO_IMAGE_RECTANGLE } from '../../components/multishot-theme-list/multishot-theme-list.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { OfficialSeries } from '../../models/official-series';
 import type { OfficialTheme } from '../../models/official-theme';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -40,8 +33,8 @@ interface CompletingEvent {
   selector: 'page-official-theme',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent,
-    IonSegment, IonSegmentButton, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, MultishotThemeListComponent,
+    TranslatePipe, IonButton, IonIcon, IonContent, IonSegment, IonSegmentButton, IonLabel, IonInfiniteScroll,
+    IonInfiniteScrollContent, MultishotThemeListComponent, PageHeaderComponent,
   ],
   templateUrl: './official-theme.page.html',
   styleUrl: './official-theme.page.css',
@@ -74,10 +67,6 @@ export class OfficialThemePage {
   private readonly ended: Record<Tab, boolean> = { series: false, latest: false };
   private readonly generation: Record<Tab, number> = { series: 0, latest: 0 };
   private firstShown = false;
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   ionViewWillEnter(): void {
     if (this.firstShown) return;

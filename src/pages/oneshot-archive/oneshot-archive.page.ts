@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { format } from 'date-fns';
 import { TranslateService } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 
 /** The month before the first archived one: November 2016. */
@@ -30,14 +26,9 @@ export function archiveMonths(now: Date = new Date()): number[] {
 @Component({
   selector: 'page-oneshot-archive',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonContent, IonList, IonItem, IonLabel, PageHeaderComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title>ONESHOT ARCHIVE</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back titleText="ONESHOT ARCHIVE" />
     <ion-content>
       <ion-list>
         @for (month of list(); track month) {

@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
 import { OneshotTheme } from '../../models/oneshot-theme';
 import { AccountPages, closeDialogs, makeAccount, nextDialog, setUpAccountPages, tap } from '../../testing/account-pages';
-import { makePost, makeTheme, makeUser } from './oneshot-testing';
+import { makePost, makeTheme, makeUser } from '../../testing/oneshot-records';
 
 describe('OneshotPage', () => {
   let app: AccountPages;

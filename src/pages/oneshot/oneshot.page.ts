@@ -2,30 +2,26 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { format } from 'date-fns';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { brush, menu, options, search, trophy } from 'ionicons/icons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { brush, options, search, trophy } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
 import { OneshotPopoverComponent, type OneshotFilter } from '../../components/oneshot-popover/oneshot-popover.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import { ThemeListComponent } from '../../components/theme-list/theme-list.component';
 import { OneshotPost } from '../../models/oneshot-post';
@@ -50,9 +46,9 @@ interface CompletingEvent {
   selector: 'page-oneshot',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent,
-    IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonItem, IonSelect, IonSelectOption,
-    IonInfiniteScroll, IonInfiniteScrollContent, IonFab, IonFabButton, ThemeListComponent, PostListComponent,
+    TranslatePipe, IonButtons, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton,
+    IonLabel, IonItem, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, IonFab, IonFabButton,
+    ThemeListComponent, PostListComponent, PageHeaderComponent,
   ],
   templateUrl: './oneshot.page.html',
   styleUrl: './oneshot.page.css',
@@ -96,7 +92,7 @@ export class OneshotPage implements OnInit {
   readonly archiveText = ARCHIVE;
 
   constructor() {
-    addIcons({ menu, options, trophy, search, brush });
+    addIcons({ options, trophy, search, brush });
   }
 
   ngOnInit(): void {

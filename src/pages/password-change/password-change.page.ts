@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AuthService } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -20,12 +16,7 @@ import { inputValue, showDialog } from '../login/account-form';
 @Component({
   selector: 'page-password-change',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'CHANGE_PASSWORD' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back titleKey="CHANGE_PASSWORD" />
     <ion-content class="ion-padding">
       <ion-label class="label">{{ 'CURRENT_PASSWORD' | translate }}</ion-label>
       <ion-item class="field">
@@ -52,7 +43,7 @@ import { inputValue, showDialog } from '../login/account-form';
     .field { --border-color: var(--ion-color-warning, orange); --border-width: 1px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonLabel, IonItem, IonInput, IonButton],
+  imports: [TranslatePipe, IonContent, IonLabel, IonItem, IonInput, IonButton, PageHeaderComponent],
 })
 export class PasswordChangePage implements OnInit {
   readonly auth = inject(AuthService);

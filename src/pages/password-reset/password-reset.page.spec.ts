@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { readOutbox } from '../../../test/cloud-test-helper';
+import { readOutbox } from '../../testing/test-cloud';
 import {
   AccountPages, analyticsCalls, closeDialogs, isDisabled, makeAccount, nextDialog, setUpAccountPages, tap, type,
 } from '../../testing/account-pages';

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AuthService } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -20,12 +15,7 @@ import { inputValue, showDialog } from '../login/account-form';
 @Component({
   selector: 'page-password-reset',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
-        <ion-title>パスワードを忘れた</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back titleText="パスワードを忘れた" />
     <ion-content class="ion-padding">
       <p>
         ご利用のアカウントに登録しているメールアドレスを入力して、送信ボタンを押してください。<br />入力されたメールアドレスへ、仮パスワードを発行するための認証メールをお送りいたします。
@@ -53,7 +43,7 @@ import { inputValue, showDialog } from '../login/account-form';
     .note { font-size: 12px; color: var(--ion-color-medium, grey); }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonLabel, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonLabel, IonItem, IonInput, IonButton, PageHeaderComponent],
 })
 export class PasswordResetPage implements OnInit {
   readonly auth = inject(AuthService);

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PAGE_CONTEXT } from '../../core/page-context';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 
 /**
  * A page that is not built yet: says so in the user's language. The back button shows only above
@@ -14,13 +11,9 @@ import { PAGE_CONTEXT } from '../../core/page-context';
 @Component({
   selector: 'page-placeholder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [TranslatePipe, IonContent, PageHeaderComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate" /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back />
     <ion-content class="ion-padding">
       <p class="not-built">{{ 'NOT_BUILT' | translate }}</p>
     </ion-content>

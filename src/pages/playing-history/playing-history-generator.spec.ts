@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { seedAll } from '../../models/multi-testing';
+import { seedAll } from '../../testing/multi-records';
 import { OneshotPost } from '../../models/oneshot-post';
 import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { StorageService } from '../../services/storage.service';
-import { useTestCloud } from '../../../test/cloud-test-helper';
-import { makeTheme, makeUser, watchQueries } from '../oneshot/oneshot-testing';
+import { useTestCloud } from '../../testing/test-cloud';
+import { makeTheme, makeUser, watchQueries } from '../../testing/oneshot-records';
 import { PlayingHistoryGenerator } from './playing-history-generator';
 import { rowsOf } from '../../testing/rows';
 

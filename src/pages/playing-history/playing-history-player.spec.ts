@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { labelOf, makePost, makeTheme, setUpComponents, useComponentCloud } from '../../components/post-list/post-testing';
+import { labelOf, makePost, makeTheme, setUpComponents, useComponentCloud } from '../../testing/component-stack';
 import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
 import { MEDIA } from '../../platform/media/media';
 import { FakeMediaFactory } from '../../platform/testing/fake-media';
@@ -8,7 +8,7 @@ import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { PlayerService } from '../../services/player.service';
 import { StorageService } from '../../services/storage.service';
-import { signUpUser } from '../../../test/cloud-test-helper';
+import { signUpUser } from '../../testing/test-cloud';
 import { PlayingHistoryGenerator } from './playing-history-generator';
 
 describe('the player over the playing history', () => {

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { OneshotPost } from '../../models/oneshot-post';
 import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { openLoaded } from '../../testing/loaded-page';
-import { makePost, makeTheme, makeUser } from '../oneshot/oneshot-testing';
+import { makePost, makeTheme, makeUser } from '../../testing/oneshot-records';
 
 describe('PlayingHistoryPage', () => {
   let app: AccountPages;

@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { PostListComponent } from '../../components/post-list/post-list.component';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -21,14 +17,9 @@ import { PlayingHistoryGenerator } from './playing-history-generator';
 @Component({
   selector: 'page-playing-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PostListComponent],
+  imports: [TranslatePipe, IonContent, PostListComponent, PageHeaderComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'PLAYING_HISTORY' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back titleKey="PLAYING_HISTORY" />
     <ion-content>
       <post-list [items]="generator.items" (onClickPlayBtn)="openModal($event)" />
       @if (list.empty() && !generator.items.length) {

@@ -9,7 +9,7 @@ import { VoiceRequest } from '../../models/voice-request';
 import {
   AccountPages, closeDialogs, dialogs, makeAccount, nextDialog, setUpAccountPages, tap, tapDialogButton, type,
 } from '../../testing/account-pages';
-import { makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { makePost, makeTheme, makeUser, signIn } from '../../testing/oneshot-records';
 import { DISCARD_TITLE } from './post.page';
 
 const VOICE = new Uint8Array([9, 0, 0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { StorageService, type PrivacySetting } from '../../services/storage.service';
 
@@ -29,16 +25,11 @@ export const PRIVACY_SWITCHES: readonly { key: keyof PrivacySetting; label: stri
   selector: 'page-privacy-setting',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader,
-    IonCardTitle, IonCardContent, IonList, IonItem, IonToggle,
+    TranslatePipe, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonToggle,
+    PageHeaderComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'PRIVACY_SETTING' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back titleKey="PRIVACY_SETTING" />
     <ion-content>
       <ion-card>
         <ion-card-header><ion-card-title>{{ 'ACTIVITY' | translate }}</ion-card-title></ion-card-header>

@@ -10,7 +10,7 @@ import { KiiModel } from '../../models/kii-model';
 import { User } from '../../models/user';
 import { StorageService } from '../../services/storage.service';
 import { AccountPages, closeDialogs, dialogs, nextDialog, setUpAccountPages, tapDialogButton, type } from '../../testing/account-pages';
-import { makeUser } from '../oneshot/oneshot-testing';
+import { makeUser } from '../../testing/oneshot-records';
 import { ProfileEditPage } from './profile-edit.page';
 import { REQUIRED_MISSING } from './profile-form';
 

@@ -2,12 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { format } from 'date-fns';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,11 +14,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
 import { PageRef } from '../../core/page-ref';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { ShowSetting, User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AuthService } from '../../models/auth.service';
@@ -40,8 +37,8 @@ export const BIRTHDAY_FORMAT = 'yyyy年 MM月 dd日';
   selector: 'page-profile-edit',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, IonListHeader,
-    IonItem, IonLabel, IonInput, IonTextarea, IonSelect, IonSelectOption, IonToggle, IonCheckbox,
+    TranslatePipe, IonButtons, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonTextarea, IonSelect,
+    IonSelectOption, IonToggle, IonCheckbox, PageHeaderComponent,
   ],
   providers: [ProfilePicture],
   templateUrl: './profile-edit.page.html',

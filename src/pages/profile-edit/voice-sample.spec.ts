@@ -1,5 +1,5 @@
 import { CloudBucket } from '../../platform/cloud';
-import { signUpUser, useTestCloud } from '../../../test/cloud-test-helper';
+import { signUpUser, useTestCloud } from '../../testing/test-cloud';
 import { VoiceSample } from './voice-sample';
 
 describe('VoiceSample', () => {

@@ -10,7 +10,7 @@ import type { ContributeHistoryPage } from '../contribute-history/contribute-his
 import type { FavoritePage } from '../favorite/favorite.page';
 import { UserPerform } from '../../models/user-perform';
 import { seedLikes } from '../../testing/counted-rows';
-import { follow, makePost, makeTheme, makeUser } from '../oneshot/oneshot-testing';
+import { follow, makePost, makeTheme, makeUser } from '../../testing/oneshot-records';
 
 describe('ProfilePage', () => {
   let app: AccountPages;

@@ -6,7 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,13 +15,11 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { NavService } from '../../core/nav.service';
 import type { PageName } from '../../core/page-table';
 import { FollowButtonComponent } from '../../components/follow-button/follow-button.component';
 import { OptionButtonComponent } from '../../components/option-button/option-button.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { NO_IMAGE } from '../../components/user-icon/user-icon.component';
 import { User } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -47,9 +44,9 @@ interface CompletingEvent {
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonRefresher,
-    IonRefresherContent, IonButton, IonIcon, IonCard, IonList, IonListHeader, IonItem, IonLabel, IonNote,
-    FollowButtonComponent, OptionButtonComponent, ProfileCountComponent,
+    TranslatePipe, IonButtons, IonMenuButton, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonCard, IonList,
+    IonListHeader, IonItem, IonLabel, IonNote, FollowButtonComponent, OptionButtonComponent, ProfileCountComponent,
+    PageHeaderComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.css',

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Collection } from '../../models/collection';
 import { Cloud } from '../../platform/cloud';
 import { CacheService } from '../../services/cache.service';
-import { useTestCloud } from '../../../test/cloud-test-helper';
-import { createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
+import { useTestCloud } from '../../testing/test-cloud';
+import { createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../../testing/oneshot-records';
 import { CollectionRankingGenerator, rankKeys } from './collection-ranking-generator';
 
 describe('rankKeys', () => {

@@ -3,11 +3,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mic, pause, play, trash } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -16,10 +14,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageRef } from '../../core/page-ref';
 import type { PageName } from '../../core/page-table';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { OutputVoice } from '../../models/output-voice';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AUDIO_RECORDER, type AudioFile } from '../../platform/audio-recorder/audio-recorder';
@@ -32,8 +29,8 @@ import { MAX_TICKS, RecordedTake, TICK_MS, displayTime, takeFileName } from './r
   selector: 'page-recording',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonIcon, IonList,
-    IonItem, IonItemDivider, IonLabel, IonProgressBar, IonRadio, IonRadioGroup,
+    TranslatePipe, IonButtons, IonButton, IonContent, IonIcon, IonList, IonItem, IonItemDivider, IonLabel, IonProgressBar,
+    IonRadio, IonRadioGroup, PageHeaderComponent,
   ],
   templateUrl: './recording.page.html',
   styleUrl: './recording.page.css',

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { VoiceRequest } from '../../models/voice-request';
 import { AccountPages, closeOverlays, setUpAccountPages } from '../../testing/account-pages';
-import { HOUR, createdAt, makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { HOUR, createdAt, makePost, makeTheme, makeUser, signIn } from '../../testing/oneshot-records';
 
 /**
  * Aoi's theme "sea" holds her own voice and the answers of Ren and Ken to her two requests; Ren's theme "wave"

@@ -4,7 +4,7 @@ import { User } from '../../models/user';
 import { VoiceRequest } from '../../models/voice-request';
 import { AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { pageOf } from '../../testing/loaded-page';
-import { HOUR, createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
+import { HOUR, createdAt, makePost, makeTheme, makeUser, signIn, watchQueries } from '../../testing/oneshot-records';
 import type { RequestHistoryPage } from './request-history.page';
 
 describe('RequestHistoryPage', () => {

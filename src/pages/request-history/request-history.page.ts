@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,9 +9,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageRef } from '../../core/page-ref';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { VoiceRequest } from '../../models/voice-request';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -33,8 +29,8 @@ const PAGE_SIZE = 20;
   selector: 'page-request-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, DatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment,
-    IonSegmentButton, IonLabel, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, UserIconComponent,
+    TranslatePipe, DatePipe, IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonInfiniteScroll,
+    IonInfiniteScrollContent, UserIconComponent, PageHeaderComponent,
   ],
   templateUrl: './request-history.page.html',
   styleUrl: './request-history.page.css',

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { nextStamp } from '../../../test/cloud-test-helper';
+import { nextStamp } from '../../testing/test-cloud';
 import { BlockUser } from '../../models/block-user';
 import { Follow } from '../../models/follow';
 import type { OneshotTheme } from '../../models/oneshot-theme';
@@ -7,7 +7,7 @@ import { User } from '../../models/user';
 import { AccountPages, closeOverlays, dialogs, nextDialog, setUpAccountPages, tap, tapDialogButton } from '../../testing/account-pages';
 import { pageOf } from '../../testing/loaded-page';
 import { standInPages } from '../../testing/stand-in-pages';
-import { follow, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
+import { follow, makeTheme, makeUser, signIn, watchQueries } from '../../testing/oneshot-records';
 
 const name = (i: number) => `u${String(i).padStart(2, '0')}`;
 import type { RequestPage } from './request.page';

@@ -4,7 +4,7 @@ import { BlockUser } from '../../models/block-user';
 import { User } from '../../models/user';
 import { type AccountPages, closeOverlays, nextDialog, setUpAccountPages, tapDialogButton } from '../../testing/account-pages';
 import { openLoaded, pageOf } from '../../testing/loaded-page';
-import { makeProfile as profile } from '../oneshot/oneshot-testing';
+import { makeProfile as profile } from '../../testing/oneshot-records';
 import type { SearchResultPage } from './search-result.page';
 
 const shown = (sex: boolean) => ({ sex, prefecture: false, birthday: false });

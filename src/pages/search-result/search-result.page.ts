@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { User, type ProfileSearch } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../core/alert.service';
@@ -30,8 +26,8 @@ interface CompletingEvent {
   selector: 'page-search-result',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem,
-    IonInfiniteScroll, IonInfiniteScrollContent, SearchUserRowComponent,
+    TranslatePipe, IonContent, IonList, IonItem, IonInfiniteScroll, IonInfiniteScrollContent, SearchUserRowComponent,
+    PageHeaderComponent,
   ],
   templateUrl: './search-result.page.html',
   styleUrl: './search-result.page.css',

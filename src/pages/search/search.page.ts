@@ -1,30 +1,26 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { build, menu, person } from 'ionicons/icons';
+import { build, person } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
 import { LikeRankingComponent } from '../../components/like-ranking/like-ranking.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { RecommendUserListComponent } from '../../components/recommend-user-list/recommend-user-list.component';
 import type { ProfileSearch } from '../../models/user';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -38,9 +34,9 @@ export type SearchTab = 'ranking' | 'recommend' | 'search';
   selector: 'page-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonIcon, IonContent, IonSegment,
-    IonSegmentButton, IonLabel, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonInput, IonButton,
-    IonSelect, IonSelectOption, IonListHeader, IonCheckbox, LikeRankingComponent, RecommendUserListComponent,
+    TranslatePipe, IonIcon, IonContent, IonSegment, IonSegmentButton, IonLabel, IonCard, IonCardHeader, IonCardTitle,
+    IonCardContent, IonItem, IonInput, IonButton, IonSelect, IonSelectOption, IonListHeader, IonCheckbox, LikeRankingComponent,
+    RecommendUserListComponent, PageHeaderComponent,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.css',
@@ -59,7 +55,7 @@ export class SearchPage {
   private firstShown = false;
 
   constructor() {
-    addIcons({ menu, person, build });
+    addIcons({ person, build });
   }
 
   ionViewWillEnter(): void {

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { setCloudClock } from '../../../test/cloud-test-helper';
-import { as, seed } from '../../models/multi-testing';
+import { setCloudClock } from '../../testing/test-cloud';
+import { as, seed } from '../../testing/multi-records';
 import { seedCounted } from '../../testing/counted-rows';
-import { useMultiPages } from '../theme-detail/multi-pages-testing';
-import { FAMILIES, castsOf, newThemeId, seedTheme, seedUser } from '../theme-detail/multi-road-testing';
+import { useMultiPages } from '../../testing/multi-pages';
+import { FAMILIES, castsOf, newThemeId, seedTheme, seedUser } from '../../testing/multi-roads';
 
 const pages = useMultiPages();
 const HOUR = 3_600_000;

@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import { setCloudClock } from '../../../test/cloud-test-helper';
+import { setCloudClock } from '../../testing/test-cloud';
 import type { Cast } from '../../models/cast';
 import { Follow } from '../../models/follow';
-import { as, seed, slots } from '../../models/multi-testing';
+import { as, seed, slots } from '../../testing/multi-records';
 import type { Json } from '../../platform/cloud';
 import { dialogs, tapDialogButton } from '../../testing/account-pages';
-import { useMultiPages } from '../theme-detail/multi-pages-testing';
-import { FAMILIES, castsOf, newThemeId, seedTheme, seedUser, type FamilyCase } from '../theme-detail/multi-road-testing';
+import { useMultiPages } from '../../testing/multi-pages';
+import { FAMILIES, castsOf, newThemeId, seedTheme, seedUser, type FamilyCase } from '../../testing/multi-roads';
 import type { SelectCastPage } from './select-cast.page';
 import { seedCounted } from '../../testing/counted-rows';
 

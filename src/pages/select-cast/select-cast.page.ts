@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,9 +12,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { NO_IMAGE, UserIconComponent } from '../../components/user-icon/user-icon.component';
 import type { Cast } from '../../models/cast';
 import type { User } from '../../models/user';
@@ -39,9 +35,8 @@ interface CompletingEvent {
   selector: 'page-select-cast',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonListHeader, IonSegment,
-    IonSegmentButton, IonLabel, IonItem, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, UserIconComponent,
-    CastTakeRowComponent,
+    TranslatePipe, IonContent, IonButton, IonListHeader, IonSegment, IonSegmentButton, IonLabel, IonItem, IonSelect,
+    IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, UserIconComponent, CastTakeRowComponent, PageHeaderComponent,
   ],
   templateUrl: './select-cast.page.html',
   styleUrl: './select-cast.page.css',

@@ -6,7 +6,7 @@ import { VoiceReply } from '../../models/voice-reply';
 import { Clause } from '../../platform/cloud';
 import { closeOverlays, nextDialog, setUpAccountPages, tap, tapDialogButton, type AccountPages } from '../../testing/account-pages';
 import { openLoaded } from '../../testing/loaded-page';
-import { createdAt, makePost, makeTheme, makeUser, signIn } from '../oneshot/oneshot-testing';
+import { createdAt, makePost, makeTheme, makeUser, signIn } from '../../testing/oneshot-records';
 
 /** The thank-you road from the collections page: a collected row, the modal, the sending page, the notice. */
 describe('a thank-you voice from the collected posts', () => {

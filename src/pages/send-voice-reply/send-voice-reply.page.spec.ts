@@ -10,7 +10,7 @@ import {
   AccountPages, closeDialogs, dialogs, isDisabled, makeAccount, nextDialog, setUpAccountPages, tap, tapDialogButton,
 } from '../../testing/account-pages';
 import { pageOf } from '../../testing/loaded-page';
-import { makeUser } from '../oneshot/oneshot-testing';
+import { makeUser } from '../../testing/oneshot-records';
 import type { SendVoiceReplyPage } from './send-voice-reply.page';
 
 const VOICE = new Uint8Array([9, 0, 0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);

@@ -2,17 +2,14 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageRef } from '../../core/page-ref';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { PlayButtonComponent } from '../../components/play-button/play-button.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import type { Collection } from '../../models/collection';
@@ -38,8 +35,8 @@ export interface SendVoiceReplyOption {
   selector: 'page-send-voice-reply',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonList,
-    IonItem, IonLabel, PlayButtonComponent, UserIconComponent,
+    TranslatePipe, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, PlayButtonComponent, UserIconComponent,
+    PageHeaderComponent,
   ],
   templateUrl: './send-voice-reply.page.html',
   styleUrl: './send-voice-reply.page.css',

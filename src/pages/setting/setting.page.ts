@@ -2,11 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,12 +11,11 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
 import { PageRef } from '../../core/page-ref';
 import type { PageName } from '../../core/page-table';
 import type { CloudEnvironment } from '../../core/settings';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { APP_VERSION } from '../../platform/app-version/app-version';
@@ -41,8 +37,8 @@ import { deleteCacheFiles } from './delete-cache';
   selector: 'page-setting',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonListHeader,
-    IonItem, IonLabel, IonNote, IonSegment, IonSegmentButton, UserIconComponent,
+    TranslatePipe, IonContent, IonCard, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonSegment, IonSegmentButton,
+    UserIconComponent, PageHeaderComponent,
   ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.css',

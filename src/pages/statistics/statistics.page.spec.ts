@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { startOfDay, subMonths, subYears } from 'date-fns';
 import { Cloud, type Json } from '../../platform/cloud';
-import { setCloudClock, signUpUser, useTestCloud, type TestCloud } from '../../../test/cloud-test-helper';
+import { setCloudClock, signUpUser, useTestCloud, type TestCloud } from '../../testing/test-cloud';
 import { KiiModel } from '../../models/kii-model';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';

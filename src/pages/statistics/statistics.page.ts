@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,8 +16,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { StatsService } from '../../services/stats.service';
 import { Term } from '../../models/term';
 import { StaleLoadGuard } from '../../services/stale-load-guard';
@@ -35,9 +31,8 @@ export type StatsSegment = 'POST' | 'USER' | 'ONESHOT';
   selector: 'page-stats',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonItem,
-    IonLabel, IonDatetimeButton, IonModal, IonDatetime, IonSelect, IonSelectOption, IonNote, IonSegment, IonSegmentButton,
-    IonList, IonListHeader,
+    IonContent, IonRefresher, IonRefresherContent, IonItem, IonLabel, IonDatetimeButton, IonModal, IonDatetime, IonSelect,
+    IonSelectOption, IonNote, IonSegment, IonSegmentButton, IonList, IonListHeader, PageHeaderComponent,
   ],
   templateUrl: './statistics.page.html',
   styles: `.window { text-align: center; color: var(--ion-color-medium); font-size: 0.9em; margin: 8px 0; }`,

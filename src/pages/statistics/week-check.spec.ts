@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { format } from 'date-fns';
-import { seedRows, signUpUser, useTestCloud } from '../../../test/cloud-test-helper';
+import { seedRows, signUpUser, useTestCloud } from '../../testing/test-cloud';
 import { StatsService } from '../../services/stats.service';
 import { seedComments, seedFavorites, seedLikes, seedThemePosts } from '../../testing/counted-rows';
 import { closeOverlays, setUpAccountPages } from '../../testing/account-pages';

@@ -6,7 +6,7 @@ import { STORE_REVIEW, WebStoreReview } from '../../platform/store-review/store-
 import { RecordingUpdateFacility, UpdateFacility } from '../../platform/updates';
 import { AuthService } from '../../models/auth.service';
 import { StorageService } from '../../services/storage.service';
-import { nextStamp, signUpUser } from '../../../test/cloud-test-helper';
+import { nextStamp, signUpUser } from '../../testing/test-cloud';
 import { settle, setUpShell, tearDownShell, until } from '../../testing/shell';
 import { TabsPage } from './tabs.page';
 

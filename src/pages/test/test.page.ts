@@ -4,11 +4,8 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,9 +13,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { devSamplesFor } from '../../core/settings';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { LOCAL_NOTIFICATIONS, LocalNotification } from '../../platform/local-notifications/local-notifications';
 import { InstallMode, UpdateFacility } from '../../platform/updates';
 import { AdService } from '../../services/ad.service';
@@ -33,8 +29,8 @@ export type TestTab = 'Admob' | 'CodePush' | 'Notification' | 'UI';
   selector: 'page-test',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton,
-    IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon,
+    TranslatePipe, IonContent, IonSegment, IonSegmentButton, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon,
+    PageHeaderComponent,
   ],
   templateUrl: './test.page.html',
 })

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { as, redirectOperatorBuckets, seed } from '../../models/multi-testing';
-import { useComponentCloud } from '../../components/post-list/post-testing';
+import { as, redirectOperatorBuckets, seed } from '../../testing/multi-records';
+import { useComponentCloud } from '../../testing/component-stack';
 import { CacheService } from '../../services/cache.service';
 import { appTestProviders } from '../../testing/app-providers';
 import type { Cast } from '../../models/cast';
-import { withdrawProfile } from '../oneshot/oneshot-testing';
+import { withdrawProfile } from '../../testing/oneshot-records';
 import { buildCasts, fetchJoinCounts, fetchOwnTake, fillRoles, markActed } from './casting';
-import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf, type FamilyCase } from './multi-road-testing';
+import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, userOf, type FamilyCase } from '../../testing/multi-roads';
 
 let restore: () => void;
 let cache: CacheService;

@@ -1,7 +1,7 @@
-import { as, redirectOperatorBuckets } from '../../models/multi-testing';
-import { useComponentCloud } from '../../components/post-list/post-testing';
+import { as, redirectOperatorBuckets } from '../../testing/multi-records';
+import { useComponentCloud } from '../../testing/component-stack';
 import type { Cast } from '../../models/cast';
-import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, seedVoice, userOf, type FamilyCase } from './multi-road-testing';
+import { FAMILIES, castsOf, newThemeId, seedTake, seedTheme, seedUser, seedVoice, userOf, type FamilyCase } from '../../testing/multi-roads';
 import { prepareRecParams, type RecFiles } from './rec-params-builder';
 
 let restore: () => void;

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { as } from '../../models/multi-testing';
+import { as } from '../../testing/multi-records';
 import { nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { pageOf } from '../../testing/loaded-page';
-import { useMultiPages } from './multi-pages-testing';
-import { FAMILIES, newThemeId, seedTake, seedTheme, seedUser, type FamilyCase } from './multi-road-testing';
+import { useMultiPages } from '../../testing/multi-pages';
+import { FAMILIES, newThemeId, seedTake, seedTheme, seedUser, type FamilyCase } from '../../testing/multi-roads';
 import type { ThemeDetailPage } from './theme-detail.page';
 
 const pages = useMultiPages();

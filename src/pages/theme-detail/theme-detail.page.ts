@@ -4,23 +4,20 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mic, play } from 'ionicons/icons';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
 import { PageRef } from '../../core/page-ref';
 import { NO_IMAGE_RECTANGLE } from '../../components/multishot-theme-list/multishot-theme-list.component';
 import { OptionButtonComponent } from '../../components/option-button/option-button.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { UserIconComponent } from '../../components/user-icon/user-icon.component';
 import type { Cast } from '../../models/cast';
 import { MultishotTheme } from '../../models/multishot-theme';
-import type { RecType } from '../../models/rec-params';
+import type { RecType } from '../../formats/rec-params';
 import { ANALYTICS } from '../../platform/analytics/analytics';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { FILE_TRANSFER } from '../../platform/file-transfer/file-transfer';
@@ -40,8 +37,8 @@ import { prepareRecParams } from './rec-params-builder';
   selector: 'page-theme-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonToggle,
-    OptionButtonComponent, UserIconComponent, CastRowComponent,
+    TranslatePipe, IonButtons, IonContent, IonButton, IonIcon, IonToggle, OptionButtonComponent, UserIconComponent,
+    CastRowComponent, PageHeaderComponent,
   ],
   templateUrl: './theme-detail.page.html',
   styleUrl: './theme-detail.page.css',

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { nextStamp } from '../../../test/cloud-test-helper';
+import { nextStamp } from '../../testing/test-cloud';
 import { Follow } from '../../models/follow';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotTheme } from '../../models/multishot-theme';
@@ -7,10 +7,10 @@ import { OfficialCollaboration } from '../../models/official-collaboration';
 import { OfficialTheme } from '../../models/official-theme';
 import { OneshotPost } from '../../models/oneshot-post';
 import { OneshotTheme } from '../../models/oneshot-theme';
-import { seed } from '../../models/multi-testing';
+import { seed } from '../../testing/multi-records';
 import type { AccountPages } from '../../testing/account-pages';
 import { openLoaded, pageOf, useListPage } from '../../testing/loaded-page';
-import { createdAt, follow, makePost, makeTheme, makeUser, signIn, watchQueries } from '../oneshot/oneshot-testing';
+import { createdAt, follow, makePost, makeTheme, makeUser, signIn, watchQueries } from '../../testing/oneshot-records';
 import { mergeEntries, sentenceOf, targetOf, type TimelineEntry } from './timeline-entry';
 import { NO_TIMELINE, type TimelinePage } from './timeline.page';
 

@@ -1,20 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageRef } from '../../core/page-ref';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { Follow } from '../../models/follow';
 import { MultishotCollaboration } from '../../models/multishot-collaboration';
 import { MultishotTheme } from '../../models/multishot-theme';
@@ -43,10 +36,7 @@ interface CompletingEvent {
 @Component({
   selector: 'page-timeline',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonIcon, IonContent, IonRefresher,
-    IonRefresherContent, IonList, IonItem, TimelineRowComponent,
-  ],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, TimelineRowComponent, PageHeaderComponent],
   templateUrl: './timeline.page.html',
   styleUrl: './timeline.page.css',
 })
@@ -77,10 +67,6 @@ export class TimelinePage {
   private readonly themeJoins = new WeakMap<object, Promise<unknown>>();
   private firstShown = false;
 
-  constructor() {
-    addIcons({ menu });
-  }
-
   async ionViewWillEnter(): Promise<void> {
     if (this.firstShown) return;
     this.firstShown = true;
@@ -95,7 +81,6 @@ export class TimelinePage {
       this.alert.retry(() => this.firstLoad());
     }
   }
-
 
   async doRefresh(event?: Event): Promise<void> {
     this.guard.reset();

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { setCloudClock, signUpUser } from '../../../test/cloud-test-helper';
+import { setCloudClock, signUpUser } from '../../testing/test-cloud';
 import { User } from '../../models/user';
 import { AccountPages, setUpAccountPages } from '../../testing/account-pages';
 

@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { TranslateService } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AuthService, isAccountWithdrawn } from '../../models/auth.service';
 import { SingleWrite } from '../../services/single-write';
 import { PageRef } from '../../core/page-ref';
@@ -27,12 +23,7 @@ export const WITHDRAWAL_NOTICES = [
 @Component({
   selector: 'page-withdrawal',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" [attr.aria-label]="'BACK' | translate"></ion-back-button></ion-buttons>
-        <ion-title>退会手続き</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header back titleText="退会手続き" />
     <ion-content class="ion-padding">
       <p>アカウントの削除処理を実行し退会します。以下の項目を確認の上、「退会する」ボタンを押してください</p>
       <ion-list lines="full">
@@ -52,7 +43,7 @@ export const WITHDRAWAL_NOTICES = [
   `,
   styles: `.notice { white-space: normal; font-size: 13px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonButton],
+  imports: [IonContent, IonList, IonItem, IonCheckbox, IonButton, PageHeaderComponent],
 })
 export class WithdrawalPage implements OnInit {
   readonly auth = inject(AuthService);

@@ -6,7 +6,7 @@ import { ZudavavAuthService } from '../../models/zudavav-auth.service';
 import { ZudavavPost } from '../../models/zudavav-post';
 import { ZudavavTheme } from '../../models/zudavav-theme';
 import { ZudavavThemeService } from '../../models/zudavav-theme.service';
-import { redirectThemes, setUpRegisteredUser } from '../../models/zudavav-testing';
+import { redirectThemes, setUpRegisteredUser } from '../../testing/zudavav-records';
 import { AccountPages, analyticsCalls, closeDialogs, nextDialog, tapDialogButton } from '../../testing/account-pages';
 import { matchPosts } from './zudavav-list-item';
 

@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../core/nav.service';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavPostService } from '../../models/zudavav-post.service';
 import { ZudavavThemeService } from '../../models/zudavav-theme.service';
@@ -24,7 +20,7 @@ import { matchPosts, type ZudavavListItem } from './zudavav-list-item';
 @Component({
   selector: 'page-zudavav-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonButton, ZudavavListRowComponent],
+  imports: [TranslatePipe, IonContent, IonList, IonButton, ZudavavListRowComponent, PageHeaderComponent],
   templateUrl: './zudavav-list.page.html',
   styleUrl: './zudavav-list.page.css',
 })

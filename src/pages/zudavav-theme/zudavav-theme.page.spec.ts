@@ -4,7 +4,7 @@ import type { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavPost } from '../../models/zudavav-post';
 import { ZudavavPostService } from '../../models/zudavav-post.service';
 import { ZudavavTheme } from '../../models/zudavav-theme';
-import { redirectThemes, setUpRegisteredUser } from '../../models/zudavav-testing';
+import { redirectThemes, setUpRegisteredUser } from '../../testing/zudavav-records';
 import { FILE_SYSTEM, FileError, safeFileName } from '../../platform/file-system/file-system';
 import { CacheService } from '../../services/cache.service';
 import { PlayerService } from '../../services/player.service';

@@ -4,17 +4,13 @@ import { addIcons } from 'ionicons';
 import { mic, pause, play } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageRef } from '../../core/page-ref';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { OutputVoice } from '../../models/output-voice';
 import type { ZudavavAuth } from '../../models/zudavav-auth';
 import { ZudavavPost } from '../../models/zudavav-post';
@@ -36,7 +32,7 @@ const isMissing = (err: unknown) => err instanceof FileError && err.code === 'NO
 @Component({
   selector: 'page-zudavav-theme',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [TranslatePipe, IonContent, IonCard, IonCardContent, IonButton, IonIcon, PageHeaderComponent],
   templateUrl: './zudavav-theme.page.html',
   styleUrl: './zudavav-theme.page.css',
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readOutbox, setCloudClock, signUpUser, useTestCloud } from '../../../test/cloud-test-helper';
+import { readOutbox, setCloudClock, signUpUser, useTestCloud } from '../../testing/test-cloud';
 import { Clause, Cloud, CloudQuery, CloudUser, KiiSocialConnect, parseCloudError } from './index';
 
 async function failure(p: Promise<unknown>) {

@@ -1,5 +1,5 @@
 // Browsers other than Safari cannot play AIFF: rewrite uncompressed AIFF/AIFC PCM as WAV.
-import { isAiff, readAiffChunks } from './aiff-reader';
+import { isAiff, readAiffChunks } from '../../formats/aiff-reader';
 
 export { isAiff };
 

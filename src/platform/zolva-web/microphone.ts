@@ -1,4 +1,4 @@
-import type { PcmSound } from './pcm';
+import type { PcmSound } from '../../formats/pcm';
 
 /** A microphone that keeps its samples between `begin` and `end`. */
 export interface Microphone {

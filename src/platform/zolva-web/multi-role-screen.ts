@@ -1,9 +1,9 @@
-import { REC_DATA_FILE_NAME, type RecData, type RecVoiceFile } from '../../models/rec-data';
-import type { RecParams, RecUser } from '../../models/rec-params';
-import { type TimelineEntry, voiceEntries } from '../../models/theme-json';
-import { decodeAiff, encodeAiff } from './aiff';
+import { REC_DATA_FILE_NAME, type RecData, type RecVoiceFile } from '../../formats/rec-data';
+import type { RecParams, RecUser } from '../../formats/rec-params';
+import { type TimelineEntry, voiceEntries } from '../../formats/theme-json';
+import { decodeAiff, encodeAiff } from '../../formats/aiff';
 import { MicrophoneRefusedError, type Microphone, type OpenMicrophone } from './microphone';
-import type { PcmSound } from './pcm';
+import type { PcmSound } from '../../formats/pcm';
 import { fileAddress, type PluginFiles } from './plugin-files';
 import { pictureUrl } from './picture';
 import { button, createScreen, el, objectUrl, progressBar, secondsText, showMessage } from './screen';

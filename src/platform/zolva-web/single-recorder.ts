@@ -1,7 +1,7 @@
 import type { Microphone, OpenMicrophone } from './microphone';
 import { MicrophoneRefusedError } from './microphone';
-import { encodeZdef } from './zdef';
-import { encodeWav } from './wav';
+import { encodeZdef } from '../../formats/zdef';
+import { encodeWav } from '../../formats/wav';
 import type { PluginFiles } from './plugin-files';
 import { button, createScreen, el, objectUrl, progressBar, secondsText, showMessage } from './screen';
 import type { ZolvaWebTextKey } from './texts';

@@ -5,7 +5,7 @@ import { IndexedDbFileSystem } from '../file-system/indexed-db-file-system';
 import { type Microphone, MicrophoneRefusedError, type OpenMicrophone } from './microphone';
 import { cutSound, lineFileName } from './multi-role-screen';
 import { RecordingCancelledError } from './single-recorder';
-import { decodeWav } from './wav';
+import { decodeWav } from '../../formats/wav';
 import { installZolvaWebPlugin, SignInUnavailableError, uninstallZolvaWebPlugin, type ZolvaWebPlugin } from './zolva-web-plugin';
 
 const RATE = 8000;

@@ -1,4 +1,4 @@
-import type { RecParams } from '../../models/rec-params';
+import type { RecParams } from '../../formats/rec-params';
 import { detectPlatform } from '../device/device';
 import type { FileSystem } from '../file-system/file-system';
 import { IndexedDbFileSystem } from '../file-system/indexed-db-file-system';

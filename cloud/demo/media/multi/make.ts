@@ -5,9 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildThemeJson, sceneDisplayTimes, type TimelineScript } from '../../../../src/models/theme-json';
-import { encodeAiff } from '../../../../src/platform/zolva-web/aiff';
-import { decodeWav } from '../../../../src/platform/zolva-web/wav';
+import { buildThemeJson, sceneDisplayTimes, type TimelineScript } from '../../../../src/formats/theme-json';
+import { encodeAiff } from '../../../../src/formats/aiff';
+import { decodeWav } from '../../../../src/formats/wav';
 
 const HERE = import.meta.dirname;
 const DEMO = join(HERE, '..', '..');

@@ -4,9 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { decodeWav, encodeWav } from '../../../../src/platform/zolva-web/wav';
-import { encodeZdef } from '../../../../src/platform/zolva-web/zdef';
-import type { PcmSound } from '../../../../src/platform/zolva-web/pcm';
+import { decodeWav, encodeWav } from '../../../../src/formats/wav';
+import { encodeZdef } from '../../../../src/formats/zdef';
+import type { PcmSound } from '../../../../src/formats/pcm';
 
 const HERE = import.meta.dirname;
 const RATE = 8000;

@@ -1,16 +1,16 @@
 // Test fixtures for the multi-role records, run against the shared local cloud.
 import { CloudUser, type Json } from '../platform/cloud';
-import { signUpUser } from '../../test/cloud-test-helper';
-import type { KiiModel } from './kii-model';
-import { MultishotCharacter } from './multishot-character';
-import { MultishotMovie } from './multishot-movie';
-import { MultishotTheme } from './multishot-theme';
-import { MultishotThemePerform } from './multishot-theme-perform';
-import { OfficialCharacter } from './official-character';
-import { OfficialMovie } from './official-movie';
-import { OfficialSeries } from './official-series';
-import { OfficialTheme } from './official-theme';
-import { OfficialThemePerform } from './official-theme-perform';
+import { signUpUser } from './test-cloud';
+import type { KiiModel } from '../models/kii-model';
+import { MultishotCharacter } from '../models/multishot-character';
+import { MultishotMovie } from '../models/multishot-movie';
+import { MultishotTheme } from '../models/multishot-theme';
+import { MultishotThemePerform } from '../models/multishot-theme-perform';
+import { OfficialCharacter } from '../models/official-character';
+import { OfficialMovie } from '../models/official-movie';
+import { OfficialSeries } from '../models/official-series';
+import { OfficialTheme } from '../models/official-theme';
+import { OfficialThemePerform } from '../models/official-theme-perform';
 
 /** The classes whose buckets only the operator fills. */
 const OPERATOR_CLASSES = [

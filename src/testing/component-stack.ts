@@ -3,14 +3,14 @@ import 'fake-indexeddb/auto';
 import { Component, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { NavStackComponent } from '../../core/nav-stack.component';
-import { OneshotPost } from '../../models/oneshot-post';
-import { OneshotTheme } from '../../models/oneshot-theme';
-import { encodeZdef } from '../../platform/zolva-web/zdef';
-import { AuthService } from '../../models/auth.service';
-import { StorageService } from '../../services/storage.service';
-import { appTestProviders } from '../../testing/app-providers';
-import { useTestCloud } from '../../../test/cloud-test-helper';
+import { NavStackComponent } from '../core/nav-stack.component';
+import { OneshotPost } from '../models/oneshot-post';
+import { OneshotTheme } from '../models/oneshot-theme';
+import { encodeZdef } from '../formats/zdef';
+import { AuthService } from '../models/auth.service';
+import { StorageService } from '../services/storage.service';
+import { appTestProviders } from './app-providers';
+import { useTestCloud } from './test-cloud';
 
 @Component({ imports: [NavStackComponent], template: `<app-nav-stack root="home-page" />` })
 class StackHost {}

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
-import { CloudBucket, CloudUser, type ClauseJson, type Json } from '../../platform/cloud';
-import { setCloudClock, signUpUser } from '../../../test/cloud-test-helper';
-import { Follow } from '../../models/follow';
-import { OneshotPost } from '../../models/oneshot-post';
-import { OneshotTheme } from '../../models/oneshot-theme';
-import { User } from '../../models/user';
-import { seedLikes, seedThemePosts } from '../../testing/counted-rows';
+import { CloudBucket, CloudUser, type ClauseJson, type Json } from '../platform/cloud';
+import { setCloudClock, signUpUser } from './test-cloud';
+import { Follow } from '../models/follow';
+import { OneshotPost } from '../models/oneshot-post';
+import { OneshotTheme } from '../models/oneshot-theme';
+import { User } from '../models/user';
+import { seedLikes, seedThemePosts } from './counted-rows';
 
 /** Test records of the oneshot pages, written to the shared test cloud as their authors. */
 

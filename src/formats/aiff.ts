@@ -1,7 +1,7 @@
-import { readAiffChunks } from '../media/aiff-reader';
+import { readAiffChunks } from './aiff-reader';
 import { fromInt16, type PcmSound, toInt16, writeAscii } from './pcm';
 
-export { readExtended } from '../media/aiff-reader';
+export { readExtended } from './aiff-reader';
 
 /** Writes a number as the 80-bit IEEE extended float that AIFF uses for its sample rate. */
 export function writeExtended(view: DataView, offset: number, value: number): void {

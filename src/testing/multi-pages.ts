@@ -1,7 +1,7 @@
 // Set-up of the multi-role page tests: the account pages' stack in English (off the phone, as unit tests are).
 import { vi } from 'vitest';
-import { redirectOperatorBuckets } from '../../models/multi-testing';
-import { type AccountPages, closeDialogs, setUpAccountPages } from '../../testing/account-pages';
+import { redirectOperatorBuckets } from './multi-records';
+import { type AccountPages, closeDialogs, setUpAccountPages } from './account-pages';
 
 /** Registers the hooks of a page test file; `app()` gives the current test's stack. */
 export function useMultiPages(): () => AccountPages {

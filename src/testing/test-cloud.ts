@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { Cloud, CloudUser, type Json } from '../src/platform/cloud';
+import { Cloud, CloudUser, type Json } from '../platform/cloud';
 
 export const TEST_APP_KEY = 'test-key';
 

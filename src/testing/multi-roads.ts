@@ -1,12 +1,12 @@
 // Test fixtures of the multi-role pages, written to the shared test cloud as their authors.
 import 'fake-indexeddb/auto';
-import { signUpUser } from '../../../test/cloud-test-helper';
-import type { Cast } from '../../models/cast';
-import { as, seed } from '../../models/multi-testing';
-import { seedTakeComments, seedTakeLikes } from '../../testing/counted-rows';
-import { User } from '../../models/user';
-import type { Json } from '../../platform/cloud';
-import { MULTISHOT_CLASSES, OFFICIAL_CLASSES, type AnyCharacter, type AnyTake, type AnyTheme, type FamilyClasses } from './family-classes';
+import { signUpUser } from './test-cloud';
+import type { Cast } from '../models/cast';
+import { as, seed } from './multi-records';
+import { seedTakeComments, seedTakeLikes } from './counted-rows';
+import { User } from '../models/user';
+import type { Json } from '../platform/cloud';
+import { MULTISHOT_CLASSES, OFFICIAL_CLASSES, type AnyCharacter, type AnyTake, type AnyTheme, type FamilyClasses } from '../pages/theme-detail/family-classes';
 
 type Fields = Record<string, Json | undefined>;
 

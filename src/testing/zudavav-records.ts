@@ -1,9 +1,9 @@
 // Test fixtures of the audition records, on the shared local cloud.
 import { TestBed } from '@angular/core/testing';
 import type { Json } from '../platform/cloud';
-import { makeAccount, setUpAccountPages } from '../testing/account-pages';
-import { ZudavavAuthService } from './zudavav-auth.service';
-import { ZudavavTheme } from './zudavav-theme';
+import { makeAccount, setUpAccountPages } from './account-pages';
+import { ZudavavAuthService } from '../models/zudavav-auth.service';
+import { ZudavavTheme } from '../models/zudavav-theme';
 
 /** The app may not write the themes' bucket: tests fill a twin of it ("t_" + name). Call in beforeAll; undo in afterAll. */
 export function redirectThemes(): () => void {
