@@ -1,11 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { alertController } from '@ionic/core/components';
 import { NavStackComponent } from './nav-stack.component';
 import { NavService } from './nav.service';
-import { provideTranslation } from '../app/translation';
+import { appTestProviders } from '../testing/app-providers';
 import { AlertService } from './alert.service';
 
 @Component({ imports: [NavStackComponent], template: `<app-nav-stack root="home-page" /><app-nav-stack root="search-page" />` })
@@ -13,7 +12,7 @@ class Host {}
 
 async function setUp(language = 'ja') {
   localStorage.setItem('language', language);
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslation()] });
+  TestBed.configureTestingModule({ providers: appTestProviders() });
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
   await fixture.whenStable();

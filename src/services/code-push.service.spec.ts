@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { loadingController } from '@ionic/core/components';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideTranslation } from '../app/translation';
+import { appTestProviders } from '../testing/app-providers';
 import { Device } from '../platform/device/device';
 import { Phone } from '../platform/phone/phone';
 import { RecordingUpdateFacility, SyncRequest, UpdateFacility, UpdatePackage } from '../platform/updates';
@@ -16,8 +15,7 @@ function setUp({ platform = 'ios', phone = true, channel }: { platform?: 'ios' |
   const updates = new RecordingUpdateFacility();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      provideTranslation(),
+      ...appTestProviders(),
       { provide: UpdateFacility, useValue: updates },
       { provide: Device, useValue: { isIOS: () => platform === 'ios', isAndroid: () => platform === 'android' } },
       { provide: Phone, useValue: { isPhone: () => phone } },
