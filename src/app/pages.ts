@@ -1,9 +1,6 @@
 import type { PageDef } from '../core/page-table';
 
-/** Stands in for a page that is not built yet: shows its name and parameters. */
-const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
-/** Every page of the app by name. A built page replaces `placeholder` with its own lazy import. */
+/** Every page of the app by name, each with its own lazy import (a page not built yet would load `PlaceholderPage`). */
 export const PAGES: readonly PageDef[] = [
   { name: 'acting-history-page', segment: 'acting-history', ownServices: true, loadComponent: () => import('../pages/acting-history/acting-history.page').then((m) => m.ActingHistoryPage) },
   { name: 'activity-page', segment: 'activity', ownServices: true, loadComponent: () => import('../pages/activity/activity.page').then((m) => m.ActivityPage) },

@@ -1,4 +1,3 @@
-import { Clause } from '../platform/cloud';
 import { BlockUser } from './block-user';
 import type { ModelClass } from './kii-model';
 import { KiiModel } from './kii-model';
@@ -6,7 +5,6 @@ import {
   MULTISHOT_FAMILY,
   groupClause,
   inChunks,
-  perKeyClause,
   read,
   scriptKey,
   scriptOf,

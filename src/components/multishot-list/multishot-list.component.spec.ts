@@ -118,9 +118,8 @@ describe('MultishotListComponent: scripts, counters and links', () => {
     expect(rowSizes(el)).toEqual([2, 1]);
   });
 
-  // Skipped: the tiles are not redrawn when a picture address arrives, so the placeholder stays; enable once they are.
   it('shows a script picture once it is loaded, the placeholder for scripts without one', async () => {
-    const { fixture, el } = await render();
+    const { el } = await render();
     const picture = (caption: string) =>
       [...el.querySelectorAll('.tile')].find((t) => t.querySelector('.caption')!.textContent!.trim() === caption)!.querySelector('img')!.getAttribute('src');
     await vi.waitFor(() => {

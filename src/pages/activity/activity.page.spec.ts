@@ -9,7 +9,7 @@ import { UserActivity, type ActivityTake } from '../../models/user-activity';
 import { seed } from '../../testing/multi-records';
 import type { AccountPages } from '../../testing/account-pages';
 import { openLoaded, pageOf, useListPage } from '../../testing/loaded-page';
-import { HOUR, createdAt, makeTheme, makeUser, signIn, watchQueries } from '../../testing/oneshot-records';
+import { HOUR, createdAt, makeTheme, signIn, watchQueries } from '../../testing/oneshot-records';
 import type { ActivityPage } from './activity.page';
 import { PLEASE_LOGIN_TEXT } from './activity.page';
 

@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { TestBed } from '@angular/core/testing';
 import { Clause, Cloud, CloudObject, CloudQuery } from '../../platform/cloud';
 import { findPage } from '../../app/pages';
 import { OneshotTheme } from '../../models/oneshot-theme';

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { CloudUser } from '../../platform/cloud';
 import { StorageService } from '../../services/storage.service';
 import {

@@ -10,7 +10,7 @@ import { OneshotTheme } from '../../models/oneshot-theme';
 import { seed } from '../../testing/multi-records';
 import type { AccountPages } from '../../testing/account-pages';
 import { openLoaded, pageOf, useListPage } from '../../testing/loaded-page';
-import { createdAt, follow, makePost, makeTheme, makeUser, signIn, watchQueries } from '../../testing/oneshot-records';
+import { createdAt, follow, makePost, makeTheme, signIn, watchQueries } from '../../testing/oneshot-records';
 import { mergeEntries, sentenceOf, targetOf, type TimelineEntry } from './timeline-entry';
 import { NO_TIMELINE, type TimelinePage } from './timeline.page';
 
