@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import type { E2eContext } from './run.ts';
-import { chooseSort, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
+import { TIMEOUT, chooseSort, closeStartModals, shownPage, signUp, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up, lands on the own profile and fills it in (a picture through the picker, sex,
 // prefecture, birthday, three genres); opens Aoi's profile from her icon, follows her and opens her
@@ -10,18 +10,36 @@ import { chooseSort, closeStartModals, shownPage, signUp, tapDialogButton } from
 
 const PICTURE = join(import.meta.dirname, '../cloud/demo/media/oneshot/moon.jpg');
 
-/** The cloud queries and counts the page sends while `during` runs, as "bucket/query" or "bucket/count". */
+/**
+ * The cloud queries and counts the page sends while `during` runs, and after it until the page's requests
+ * have been answered and none followed for a moment (a count can go out once an earlier answer arrived),
+ * as "bucket/query" or "bucket/count".
+ */
 async function queriesDuring(page: Page, during: () => Promise<void>): Promise<string[]> {
   const seen: string[] = [];
-  const listen = (r: Request) => {
+  let open = 0;
+  let last = Date.now();
+  const started = (r: Request) => {
+    open++;
+    last = Date.now();
     const m = /\/buckets\/([^/]+)\/(query|count)$/.exec(new URL(r.url()).pathname);
     if (m) seen.push(`${m[1]}/${m[2]}`);
   };
-  page.on('request', listen);
+  const ended = () => {
+    open--;
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   try {
     await during();
+    const until = Date.now() + TIMEOUT;
+    while ((open > 0 || Date.now() - last < 300) && Date.now() < until) await page.waitForTimeout(50);
   } finally {
-    page.off('request', listen);
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
   }
   return seen.sort();
 }
