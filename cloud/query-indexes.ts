@@ -6,7 +6,7 @@ type Clause = Record<string, unknown>;
 /** Store fields every bucket is indexed by: the creation time (the default order), the id and the owner. */
 const SYSTEM_INDEXES = [['_created'], ['_id'], ['_owner']];
 /** Sorts every bucket serves whatever the clause: the creation time and the id. */
-const SYSTEM_SORTS = ['_created', '_id'];
+export const SYSTEM_SORTS = ['_created', '_id'];
 const COMPARISONS = ['eq', 'in', 'range', 'prefix'];
 
 /** The fields of each index the bucket is read through, in order: the rule's, then the store's own. */

@@ -134,7 +134,7 @@ export const RULES: Record<string, BucketRule> = {
   },
   // one like per liker and post
   single_charm: { actorField: 'user_id', unique: [['user_id', 'post_id']], indexes: ['post_id', 'user_id'] },
-  single_comment: { actorField: 'user_id', indexes: ['post_id', ['post_id', 'parent_comment_id'], 'parent_comment_id'] },
+  single_comment: { actorField: 'user_id', indexes: [['post_id', 'parent_comment_id'], 'parent_comment_id'] },
   single_favorite: { actorField: 'user_id', indexes: ['theme_id', 'user_id'] },
   // relations between users
   // one follow per pair

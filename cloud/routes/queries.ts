@@ -10,7 +10,7 @@ import {
   parsePaginationKey,
   type Sql,
 } from '../query-compiler';
-import { checkIndexed, conjuncts, spreadLead } from '../query-indexes';
+import { SYSTEM_SORTS, checkIndexed, conjuncts, spreadLead } from '../query-indexes';
 import { RULES, ruleFor } from '../rules';
 import { bucketParams, errors, freeObject, objectSchema } from '../schemas';
 
@@ -56,7 +56,7 @@ function reading(appId: string, bucket: string, caller: UserRow | null, clause: 
   const scope = open ? undefined : readScope(rule, caller);
   const base = { sql: `app = ? AND bucket = ${bucketLiteral(bucket)}`, params: [appId] };
   const lead = spreadLead(rule, clause);
-  const compiled = clauseSql(clause, lead, base, orderBy !== undefined && orderBy !== '_created' && orderBy !== '_id');
+  const compiled = clauseSql(clause, lead, base, orderBy !== undefined && !SYSTEM_SORTS.includes(orderBy));
   // the app and bucket terms stand in each branch of a spread lead: outside them they would draw the planner to
   // the bucket's own index
   const where = lead ? compiled : { sql: `${base.sql} AND ${compiled.sql}`, params: [...base.params, ...compiled.params] };
