@@ -13,8 +13,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavService } from '../../core/nav.service';
 import { PageRef } from '../../core/page-ref';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import type { PlayerModalParams } from '../../components/player-modal/list-generator';
-import { PlayerModalComponent } from '../../components/player-modal/player-modal.component';
 import type { Collection } from '../../models/collection';
 import type { OneshotPost } from '../../models/oneshot-post';
 import { ANALYTICS } from '../../platform/analytics/analytics';
@@ -22,7 +20,7 @@ import { AlertService } from '../../core/alert.service';
 import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { completeEvent, loadFirstPage, loadMore } from '../list-page-steps';
+import { completeEvent, loadFirstPage, loadMore, openPlayer } from '../list-page-steps';
 import { openPostTheme } from '../../components/post-list/open-post-theme';
 import { CollectionGenerator, type CollectionType } from './collection-generator';
 import { CollectionRowComponent } from './collection-row.component';
@@ -83,10 +81,7 @@ export class CollectionPage {
   /** Plays the collected voices from the row's post; a row without a post plays nothing. */
   async openModal(collection: Collection): Promise<void> {
     const post = collection.post;
-    const index = post ? this.generator.items.indexOf(post) : -1;
-    if (!post || index < 0) return;
-    const params: PlayerModalParams = { post, generator: this.generator, index, showTitleList: true };
-    await this.nav.openModal(PlayerModalComponent, { ...params });
+    if (post) await openPlayer(this.nav, this.generator, post);
   }
 
   /** A row's tap: the theme of its post, waiting for a theme that has not joined the row yet. */

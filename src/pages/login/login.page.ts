@@ -54,7 +54,6 @@ export class LoginPage implements OnInit {
 
   readonly userId = signal('');
   readonly password = signal('');
-  /** A login is under way: the sending buttons wait for it. */
   /** One request at a time, until it is answered and its message closed. */
   private readonly writing = new SingleWrite();
   readonly busy = this.writing.busy;

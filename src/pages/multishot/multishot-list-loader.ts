@@ -15,8 +15,6 @@ export type MultishotListRecord = MultishotTheme | MultishotCollaboration;
 
 export const PAGE_SIZE = 20;
 
-/** Marks a load that a later reload made stale. */
-
 /**
  * Users' scripts or their takes, 20 at a time, by the creation time of their counter records: the last
  * day or week, or one month. A reload supersedes every load still running; pages load in order.

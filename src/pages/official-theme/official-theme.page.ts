@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -58,13 +58,17 @@ export class OfficialThemePage {
   readonly series = signal<readonly OfficialSeries[][]>([]);
   readonly themes = signal<readonly OfficialTheme[]>([]);
   readonly noImage = NO_IMAGE_RECTANGLE;
-  /** The infinite scroll is on once the list shown has its first page. */
-  readonly isInfiniteEnable = signal(false);
+  /** The infinite scroll is on while the tab's list shown has rows and more may come. */
+  readonly isInfiniteEnable = computed(() => {
+    const tab = this.tab();
+    const rows = tab === 'series' ? this.series() : this.themes();
+    return !this.selected() && !this.ended()[tab] && rows.length > 0;
+  });
   readonly loader = new OfficialThemeLoader(this.cache, () => this.language.kiiLang);
 
   /** Per tab: the offset of the last page asked for, whether a page came back empty, and which build of the list is shown. */
   private readonly offset: Record<Tab, number> = { series: 0, latest: 0 };
-  private readonly ended: Record<Tab, boolean> = { series: false, latest: false };
+  private readonly ended = signal<Record<Tab, boolean>>({ series: false, latest: false });
   private readonly generation: Record<Tab, number> = { series: 0, latest: 0 };
   private firstShown = false;
 
@@ -94,7 +98,6 @@ export class OfficialThemePage {
       this.offerRetry(err, () => this.firstLoad());
       return;
     }
-    this.isInfiniteEnable.set(true);
     await loading.dismiss();
   }
 
@@ -103,19 +106,16 @@ export class OfficialThemePage {
     this.tab.set(tab);
     if (tab === 'series') {
       this.type.set('series');
-      this.isInfiniteEnable.set(this.series().length > 0);
       return;
     }
     const loading = await this.showLoading();
     this.themes.set([]);
     const generation = this.rebuild('latest');
     this.type.set('theme');
-    this.isInfiniteEnable.set(false);
     try {
       const page = await this.loader.loadLatestTheme(0);
       if (generation === this.generation.latest) {
         this.themes.update((themes) => [...themes, ...page]);
-        this.isInfiniteEnable.set(true);
       }
     } catch (err) {
       await loading.dismiss();
@@ -151,7 +151,7 @@ export class OfficialThemePage {
   /** Starts a tab's list anew: pages of an earlier build that land later are dropped. */
   private rebuild(tab: Tab): number {
     this.offset[tab] = 0;
-    this.ended[tab] = false;
+    this.ended.update((ended) => ({ ...ended, [tab]: false }));
     return ++this.generation[tab];
   }
 
@@ -160,7 +160,7 @@ export class OfficialThemePage {
    * it loaded is dropped (the rebuild has set the offset anew); a failure takes the offset step back.
    */
   private async loadMore(tab: Tab): Promise<unknown> {
-    if (this.ended[tab]) return undefined;
+    if (this.ended()[tab]) return undefined;
     const generation = this.generation[tab];
     const offset = (this.offset[tab] += PAGE_SIZE);
     try {
@@ -168,12 +168,12 @@ export class OfficialThemePage {
         const rows = await this.loader.loadSeries(offset);
         if (generation !== this.generation.series) return undefined;
         this.series.update((all) => [...all, ...rows]);
-        this.ended.series = !rows.length;
+        this.ended.update((ended) => ({ ...ended, series: !rows.length }));
       } else {
         const themes = await this.loader.loadLatestTheme(offset);
         if (generation !== this.generation.latest) return undefined;
         this.themes.update((all) => [...all, ...themes]);
-        this.ended.latest = !themes.length;
+        this.ended.update((ended) => ({ ...ended, latest: !themes.length }));
       }
       return undefined;
     } catch (err) {

@@ -128,10 +128,6 @@ export class PostPage implements OnInit {
     await done.present();
   }
 
-  /**
-   * Writes the user's one post on the theme with the take as its body. A new post stays hidden (deleted)
-   * until its body is up; an existing post gets its new body before its fields change.
-   */
   /** One attempt under the uploading spinner; nothing is written signed out. */
   private async post(userId: string | undefined): Promise<void> {
     const loading = await this.showLoading();
@@ -152,6 +148,10 @@ export class PostPage implements OnInit {
     }
   }
 
+  /**
+   * Writes the user's one post on the theme with the take as its body. A new post stays hidden (deleted)
+   * until its body is up; an existing post gets its new body before its fields change.
+   */
   async upload(userId: string): Promise<OneshotPost> {
     const theme = this.theme();
     const post = this.written ?? (await OneshotPost.fetchByThemeAndUserId(theme.id, userId)) ?? new OneshotPost();
