@@ -1,6 +1,5 @@
 import type { Provider } from '@angular/core';
 import { AdService } from '../services/ad.service';
-import { AlertService } from '../core/alert.service';
 import { CacheService } from '../services/cache.service';
 import { CodePushService } from '../services/code-push.service';
 import { EncoderService } from '../services/encoder.service';
@@ -26,7 +25,6 @@ export const PAGE_SERVICES: Provider[] = [
   KiiCloudService,
   QueryService,
   StorageService,
-  AlertService,
   NavigatorService,
   CacheService,
   EncoderService,

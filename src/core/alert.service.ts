@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { NavService } from './nav.service';
 import { PageRef } from './page-ref';
 
 /** Shown under the retry dialog's title in every language. */
@@ -15,7 +14,6 @@ export const RETRY_SUBTITLE = 'サーバーとの通信に失敗しました。'
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   readonly translate = inject(TranslateService);
-  readonly nav = inject(NavService);
   readonly page = inject(PageRef);
   private readonly injector = inject(Injector);
   /** The framework's alert controller, whose code comes apart from the first screen's. */

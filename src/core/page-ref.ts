@@ -103,32 +103,27 @@ export class PageRef {
 
   /** Opens a page above this one, on its own stack, while this page is shown. */
   push(name: PageName, params: PageParams = {}, opts?: NavOptions): Promise<void> {
-    return this.nav.push(name, params, opts, this.stack());
+    return this.nav.push(name, params, opts, this.own);
   }
 
   /** Goes back from this page, while it is shown. */
   pop(opts?: NavOptions): Promise<void> {
-    return this.nav.pop(opts, this.stack());
+    return this.nav.pop(opts, this.own);
   }
 
   /** Shows a page in place of this one, while it is shown. */
   replace(name: PageName, params: PageParams = {}, opts?: NavOptions): Promise<void> {
-    return this.nav.replace(name, params, opts, this.stack());
+    return this.nav.replace(name, params, opts, this.own);
   }
 
   /** Takes this page's stack back to its root, while the page is shown. */
   popToRoot(opts?: NavOptions): Promise<void> {
-    return this.nav.popToRoot(opts, this.stack());
+    return this.nav.popToRoot(opts, this.own);
   }
 
   /** Makes a page the only one of this page's stack, while the page is shown. */
   setRoot(name: PageName, params: PageParams = {}, opts?: NavOptions): Promise<void> {
-    return this.nav.setRoot(name, params, opts, this.stack());
-  }
-
-  /** The stack that made the page (guarded); none for the app-wide one, which acts on the active stack. */
-  private stack(): NavStack | undefined {
-    return this.own;
+    return this.nav.setRoot(name, params, opts, this.own);
   }
 
   /**
