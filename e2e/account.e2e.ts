@@ -78,8 +78,7 @@ export default async function (ctx: E2eContext) {
   const missing: string[] = [];
   web.on('response', (r) => { if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`); });
   for (const path of ['site/en/terms/index.html', 'site/multishot/new', 'reset-password']) {
-    await web.goto(new URL(path, ctx.baseUrl).toString(), { waitUntil: 'load' });
-    await web.waitForTimeout(300);
+    await web.goto(new URL(path, ctx.baseUrl).toString(), { waitUntil: 'networkidle' });
   }
   assert.deepEqual(missing, []);
   assert.deepEqual(ctx.errors, []);

@@ -36,16 +36,18 @@ describe('PageRef', () => {
   });
 
   it.each([
-    ['now, while it is on screen', async () => undefined, 1],
-    ['once the user is back on its tab', async (a: AccountPages) => a.selectTab(1), 1],
-    ['once the page above it is closed', async (a: AccountPages) => void (await a.open('collection-page')), 1],
-    ['never once it is gone', async (a: AccountPages) => void (await a.nav.pop({ animated: false })), 0],
-  ])('runs a step meant for the screen %s', async (_when, away, runs) => {
+    ['now, while it is on screen', async () => undefined, 1, 1],
+    ['once the user is back on its tab', async (a: AccountPages) => a.selectTab(1), 0, 1],
+    ['once the page above it is closed', async (a: AccountPages) => void (await a.open('collection-page')), 0, 1],
+    ['never once it is gone', async (a: AccountPages) => void (await a.nav.pop({ animated: false })), 0, 0],
+  ])('runs a step meant for the screen %s', async (_when, away, runsAway, runs) => {
     const page = pageRefOf(await app.open('favorite-page'));
     await away(app);
     let ran = 0;
     const done = page.whenVisible(() => ran++);
     await settle(50);
+    // not while the page is out of sight
+    expect(ran).toBe(runsAway);
     // back where the page is, when it is still there
     app.selectTab(0);
     if ((await app.stackNames()).includes('collection-page')) await app.nav.pop({ animated: false });

@@ -122,5 +122,5 @@ describe('an infinite scroll', () => {
     // nothing is left then
     await page.doInfinite(spinnerEvent());
     expect(page.isInfiniteEnable()).toBe(false);
-  }, 60_000);
+  });
 });
