@@ -20,14 +20,12 @@ import { StaleLoadGuard, isSuperseded, type Superseded } from '../../services/st
 import { StorageService } from '../../services/storage.service';
 import { ActivityRowComponent } from './activity-row.component';
 import { isThemeBased, targetOf } from './activity-targets';
+import { completeEvent } from '../list-page-steps';
 
 /** The signed-out text, in two parts with a line-break opportunity between them. */
 export const PLEASE_LOGIN_TEXT = ['ログインするとあなたの活動や投稿について', '様々な通知を受け取ることができます'] as const;
 const STEP = 20;
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The notifications addressed to the user, 20 at a time, with new marks; showing it clears the badge. */
 @Component({
@@ -104,7 +102,7 @@ export class ActivityPage {
       console.error(err);
       this.alert.retry(() => this.doRefresh());
     } finally {
-      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+      await completeEvent(event);
     }
   }
 
@@ -126,7 +124,7 @@ export class ActivityPage {
       if (this.count === offset) this.count -= STEP;
       this.alert.retry(() => this.doInfinite());
     } finally {
-      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+      await completeEvent(event);
     }
   }
 

@@ -24,11 +24,9 @@ import { SingleWrite } from '../../services/single-write';
 import { StaleLoadGuard, isSuperseded } from '../../services/stale-load-guard';
 import { CommentRowComponent } from './comment-row.component';
 import { familyOf, type AnyComment, type CommentFamily, type CommentedPost } from './comment-family';
+import { completeEvent } from '../list-page-steps';
 
 type Mode = 'comment' | 'reply';
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The comments on one voice with one level of replies, and the form to write either. */
 @Component({
@@ -111,7 +109,7 @@ export class CommentPage {
 
   doRefresh(event: Event): void {
     void this.fetchComments();
-    void (event as unknown as CompletingEvent).target.complete();
+    void completeEvent(event);
   }
 
   /** Each tap flips the mode, whichever comment's button it was. */

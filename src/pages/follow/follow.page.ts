@@ -20,10 +20,8 @@ import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
 import { StaleLoadGuard, isSuperseded } from '../../services/stale-load-guard';
 import { FOLLOW_PAGE_SIZE, loadFollowRows, type FollowRow, type FollowType } from './follow-rows';
+import { completeEvent } from '../list-page-steps';
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The users one user follows, or their followers, 20 relations a page, with both counts. */
 @Component({
@@ -107,7 +105,7 @@ export class FollowPage implements OnInit {
 
   async doInfinite(event: Event): Promise<void> {
     await this.list.run(() => this.loadMore());
-    await (event as unknown as CompletingEvent).target.complete();
+    await completeEvent(event);
   }
 
   /**

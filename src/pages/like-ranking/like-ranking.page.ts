@@ -14,14 +14,12 @@ import { CacheService } from '../../services/cache.service';
 import { whileLoading } from '../../services/loading-indicator';
 import { StaleLoadGuard, type Superseded } from '../../services/stale-load-guard';
 import { arrangeRanking, fetchGivers, type SupporterRankingRow } from './supporter-ranking';
+import { completeEvent } from '../list-page-steps';
 
 export const SUPPORTERS_TITLE = '応援！ランキング';
 /** Ranked rows shown per batch. */
 export const BATCH = 20;
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The users who liked one user's voices most often, a point per like, 20 at a time. */
 @Component({
@@ -100,7 +98,7 @@ export class LikeRankingPage {
       console.error(err);
       this.alert.retry(() => this.next());
     } finally {
-      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+      await completeEvent(event);
     }
   }
 

@@ -31,10 +31,8 @@ import { CacheService } from '../../services/cache.service';
 import { UrlConfig } from '../../services/url-config';
 import { isSuperseded } from '../../services/stale-load-guard';
 import { MultishotListLoader, type MultishotListOrder, type MultishotListType } from './multishot-list-loader';
+import { completeEvent } from '../list-page-steps';
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** Users' scripts and their takes of the last day, week or a month, by participants, likes or age. */
 @Component({
@@ -86,7 +84,7 @@ export class MultishotPage {
   }
 
   doRefresh(event: Event): Promise<void> {
-    return this.reload(true, () => (event as unknown as CompletingEvent).target.complete(), () => this.doRefresh(event));
+    return this.reload(true, () => completeEvent(event), () => this.doRefresh(event));
   }
 
   changeOrder(order: MultishotListOrder): Promise<void> {
@@ -103,19 +101,18 @@ export class MultishotPage {
 
   /** The next page; nothing while a first page loads. An empty page ends the list, a superseded one changes nothing. */
   async doInfinite(event: Event): Promise<void> {
-    const scroll = (event as unknown as CompletingEvent).target;
-    if (this.reloading) return void (await scroll.complete());
+    if (this.reloading) return void (await completeEvent(event));
     let page;
     try {
       page = await this.loader.more();
     } catch (err) {
       console.error(err);
-      await scroll.complete();
+      await completeEvent(event);
       this.alert.retry(() => this.doInfinite(event));
       return;
     }
     if (!isSuperseded(page) && !page.length) this.isInfiniteEnable.set(false);
-    await scroll.complete();
+    await completeEvent(event);
   }
 
   goToAboutMultishot(): void {

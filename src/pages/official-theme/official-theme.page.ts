@@ -21,12 +21,10 @@ import { CacheService } from '../../services/cache.service';
 import { LanguageService } from '../../services/language.service';
 import { UrlConfig } from '../../services/url-config';
 import { OfficialThemeLoader, PAGE_SIZE } from './official-theme-loader';
+import { completeEvent } from '../list-page-steps';
 
 type Tab = 'series' | 'latest';
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The operator's series two to a row, the newest open themes, or one series' themes. */
 @Component({
@@ -126,10 +124,9 @@ export class OfficialThemePage {
   }
 
   async doInfinite(event: Event): Promise<void> {
-    const scroll = (event as unknown as CompletingEvent).target;
     const tab = this.tab();
     const failure = this.selected() ? undefined : await this.loadMore(tab);
-    await scroll.complete();
+    await completeEvent(event);
     this.offerRetry(failure, () => this.retryMore(tab));
   }
 

@@ -32,14 +32,11 @@ import { AuthService } from '../../models/auth.service';
 import { CacheService } from '../../services/cache.service';
 import { LanguageService } from '../../services/language.service';
 import { ListLoad } from '../../services/list-load';
-import { loadFirst, loadMore, openPlayer } from '../list-page-steps';
+import { completeEvent, loadFirst, loadMore, openPlayer } from '../list-page-steps';
 import { FollowFilter, OneshotListGenerator, OneshotListOrder, OneshotListType } from './oneshot-list-generator';
 
 export const ARCHIVE = '過去の投稿';
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** Oneshot themes or posts of a rolling day or week, or of one month, with filters, paging and the player. */
 @Component({
@@ -126,7 +123,7 @@ export class OneshotPage implements OnInit {
   async doRefresh(event: Event): Promise<void> {
     this.initGenerator();
     await this.loadFirstPage(false);
-    await (event as unknown as CompletingEvent).target.complete();
+    await completeEvent(event);
   }
 
   doInfinite(event: Event): Promise<void> {

@@ -32,12 +32,10 @@ import { UrlConfig } from '../../services/url-config';
 import { ProfileCountComponent } from './profile-count.component';
 import { countFollows, countPosts, countThemes } from './profile-counts';
 import { formatProfileDate, genreKeys, profileRows } from './profile-rows';
+import { completeEvent } from '../list-page-steps';
 
 export type SnsKind = 'twitter' | 'instagram';
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** One user's profile: picture, counts, the fields they show, histories, and for oneself the private links. */
 @Component({
@@ -130,7 +128,7 @@ export class ProfilePage {
 
   async doRefresh(event: Event): Promise<void> {
     await this.loadPage();
-    await (event as unknown as CompletingEvent).target.complete();
+    await completeEvent(event);
   }
 
   /** Counts the shown user's follows and followers, side by side; a failed count keeps its value. */

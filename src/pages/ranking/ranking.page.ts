@@ -28,10 +28,8 @@ import { whileLoading } from '../../services/loading-indicator';
 import { openPostTheme } from '../../components/post-list/open-post-theme';
 import { StaleLoadGuard, isSuperseded } from '../../services/stale-load-guard';
 import { CollectionRankingGenerator, type CollectionRankingRow, type CollectionRankingType } from './collection-ranking-generator';
+import { completeEvent } from '../list-page-steps';
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The last month's most collected posts and most collecting users. */
 @Component({
@@ -86,7 +84,7 @@ export class RankingPage {
       console.error(err);
       this.alert.retry(() => this.doInfinite());
     } finally {
-      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+      await completeEvent(event);
     }
   }
 

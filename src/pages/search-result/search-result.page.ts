@@ -11,15 +11,12 @@ import { ANALYTICS } from '../../platform/analytics/analytics';
 import { AlertService } from '../../core/alert.service';
 import { CacheService } from '../../services/cache.service';
 import { ListLoad } from '../../services/list-load';
-import { loadFirst } from '../list-page-steps';
+import { completeEvent, loadFirst } from '../list-page-steps';
 import { SearchUserRowComponent } from './search-user-row.component';
 
 /** Users per page. */
 export const STEP = 20;
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** The users a name or profile search finds, 20 at a time. */
 @Component({
@@ -81,7 +78,7 @@ export class SearchResultPage {
       if (this.count === offset) this.count -= STEP;
       this.alert.retry(() => this.doInfinite());
     } finally {
-      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+      await completeEvent(event);
     }
   }
 

@@ -25,10 +25,8 @@ import { StaleLoadGuard } from '../../services/stale-load-guard';
 import type { AnyTake, AnyTheme } from '../theme-detail/family-classes';
 import { CastTakeRowComponent } from './cast-take-row.component';
 import { PAGE_SIZE, SelectCastLoader, type CastOrder, type CastTab } from './select-cast-loader';
+import { completeEvent } from '../list-page-steps';
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** Chooses whose take plays one role opposite the user's, or nobody's; writes the choice into the shared cast. */
 @Component({
@@ -128,11 +126,10 @@ export class SelectCastPage {
   }
 
   async doInfinite(event: Event): Promise<void> {
-    const scroll = (event as unknown as CompletingEvent).target;
     const [type, order, offset] = [this.type(), this.order(), this.count + PAGE_SIZE];
     this.count = offset;
     const failure = await this.appendPage(type, order, offset);
-    await scroll.complete();
+    await completeEvent(event);
     this.offerRetry(failure, () => this.retryNext(type, order, offset));
   }
 

@@ -23,14 +23,12 @@ import { StaleLoadGuard } from '../../services/stale-load-guard';
 import { StorageService } from '../../services/storage.service';
 import { mergeEntries, targetOf, type TimelineEntry } from './timeline-entry';
 import { TimelineRowComponent } from './timeline-row.component';
+import { completeEvent } from '../list-page-steps';
 
 export const NO_TIMELINE = 'フォローしたユーザーの活動を通知します。';
 /** Followed users read per load. */
 export const FOLLOW_LIMIT = 20;
 
-interface CompletingEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /** What the users the user follows published lately, newest first, with new marks. */
 @Component({
@@ -91,7 +89,7 @@ export class TimelinePage {
       console.error(err);
       this.alert.retry(() => this.doRefresh());
     } finally {
-      await (event as unknown as CompletingEvent | undefined)?.target.complete();
+      await completeEvent(event);
     }
   }
 
