@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { E2eContext } from './run.ts';
+import { shownPage, tapDialogButton } from './steps.ts';
 
 // A newcomer signs up on the fifth tab and lands on the profile; on a second device (signed out) the
 // same user logs in with the e-mail address and lands on the profile again.
 
-/** The page the fifth tab's stack shows now. */
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
-
 async function fill(form: Locator, name: string, value: string) {
   await form.locator(`ion-input[name="${name}"] input`).fill(value);
-}
-
-async function tapDialogButton(page: Page, text: string) {
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: text }).last().click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().waitFor({ state: 'detached' });
 }
 
 /** Opens the app as on a device that has started before: no news or tour in the way. */

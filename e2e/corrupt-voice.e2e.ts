@@ -2,14 +2,12 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync, inflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import type { E2eContext } from './run.ts';
+import { shownPage } from './steps.ts';
 
 // A visitor plays a demo post whose stored voice has one flipped bit: the player's spinner ends with the
 // retry dialog, nothing sounds, and the console names the checksum. The next post, intact, plays.
 
-
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 /**
  * The zdef body with one bit flipped in its deflate data, chosen so that the stream still inflates to the

@@ -92,7 +92,8 @@ async function harnessRoad(ctx: E2eContext) {
     const h = (window as unknown as TakeHarness).harness;
     const take = h.recorder.create('/tmp/freed.mp3');
     await take.startRecord();
-    await new Promise((r) => setTimeout(r, 800));
+    // freed once sound is coming in
+    for (const end = Date.now() + 10_000; !((await take.getCurrentAmplitude()) > 0) && Date.now() < end; ) await new Promise((r) => setTimeout(r, 50));
     take.release();
   });
   const deadline = Date.now() + TIMEOUT;
@@ -112,7 +113,7 @@ async function leaveWhileRecordingRoad(ctx: E2eContext) {
   const rec = shownPage(page, 'page-recording');
   await rec.locator('.rec-button').click();
   await rec.locator('.now-recording').waitFor();
-  await page.waitForTimeout(1000);
+  await page.waitForFunction(() => parseFloat(document.querySelector('page-recording .level-fill')?.getAttribute('style')?.split('width:')[1] ?? '0') > 0);
   await rec.locator('ion-back-button').click();
   await page.locator('page-recording').waitFor({ state: 'detached' });
   const deadline = Date.now() + TIMEOUT;

@@ -3,14 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import { openPage } from './harness/open-page.ts';
 import type { E2eContext } from './run.ts';
 import { DEMO_AOI } from './demo-users.ts';
-import { openSettingsFromDrawer, signedInDevice } from './steps.ts';
+import { openSettingsFromDrawer, shownPage, signedInDevice } from './steps.ts';
 
 // A newcomer signs up, opens the settings from the drawer, changes the password, logs out, logs in with
 // the new password, switches the language, reads the terms, deletes the cache and withdraws. Pages no
 // screen opens: the privacy switches keep their values, and the former home page's tabs follow a swipe.
 
 
-const shownPage = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 const openDialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
 async function fill(form: Locator, name: string, value: string) {

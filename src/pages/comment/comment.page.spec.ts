@@ -76,6 +76,9 @@ async function refreshed<T extends { refresh(): Promise<void> }>(record: T): Pro
 const text = (page: HTMLElement, selector: string) => page.querySelector(selector)?.textContent?.trim() ?? '';
 const rows = (page: HTMLElement, kind: 'comment' | 'reply') =>
   [...page.querySelectorAll(`comment-row .row.${kind}`)].map((r) => r.querySelector('.text')?.textContent?.trim());
+/** The reply button of the row whose text holds `comment`. */
+const replyButton = (page: HTMLElement, comment: string) =>
+  [...page.querySelectorAll('comment-row')].find((r) => r.textContent?.includes(comment))!.querySelector('comment-button ion-button') as HTMLElement;
 
 describe('CommentPage', () => {
   let app: AccountPages;
@@ -147,8 +150,7 @@ describe('CommentPage', () => {
     await vi.waitFor(() => expect(rows(page, 'comment')).toEqual(['second', 'first']));
     // the owner answers: the form shows only while answering
     expect(page.querySelector('.comment-form')).toBeNull();
-    const firstRow = [...page.querySelectorAll('comment-row')].find((r) => r.textContent?.includes('first'))!;
-    (firstRow.querySelector('comment-button ion-button') as HTMLElement).click();
+    replyButton(page, 'first').click();
     await vi.waitFor(() => expect(text(page, '.comment-form .label')).toBe('返信 #Writer'));
     await send(page, 'thanks');
     await tapDialogButton((await nextDialog()).el, 'OK');
@@ -185,13 +187,11 @@ describe('CommentPage', () => {
     expect(rows(page, 'reply')).toEqual(['reply to a']);
 
     const label = () => (page.querySelector('.comment-form') ? text(page, '.comment-form .label') : null);
-    const replyButton = (comment: string) =>
-      [...page.querySelectorAll('comment-row')].find((r) => r.textContent?.includes(comment))!.querySelector('comment-button ion-button') as HTMLElement;
     expect(label() !== null).toBe(shown[0]);
-    replyButton('comment a').click();
+    replyButton(page, 'comment a').click();
     await vi.waitFor(() => expect(label()).toBe('返信 #Writer'));
     expect(label() !== null).toBe(shown[1]);
-    replyButton('comment b').click();
+    replyButton(page, 'comment b').click();
     await vi.waitFor(() => expect(label()).toBe(shown[2] ? 'コメント' : null));
 
     // buttons by writer: the third user's own comment can be deleted, the others answered or reported
@@ -221,9 +221,7 @@ describe('CommentPage', () => {
     await app.auth.login(await makeUser(0, 'Third'), 'password1');
     const page = await open(post);
     await vi.waitFor(() => expect(rows(page, 'comment')).toEqual(['comment b', 'comment a']));
-    const replyButton = (comment: string) =>
-      [...page.querySelectorAll('comment-row')].find((r) => r.textContent?.includes(comment))!.querySelector('comment-button ion-button') as HTMLElement;
-    for (const comment of taps) replyButton(`comment ${comment}`).click();
+    for (const comment of taps) replyButton(page, `comment ${comment}`).click();
     await vi.waitFor(() => expect(text(page, '.comment-form .label')).toBe(answered ? '返信 #Writer' : 'コメント'));
 
     await send(page, 'mine');
