@@ -38,7 +38,11 @@ describe('CacheService', () => {
     fetched = [];
     onPhone = true;
     replies.clear();
-    vi.stubGlobal('fetch', async (url: string) => {
+    const cloudFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      // a request to the test cloud is a late one of an earlier test file sharing this worker: not the cache's
+      if (url.includes('/api/apps/')) return cloudFetch(input, init);
       fetched.push(url);
       const reply = replies.get(url);
       if (!reply) return new Response('not found', { status: 404 });
